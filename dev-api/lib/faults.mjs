@@ -1,0 +1,55 @@
+import { isControl } from './request-log.mjs';
+import { validationError } from './validation.mjs';
+
+// Planned misbehaviour for tests: answer, delay or drop the next matching requests.
+export function createFaults() {
+  let faults = [];
+
+  const add = (plan) => {
+    const fault = normalize(plan);
+    faults.push(fault);
+    return fault;
+  };
+
+  const inject = (req, res, next) => {
+    const fault = isControl(req) ? undefined : faults.find((candidate) => matches(candidate, req));
+    if (!fault) return next();
+    fault.times -= 1;
+    if (fault.times <= 0) faults = faults.filter((kept) => kept !== fault);
+    setTimeout(() => misbehave(fault, req, res, next), fault.delayMs);
+  };
+
+  return { add, inject, list: () => faults, clear: () => (faults = []) };
+}
+
+function normalize({ method, path, times = 1, status, body, delayMs = 0, drop = false } = {}) {
+  if (!method || !path) {
+    throw validationError({ path: ['Se requieren method y path.'] });
+  }
+  return {
+    method: String(method).toUpperCase(),
+    path: String(path),
+    times: Number(times),
+    status: status === undefined ? undefined : Number(status),
+    body,
+    delayMs: Number(delayMs),
+    drop: drop === true || drop === 'true',
+  };
+}
+
+// A trailing "*" makes the path a prefix.
+function matches(fault, req) {
+  if (fault.method !== req.method) return false;
+  return fault.path.endsWith('*')
+    ? req.path.startsWith(fault.path.slice(0, -1))
+    : req.path === fault.path;
+}
+
+function misbehave(fault, req, res, next) {
+  if (fault.drop) return req.socket.destroy();
+  if (fault.status === undefined) return next();
+  res.status(fault.status);
+  if (fault.body === undefined) return res.end();
+  if (typeof fault.body === 'string') return res.type('text/plain').send(fault.body);
+  res.json(fault.body);
+}

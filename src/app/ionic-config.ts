@@ -1,0 +1,8 @@
+import type { IonicConfig } from '@ionic/core/components';
+
+/** One Ionic configuration for the app and the unit tests. */
+export const IONIC_CONFIG: IonicConfig & { useSetInputAPI: boolean } = {
+  mode: 'md',
+  useSetInputAPI: true,
+  innerHTMLTemplatesEnabled: false,
+};

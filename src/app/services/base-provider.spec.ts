@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, NavController } from '@ionic/angular';
+import { BaseProvider, TEXTO_LOGIN_RECHAZADO } from './base-provider';
+import { DeviceInfo, Plataforma } from './platform/device-info.service';
+
+function crear(plataforma: Plataforma = 'android') {
+  const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NavController, useValue: nav },
+      { provide: DeviceInfo, useValue: { plataforma: () => plataforma, versionMayor: () => 0, esNativo: () => false } },
+    ],
+  });
+  return { provider: TestBed.inject(BaseProvider), nav };
+}
+
+describe('BaseProvider', () => {
+  afterEach(() => document.querySelectorAll('ion-loading').forEach((e) => e.remove()));
+
+  it.each([
+    ['android', true, 'KV36APC6'],
+    ['ios', false, 'KV36IDC6'],
+    ['web', false, 'KV36ADC6'],
+  ] as const)('builds the version text on %s (production %s)', (plataforma, produccion, esperado) => {
+    const { provider } = crear(plataforma);
+    provider.ambiente.produccion = produccion;
+    expect(provider.version()).toBe(esperado);
+  });
+
+  it('shows one loading overlay for two Load calls in the same tick, and closes it', async () => {
+    const { provider } = crear();
+    const ctrl = TestBed.inject(LoadingController);
+    await Promise.all([provider.Load(ctrl), provider.Load(ctrl)]);
+    expect(document.querySelectorAll('ion-loading').length).toBe(1);
+    expect((document.querySelector('ion-loading') as HTMLIonLoadingElement).message).toBe('Por Favor Espere..');
+    await provider.cerrarLoading(ctrl);
+    await provider.Load(ctrl, false);
+    await provider.Load(null);
+    expect(document.querySelectorAll('ion-loading:not(.overlay-hidden)').length).toBe(0);
+  });
+
+  it('closes an overlay that is still being presented', async () => {
+    const { provider } = crear();
+    const ctrl = TestBed.inject(LoadingController);
+    void provider.Load(ctrl);
+    await provider.cerrarLoading(ctrl);
+    expect(await ctrl.getTop()).toBeUndefined();
+  });
+
+  it('applies the expired-login rule only to 401 answers and uploads', () => {
+    const { provider, nav } = crear();
+    expect(provider.errorLoginCambioPassword({ status: 500 }, 'Error X')).toEqual({ succes: false, value: 'Error X' });
+    expect(provider.errorLoginCambioPassword({}, 'Error X')).toEqual({ succes: false, value: 'Error X' });
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    for (const error of [{ status: 401 }, { responseCode: 401 }]) {
+      expect(provider.errorLoginCambioPassword(error, 'Error X')).toEqual({ succes: false, value: TEXTO_LOGIN_RECHAZADO });
+    }
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(2);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('menu/login');
+    expect(provider.errorStatus({ status: 503 })).toEqual({ succes: false, value: 'Error al obtener la informacion', status: 503 });
+  });
+
+  it.each([
+    ['Administrador', true],
+    ['administrator', true],
+    ['ADMIN', false],
+    ['', false],
+    [undefined, false],
+  ])('role %s is administrator: %s', (role, esperado) => {
+    expect(crear().provider.roleAdministrador({ role })).toBe(esperado);
+  });
+
+  it('tests values, lists and overlay controllers with boolean', () => {
+    const { provider } = crear();
+    expect(provider.boolean(undefined)).toBe(false);
+    expect(provider.boolean(TestBed.inject(LoadingController))).toBe(true);
+    expect(provider.boolean([], true)).toBe(false);
+    expect(provider.boolean([1], true)).toBe(true);
+    expect(provider.boolean('x')).toBe(true);
+  });
+
+  it('decodes Base64 into a typed blob', async () => {
+    const blob = crear().provider.b64toBlob(btoa('x'.repeat(1300)), 'application/pdf');
+    expect(blob.type).toBe('application/pdf');
+    expect(await blob.text()).toBe('x'.repeat(1300));
+  });
+
+  it('shows the code alert message, or none for an unknown code', async () => {
+    const { provider } = crear();
+    const { AlertController } = await import('@ionic/angular');
+    const ctrl = TestBed.inject(AlertController);
+    await provider.AlertCodigoCall(ctrl, 301);
+    const alerta = (await ctrl.getTop())!;
+    expect(alerta.header).toBe('Alert Codigo 301');
+    expect(alerta.message).toBe('La página solicitada se ha movido');
+    await alerta.dismiss();
+    await provider.AlertCodigoCall(ctrl, 500);
+    expect((await ctrl.getTop())!.message).toBeUndefined();
+  });
+});

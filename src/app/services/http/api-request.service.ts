@@ -1,0 +1,197 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { BaseProvider } from '../base-provider';
+import { SesionStore } from '../sesion-store.service';
+import { LocalFiles } from '../platform/local-files.service';
+import { Sesion } from '../models';
+import { HEADER_SETS, HeaderSet } from './header-sets';
+import { esIdValido, campoDeFormulario, formBody } from './form-body';
+import { Json } from './answers';
+
+export type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Platform codes for requests that got no answer (negative, as the login page expects). */
+export const SIN_CONEXION = -3;
+export const TIEMPO_AGOTADO = -4;
+
+export const REQUEST_TIMEOUTS = new InjectionToken<{ request: number; transfer: number }>('REQUEST_TIMEOUTS', {
+  providedIn: 'root',
+  factory: () => ({ request: 30_000, transfer: 120_000 }),
+});
+
+interface Comun {
+  /**
+   * Path after "api/" (or after the base address with `raiz`). `{subscriber}`, `{employee}`
+   * and `{user}` come from the stored login; other `{name}` placeholders from `ids`.
+   */
+  path: string;
+  ids?: Record<string, unknown>;
+  /** Default true: the stored login answer signs the request. */
+  auth?: boolean;
+  /** The caller's overlay controller: the overlay shows while the request runs. */
+  overlay?: LoadingController | null;
+  mostrarOverlay?: boolean;
+  /** Paths outside "api/" (the signature image). */
+  raiz?: boolean;
+}
+
+export interface Solicitud extends Comun {
+  method: Metodo;
+  /** Default: read set for GET and DELETE, write set for POST and PUT. */
+  headers?: HeaderSet;
+  body?: Record<string, unknown>;
+  /** `?pagination=<size>&page=<page>`. */
+  pagina?: { size: number; page: number };
+}
+
+export interface Subida extends Comun {
+  /** Local path of the file (see LocalFiles), or its bytes. */
+  archivo: string | Blob;
+  fileKey: string;
+  fileName: string;
+  params?: Record<string, unknown>;
+}
+
+export type Respuesta =
+  | { ok: true; status: number; data: Json }
+  | {
+      ok: false;
+      /** HTTP status, or a negative platform code; 0 when nothing was sent. */
+      status: number;
+      /** The error answer's text, for the validation-message reader. */
+      texto: string;
+      motivo: 'http' | 'json' | 'sin-conexion' | 'tiempo' | 'sin-sesion' | 'id-invalido' | 'archivo';
+    };
+
+type Fallida = Extract<Respuesta, { ok: false }>;
+
+function fallida(motivo: Fallida['motivo'], status = 0, texto = ''): Fallida {
+  return { ok: false, status, texto, motivo };
+}
+
+/**
+ * The request rules of every server client, written once: address, header set, token read
+ * per call, form body, list query, time-out, overlay, and the reading of the answer. It
+ * never throws; a client turns its `Respuesta` into the operation's `Resultado`.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiRequest {
+  private readonly http = inject(HttpClient);
+  private readonly provider = inject(BaseProvider);
+  private readonly sesiones = inject(SesionStore);
+  private readonly archivos = inject(LocalFiles);
+  private readonly tiempos = inject(REQUEST_TIMEOUTS);
+
+  /** The stored login answer, read when each operation starts. */
+  sesion(): Promise<Sesion | null> {
+    return this.sesiones.leer();
+  }
+
+  async send(s: Solicitud): Promise<Respuesta> {
+    return this.conOverlay(s, async () => {
+      const destino = await this.destino(s);
+      if ('ok' in destino) return destino;
+      const set = s.headers ?? (s.method === 'GET' || s.method === 'DELETE' ? 'read' : 'write');
+      const headers = new HttpHeaders({ ...HEADER_SETS[set], ...destino.auth });
+      const url = s.pagina ? `${destino.url}?pagination=${s.pagina.size}&page=${s.pagina.page}` : destino.url;
+      const body = s.method === 'GET' || s.method === 'DELETE' ? null : formBody(s.body ?? {});
+      const peticion = this.http.request(s.method, url, { body, headers, responseType: 'text', observe: 'response' });
+      return this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.request))));
+    });
+  }
+
+  /** Multipart upload: the file plus flat form fields; only `Authorization` as header. */
+  async upload(s: Subida): Promise<Respuesta> {
+    return this.conOverlay(s, async () => {
+      const destino = await this.destino(s);
+      if ('ok' in destino) return destino;
+      const blob = typeof s.archivo === 'string' ? await this.archivos.leer(s.archivo) : s.archivo;
+      if (!blob) return fallida('archivo');
+      const form = new FormData();
+      for (const [clave, valor] of Object.entries(s.params ?? {})) form.append(clave, campoDeFormulario(valor));
+      form.append(s.fileKey, blob, s.fileName);
+      const peticion = this.http.post(destino.url, form, {
+        headers: new HttpHeaders(destino.auth),
+        responseType: 'text',
+        observe: 'response',
+      });
+      return this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer))));
+    });
+  }
+
+  /** Download of a server or data address, with no headers. */
+  async download(origen: string): Promise<Blob | null> {
+    try {
+      const peticion = this.http.get(origen, { responseType: 'blob' });
+      return await firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer)));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Full address of a path under the base address (outside "api/"). */
+  direccion(path: string): string {
+    return this.provider.urlApi() + path;
+  }
+
+  private async conOverlay(c: Comun, trabajo: () => Promise<Respuesta>): Promise<Respuesta> {
+    const overlay = c.mostrarOverlay === false ? null : (c.overlay ?? null);
+    await this.provider.Load(overlay);
+    try {
+      return await trabajo();
+    } catch {
+      return fallida('http');
+    } finally {
+      await this.provider.cerrarLoading(overlay);
+    }
+  }
+
+  private async destino(c: Comun): Promise<{ url: string; auth: Record<string, string> } | Fallida> {
+    const quiereSesion = c.auth !== false || /\{(subscriber|employee|user)\}/.test(c.path);
+    const sesion = quiereSesion ? await this.sesion() : null;
+    if (quiereSesion && !sesion) return fallida('sin-sesion');
+    const valores: Record<string, unknown> = {
+      subscriber: sesion?.user?.subscriber_id,
+      employee: sesion?.user?.employee_id,
+      user: sesion?.user?.id,
+      ...c.ids,
+    };
+    let invalido = false;
+    const path = c.path.replace(/\{(\w+)\}/g, (_, nombre: string) => {
+      const valor = valores[nombre];
+      if (!esIdValido(valor)) invalido = true;
+      return String(valor);
+    });
+    if (invalido) return fallida('id-invalido');
+    const url = this.provider.urlApi() + (c.raiz ? '' : 'api/') + path;
+    const auth: Record<string, string> =
+      c.auth !== false && sesion ? { Authorization: `${sesion.token_type} ${sesion.access_token}` } : {};
+    return { url, auth };
+  }
+
+  private async leer(respuesta: Promise<{ status: number; body: string | null }>): Promise<Respuesta> {
+    try {
+      const r = await respuesta;
+      const data = parseObjeto(r.body);
+      return data ? { ok: true, status: r.status, data } : fallida('json', r.status, r.body ?? '');
+    } catch (error) {
+      if (error instanceof TimeoutError) return fallida('tiempo', TIEMPO_AGOTADO);
+      if (error instanceof HttpErrorResponse) {
+        if (error.status === 0) return fallida('sin-conexion', SIN_CONEXION);
+        return fallida('http', error.status, typeof error.error === 'string' ? error.error : '');
+      }
+      return fallida('http');
+    }
+  }
+}
+
+function parseObjeto(texto: string | null): Json | null {
+  try {
+    const data: unknown = JSON.parse(texto ?? '');
+    return typeof data === 'object' && data !== null ? (data as Json) : null;
+  } catch {
+    return null;
+  }
+}

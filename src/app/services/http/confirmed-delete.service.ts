@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { Resultado, exito } from '../models';
+import { ApiRequest, Solicitud } from './api-request.service';
+import { falloDeEscritura } from './answers';
+
+export const TEXTO_ERROR_ELIMINAR = 'Ocurrio un problema al eliminar';
+
+type Borrado = Omit<Solicitud, 'method' | 'overlay' | 'body'>;
+
+/**
+ * The app's delete: asks first. "No" ends it with nothing sent and no result delivered, so
+ * the caller's continuation never runs; "Si" sends the DELETE under the overlay.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConfirmedDelete {
+  private readonly api = inject(ApiRequest);
+
+  borrar(alertCtrl: AlertController, overlay: LoadingController | null, s: Borrado): Promise<Resultado<string>> {
+    return new Promise((resolve) => {
+      void this.preguntar(alertCtrl, () => resolve(this._borrar(overlay, s)));
+    });
+  }
+
+  async _borrar(overlay: LoadingController | null, s: Borrado): Promise<Resultado<string>> {
+    const r = await this.api.send({ ...s, method: 'DELETE', overlay });
+    if (!r.ok) return { succes: false, value: TEXTO_ERROR_ELIMINAR };
+    return falloDeEscritura(r.data, ['success', 'message'], TEXTO_ERROR_ELIMINAR) ?? exito(String(r.data['message']));
+  }
+
+  private async preguntar(alertCtrl: AlertController, alConfirmar: () => void): Promise<void> {
+    const alert = await alertCtrl.create({
+      header: 'Mensaje informativo',
+      message: '¿Seguro que quieres borrar el registro?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Si', handler: alConfirmar },
+      ],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,2 @@
+export * from './resultado';
+export * from './sesion';

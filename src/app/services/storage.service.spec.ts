@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTestStorage } from '../../testing/store';
+import { StorageService } from './storage.service';
+
+function productos(n: number, desde: number, nombre: (i: number) => string) {
+  return Array.from({ length: n }, (_, i) => ({ id: desde + i, name: nombre(i) }));
+}
+
+describe('StorageService', () => {
+  let storage: StorageService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideTestStorage()] });
+    storage = TestBed.inject(StorageService);
+  });
+
+  it('keeps structured values as written and reads absent keys as null', async () => {
+    const valor = { a: [1, 'dos', true, null], b: { c: 1.5 } };
+    await storage.setItem('x', valor);
+    expect(await storage.getItems('x')).toEqual(valor);
+    expect(await storage.getItems('nunca')).toBeNull();
+    await storage.setItems('uno', { id: 1 });
+    expect(await storage.getItems('uno')).toEqual([{ id: 1 }]);
+  });
+
+  it('lands both appends issued together, and a remove-then-store leaves the new value', async () => {
+    await Promise.all([storage.addItem('cola', 1), storage.addItem('cola', 2), storage.setDataOS_Offline({ n: 3 })]);
+    expect(await storage.getItems('cola')).toEqual([1, 2]);
+    expect(await storage.getDataOS_Offline()).toEqual([{ n: 3 }]);
+    void storage.DeleteKey('k');
+    void storage.setItem('k', 'nuevo');
+    expect(await storage.getItems('k')).toBe('nuevo');
+    await storage.setDataSaveOS({ campos: 1 });
+    await storage.setDataSaveOS(null);
+    expect(await storage.getDataSaveOS()).toBeNull();
+  });
+
+  it('searches the product chunks lower-cased, at most 200 matches per chunk', async () => {
+    expect(await storage.getCatProductos('a')).toEqual([]);
+    for (let n = 1; n <= 3; n++) {
+      await storage.setItem(`cat_productos_${n}`, productos(1000, n * 10000, (i) => (i % 2 ? 'bomba' : 'BOMBO')));
+    }
+    expect((await storage.getCatProductos('a')).length).toBe(600);
+    expect((await storage.getCatProductos('A')).length).toBe(0);
+    expect((await storage.getCatProductos('zzz')).length).toBe(0);
+    expect((await storage.getCatProductos()).length).toBe(3000);
+    expect(await storage.getLastKeyProductos()).toBe(3);
+  });
+
+  it('removes product ids from the chunks, writing only the chunks that changed', async () => {
+    expect(await storage.delCatProducto([1])).toBe(false);
+    await storage.setItem('cat_productos_1', productos(3, 1, () => 'a'));
+    await storage.setItem('cat_productos_2', productos(2, 10, () => 'b'));
+    const escribir = vi.spyOn(storage, 'setItem');
+    expect(await storage.delCatProducto([99, 100])).toBe(true);
+    expect(escribir).not.toHaveBeenCalled();
+    expect(await storage.delCatProducto(['2', 10, 11])).toBe(true);
+    expect(await storage.getItems('cat_productos_1')).toEqual([{ id: 1, name: 'a' }, { id: 3, name: 'a' }]);
+    expect(await storage.getItems('cat_productos_2')).toEqual([]);
+    expect(await storage.DeleteProductos()).toBe(true);
+    expect(await storage.getLastKeyProductos()).toBe(0);
+  });
+
+  it('keeps the last fix when a coordinate is 0', async () => {
+    await storage.setCoords(19.4, -99.1);
+    await storage.setCoords(0, -99.2);
+    expect(await storage.getCoords()).toEqual([{ latitude: 19.4, longitude: -99.1 }]);
+  });
+
+  it('logout removes only the login answer; the version wipe keeps the unsent work', async () => {
+    const claves = ['token', 'cat_clientes', 'dataOS_Offline', '_version_', 'dataActividades_Offline', 'dataSaveOS', 'dataSaveCotizacion', 'cat_productos_1', 'subscriber'];
+    for (const c of claves) await storage.setItem(c, [c]);
+    await storage.DeleteKeyNoDataHome();
+    expect((await storage.keys()).sort()).toEqual(claves.filter((c) => c !== 'token').sort());
+    await storage.DeleteAllDatabase();
+    await storage.setItem('_version_', 'KV36ADC6');
+    expect((await storage.keys()).sort()).toEqual(
+      ['_version_', 'dataActividades_Offline', 'dataOS_Offline', 'dataSaveCotizacion', 'dataSaveOS'].sort(),
+    );
+    expect(await storage.getDataOS_Offline()).toEqual(['dataOS_Offline']);
+  });
+});

@@ -1,0 +1,194 @@
+import { Injectable, inject } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+
+const PREFIJO_PRODUCTOS = 'cat_productos_';
+/** Matches per chunk that a product search returns at most. */
+const MAXIMO_POR_CHUNK = 200;
+
+/**
+ * Keys that outlive the build-version wipe: the offline queues and the editors' unsaved
+ * copies hold work the user has not sent yet.
+ */
+export const CLAVES_CONSERVADAS = [
+  'dataOS_Offline',
+  'dataActividades_Offline',
+  'dataSaveOS',
+  'dataSaveCotizacion',
+] as const;
+
+interface ConNombreEId {
+  id?: unknown;
+  name?: unknown;
+}
+
+/**
+ * The app's only persistence: a key-value store of structured values. Every operation goes
+ * through one queue, so operations complete in the order they were issued and a
+ * read-modify-write (`addItem`) cannot interleave with another.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly storage = inject(Storage);
+  private db: Promise<Storage> | null = null;
+  private cola: Promise<unknown> = Promise.resolve();
+
+  /** Opens the store; the app initializer calls it before the first page reads. */
+  iniciar(): Promise<Storage> {
+    this.db ??= this.storage.create();
+    return this.db;
+  }
+
+  private enCola<T>(op: (db: Storage) => Promise<T>): Promise<T> {
+    const resultado = this.cola.then(() => this.iniciar()).then(op);
+    this.cola = resultado.catch(() => undefined);
+    return resultado;
+  }
+
+  getItems<T = unknown>(key: string): Promise<T | null> {
+    return this.enCola(async (db) => ((await db.get(key)) ?? null) as T | null);
+  }
+
+  setItem(key: string, value: unknown): Promise<void> {
+    return this.enCola(async (db) => void (await db.set(key, value)));
+  }
+
+  setItems(key: string, value: unknown): Promise<void> {
+    return this.setItem(key, [value]);
+  }
+
+  addItem(key: string, value: unknown): Promise<void> {
+    return this.enCola(async (db) => {
+      const actual: unknown = await db.get(key);
+      const lista = Array.isArray(actual) ? actual : [];
+      await db.set(key, [...lista, value]);
+    });
+  }
+
+  DeleteKey(key: string): Promise<void> {
+    return this.enCola(async (db) => void (await db.remove(key)));
+  }
+
+  async storageValor(key: string, value: unknown): Promise<true> {
+    await this.DeleteKey(key);
+    await this.setItem(key, value);
+    return true;
+  }
+
+  // Typed readers, one per stored catalogue or record.
+  getCatClientes = <T = unknown>() => this.getItems<T[]>('cat_clientes');
+  getCatServicios = <T = unknown>() => this.getItems<T[]>('cat_servicios');
+  getCatCategorias = <T = unknown>() => this.getItems<T[]>('cat_categorias');
+  getCatProveedores = <T = unknown>() => this.getItems<T[]>('cat_proveedores');
+  getCatUnidades = <T = unknown>() => this.getItems<T[]>('cat_unidades');
+  getCatActivos = <T = unknown>() => this.getItems<T[]>('cat_activos');
+  getCatEmpleados = <T = unknown>() => this.getItems<T[]>('cat_empleados');
+  getCatFormularios = <T = unknown>() => this.getItems<T[]>('cat_formularios');
+  getCatRegistros = <T = unknown>() => this.getItems<T[]>('cat_registros');
+  getCatTickets = <T = unknown>() => this.getItems<T[]>('cat_tickets');
+  getCatCotizacion = <T = unknown>() => this.getItems<T[]>('cat_cotizacion');
+  getCatOrdenServicio = <T = unknown>() => this.getItems<T[]>('cat_OrdenServicio');
+  getCatEventos = <T = unknown>() => this.getItems<T[]>('cat_Eventos');
+  getConfigOS = <T = unknown>() => this.getItems<T[]>('configOS');
+  getPlantillasCotizacion = <T = unknown>() => this.getItems<T[]>('templateCotizacion');
+  getCoords = () => this.getItems<{ latitude: number; longitude: number }[]>('coords');
+  getDataSaveOS = <T = unknown>() => this.getItems<T>('dataSaveOS');
+  getDataSaveCotizacion = <T = unknown>() => this.getItems<T>('dataSaveCotizacion');
+  getDataOS_Offline = <T = unknown>() => this.getItems<T[]>('dataOS_Offline');
+  getDataActividades_Offline = <T = unknown>() => this.getItems<T[]>('dataActividades_Offline');
+
+  /** Keeps the last fix when the platform reports 0 (no fix). */
+  async setCoords(latitude: number, longitude: number): Promise<void> {
+    if (latitude !== 0 && longitude !== 0) {
+      await this.setItems('coords', { latitude, longitude });
+    }
+  }
+
+  setGPS(status: unknown): Promise<void> {
+    return this.setItems('GPS', { status });
+  }
+
+  setDataSaveOS(copia: unknown, soloBorrar = false): Promise<void> {
+    return this.reemplazar('dataSaveOS', copia, soloBorrar);
+  }
+
+  setDataSaveCotizacion(copia: unknown, soloBorrar = false): Promise<void> {
+    return this.reemplazar('dataSaveCotizacion', copia, soloBorrar);
+  }
+
+  /** The 10-entry bound of the queues is the caller's to keep. */
+  setDataOS_Offline(entrada: unknown): Promise<void> {
+    return this.addItem('dataOS_Offline', entrada);
+  }
+
+  setDataActividades_Offline(entrada: unknown): Promise<void> {
+    return this.addItem('dataActividades_Offline', entrada);
+  }
+
+  private async reemplazar(key: string, valor: unknown, soloBorrar: boolean): Promise<void> {
+    await this.DeleteKey(key);
+    if (!soloBorrar) await this.setItem(key, valor);
+  }
+
+  // Product catalogue, kept in numbered chunks.
+
+  private clavesProductos(): Promise<string[]> {
+    return this.enCola(async (db) => (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS)));
+  }
+
+  /** The caller lower-cases the term; names are compared lower-cased. */
+  async getCatProductos<T extends ConNombreEId = ConNombreEId>(term = ''): Promise<T[]> {
+    const claves = await this.clavesProductos();
+    const chunks = await Promise.all(claves.map((k) => this.getItems<T[]>(k)));
+    return chunks.flatMap((chunk) => {
+      const lista = chunk ?? [];
+      if (!term) return lista;
+      return lista.filter((p) => String(p.name).toLowerCase().includes(term)).slice(0, MAXIMO_POR_CHUNK);
+    });
+  }
+
+  async getLastKeyProductos(): Promise<number> {
+    return (await this.clavesProductos()).length;
+  }
+
+  /** Removes the ids from every chunk; rewrites only the chunks that changed. */
+  async delCatProducto(ids: unknown[]): Promise<boolean> {
+    const claves = await this.clavesProductos();
+    if (claves.length === 0) return false;
+    const quitar = new Set(ids.map(String));
+    await Promise.all(
+      claves.map(async (clave) => {
+        const chunk = await this.getItems<ConNombreEId[]>(clave);
+        if (!chunk) return;
+        const quedan = chunk.filter((p) => !quitar.has(String(p.id)));
+        if (quedan.length !== chunk.length) await this.setItem(clave, quedan);
+      }),
+    );
+    return true;
+  }
+
+  async DeleteProductos(): Promise<true> {
+    const claves = await this.clavesProductos();
+    await Promise.all(claves.map((k) => this.DeleteKey(k)));
+    return true;
+  }
+
+  /** The build-version wipe: everything goes except the unsent work. */
+  DeleteAllDatabase(): Promise<true> {
+    return this.enCola(async (db) => {
+      const conservar = new Set<string>(CLAVES_CONSERVADAS);
+      const claves = await db.keys();
+      await Promise.all(claves.filter((k) => !conservar.has(k)).map((k) => db.remove(k)));
+      return true as const;
+    });
+  }
+
+  /** Logout: only the login answer goes. */
+  async DeleteKeyNoDataHome(): Promise<true> {
+    await this.DeleteKey('token');
+    return true;
+  }
+
+  keys(): Promise<string[]> {
+    return this.enCola((db) => db.keys());
+  }
+}
