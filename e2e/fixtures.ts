@@ -122,7 +122,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use) => {
       // The stand-in is plain ESM; a dynamic import keeps it out of the test transform.
       const { createServer } = await import('../dev-api/server.mjs' as string);
-      const server = await createServer({ port: 0, staticDir: 'dist/tarvel/browser' });
+      const server = await createServer({ port: 0, staticDir: process.env['APP_DIST'] ?? 'dist/tarvel/browser' });
       await use(server);
       await server.close();
     },
