@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateProducts } from './lib/products.mjs';
+import { resolveRelativeDates } from './lib/relative-dates.mjs';
 
 const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 // The bulk catalogue belongs to the first company; the others start without products.
@@ -15,7 +16,7 @@ export function createStore({ products = 300 } = {}) {
 
   const store = {
     reset({ products: count = products } = {}) {
-      collections = structuredClone(seed);
+      collections = resolveRelativeDates(structuredClone(seed));
       collections.products = generateProducts(count, PRODUCTS_COMPANY);
       files = new Map();
     },

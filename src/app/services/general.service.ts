@@ -5,6 +5,8 @@ import { SesionStore } from './sesion-store.service';
 import { NetworkStatus } from './platform/network-status.service';
 import { DeviceInfo } from './platform/device-info.service';
 import { SystemLinks } from './platform/system-links.service';
+import { FilesPdfService } from './files-pdf.service';
+import { PermissionsService } from './permissions.service';
 import { ElementoLista } from './models';
 
 interface ConId {
@@ -71,9 +73,14 @@ function map_idname(lista: unknown): ElementoLista[] | Record<string, never> {
   return lista.map((x: ConId) => ({ id: x.id as ElementoLista['id'], name: x.name as string }));
 }
 
+/** A permission test of one resource: the permissions text and an action ("show", "create" ...). */
+type Tester = (permisos: string, accion: string) => boolean;
+
 /**
  * The screens' shared toolbox: placeholder entries, status tables, text and list helpers,
- * date helpers, numeric input filters and a few checks of the stored state.
+ * date helpers, numeric input filters and a few checks of the stored state. The file,
+ * PDF, picture and signature members and the permission members hand over to their
+ * services.
  */
 @Injectable({ providedIn: 'root' })
 export class GeneralService {
@@ -83,6 +90,8 @@ export class GeneralService {
   private readonly network = inject(NetworkStatus);
   private readonly device = inject(DeviceInfo);
   private readonly links = inject(SystemLinks);
+  private readonly archivos = inject(FilesPdfService);
+  private readonly permisos = inject(PermissionsService);
 
   readonly cat = {
     porDefinir: (): ElementoLista => ({ id: 0, name: 'Por Definir' }),
@@ -244,6 +253,41 @@ export class GeneralService {
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
+
+  // Permissions: the stored text, and one test per resource the screens ask about.
+
+  obtenerPermisos(): Promise<string> {
+    return this.permisos.obtenerPermisos();
+  }
+
+  obtenerPaginaPermisos: PermissionsService['obtenerPaginaPermisos'] = () => this.permisos.obtenerPaginaPermisos();
+
+  readonly permisos_clientes = this.tester('customers.');
+  readonly permisos_productos = this.tester('products.');
+  readonly permisos_servicios = this.tester('services.');
+  readonly permisos_orden_servicio = this.tester('service_orders.');
+  readonly permisos_cotizaciones = this.tester('budgets.');
+  readonly permisos_formularios = this.tester('forms.');
+
+  private tester(prefijo: string): Tester {
+    return (permisos, accion) => this.permisos.permiso(permisos, prefijo + accion);
+  }
+
+  // Files, PDFs, pictures, the camera permission and the signature image.
+
+  readonly files = this.archivos.files;
+  readonly resize = this.archivos.resize;
+  fechaTiempoArchivo: FilesPdfService['fechaTiempoArchivo'] = () => this.archivos.fechaTiempoArchivo();
+  randomNameFile: FilesPdfService['randomNameFile'] = (name) => this.archivos.randomNameFile(name);
+  validarArchivoGaleria: FilesPdfService['validarArchivoGaleria'] = (file, toasts) =>
+    this.archivos.validarArchivoGaleria(file, toasts);
+  grabarBlob: FilesPdfService['grabarBlob'] = (bytes, name, type) => this.archivos.grabarBlob(bytes, name, type);
+  grabarb64: FilesPdfService['grabarb64'] = (base64, name, type) => this.archivos.grabarb64(base64, name, type);
+  download: FilesPdfService['download'] = (source, name) => this.archivos.download(source, name);
+  opener: FilesPdfService['opener'] = (path, type) => this.archivos.opener(path, type);
+  pdf: FilesPdfService['pdf'] = (content, name, kind) => this.archivos.pdf(content, name, kind);
+  download_firma: FilesPdfService['download_firma'] = (force) => this.archivos.download_firma(force);
+  obtenerPermisosCamara: FilesPdfService['obtenerPermisosCamara'] = () => this.archivos.obtenerPermisosCamara();
 }
 
 function porNombre<T extends { name: string }>(tabla: T[], name?: string): T[] {

@@ -36,3 +36,13 @@ export function mensajeDeValidacion(textoError: string, textoNumerado: string): 
   }
   return textoNumerado;
 }
+
+/** The text read as a JSON object; null when it is not JSON or not an object. */
+export function objetoJson(texto: string): Json | null {
+  try {
+    const data: unknown = JSON.parse(texto);
+    return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Json) : null;
+  } catch {
+    return null;
+  }
+}

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import { provideTestStorage } from '../../../testing/store';
 import { sesionDePrueba } from '../../../testing/session';
+import { esperarPeticion } from '../../../testing/http';
 import { SesionStore } from '../sesion-store.service';
 import { ApiRequest, REQUEST_TIMEOUTS } from './api-request.service';
 import { ConfirmedDelete } from './confirmed-delete.service';
@@ -26,16 +27,6 @@ async function preparar() {
   api['provider'].ambiente.produccion = false;
   await TestBed.inject(SesionStore).guardar(sesionDePrueba());
   return { api, http: TestBed.inject(HttpTestingController) };
-}
-
-/** Lets the store reads inside the request settle so the request reaches the backend. */
-async function esperarPeticion(http: HttpTestingController, url: string) {
-  for (let i = 0; i < 50; i++) {
-    const hallada = http.match(url);
-    if (hallada.length) return hallada[0]!;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('no request to ' + url);
 }
 
 describe('ApiRequest', () => {

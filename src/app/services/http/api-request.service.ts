@@ -44,6 +44,8 @@ export interface Solicitud extends Comun {
   body?: Record<string, unknown>;
   /** `?pagination=<size>&page=<page>`. */
   pagina?: { size: number; page: number };
+  /** Further query fields, after the list query (the product date filters). */
+  consulta?: Record<string, string>;
 }
 
 export interface Subida extends Comun {
@@ -95,7 +97,7 @@ export class ApiRequest {
       if ('ok' in destino) return destino;
       const set = s.headers ?? (s.method === 'GET' || s.method === 'DELETE' ? 'read' : 'write');
       const headers = new HttpHeaders({ ...HEADER_SETS[set], ...destino.auth });
-      const url = s.pagina ? `${destino.url}?pagination=${s.pagina.size}&page=${s.pagina.page}` : destino.url;
+      const url = conConsulta(destino.url, s);
       const body = s.method === 'GET' || s.method === 'DELETE' ? null : formBody(s.body ?? {});
       const peticion = this.http.request(s.method, url, { body, headers, responseType: 'text', observe: 'response' });
       return this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.request))));
@@ -185,6 +187,13 @@ export class ApiRequest {
       return fallida('http');
     }
   }
+}
+
+function conConsulta(url: string, s: Solicitud): string {
+  const partes = s.pagina ? [`pagination=${s.pagina.size}&page=${s.pagina.page}`] : [];
+  if (s.consulta) partes.push(new URLSearchParams(s.consulta).toString());
+  const query = partes.filter(Boolean).join('&');
+  return query ? `${url}?${query}` : url;
 }
 
 function parseObjeto(texto: string | null): Json | null {

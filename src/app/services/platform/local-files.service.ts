@@ -1,21 +1,39 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { DeviceInfo } from './device-info.service';
 
+/** `cache`: files the app writes before an upload; `data`: downloads (PDFs, the signature). */
 export type Carpeta = 'cache' | 'data';
 
 const DIRECTORIOS: Record<Carpeta, Directory> = { cache: Directory.Cache, data: Directory.Data };
 
+/** One plain file name: no separators, no "..", no control characters, no leading dot. */
+const NOMBRE_PLANO = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
 /**
  * The app's files on the device. A file is named by the path that `escribir` returns: a
  * file address on a phone; in the browser, where files live in IndexedDB, its key there.
+ * Contents travel as Base64 on every platform, so the browser's store keeps plain text.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalFiles {
-  /** Writes (or replaces) `nombre` in the folder and returns its path. */
+  private readonly device = inject(DeviceInfo);
+
+  /**
+   * Writes (or replaces) `nombre` in the folder and returns its path. The name must be one
+   * plain file name, so no caller can write outside the folder.
+   */
   async escribir(carpeta: Carpeta, nombre: string, datos: Blob): Promise<string> {
-    const data = Capacitor.isNativePlatform() ? await blobABase64(datos) : datos;
-    const r = await Filesystem.writeFile({ path: nombre, data, directory: DIRECTORIOS[carpeta], recursive: true });
+    if (!NOMBRE_PLANO.test(nombre) || nombre.includes('..'))
+      throw new Error('nombre de archivo no permitido');
+    const data = await blobABase64(datos);
+    const r = await Filesystem.writeFile({
+      path: nombre,
+      data,
+      directory: DIRECTORIOS[carpeta],
+      recursive: true,
+    });
     return r.uri;
   }
 
@@ -23,11 +41,30 @@ export class LocalFiles {
   async leer(path: string, tipo = ''): Promise<Blob | null> {
     try {
       const { data } = await Filesystem.readFile({ path });
-      if (data instanceof Blob) return data;
+      if (data instanceof Blob) return data.type || !tipo ? data : new Blob([data], { type: tipo });
       return base64ABlob(data, tipo);
     } catch {
       return null;
     }
+  }
+
+  async existe(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * An address an `<img>` can show. A phone's web view loads its files through the
+   * platform's file address; the browser's files are in IndexedDB, so they come as data.
+   */
+  async mostrable(path: string, tipo: string): Promise<string | null> {
+    if (this.device.esNativo()) return Capacitor.convertFileSrc(path);
+    const blob = await this.leer(path, tipo);
+    return blob ? `data:${tipo};base64,${await blobABase64(blob)}` : null;
   }
 }
 

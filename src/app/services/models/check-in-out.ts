@@ -1,0 +1,25 @@
+/** The resource whose check-in or check-out path is used. */
+export type TipoCheck = 'events' | 'service_orders';
+
+export interface Posicion {
+  latitude: number;
+  longitude: number;
+}
+
+/** Check-in fields; `field_notes` goes only with an event's check-in. */
+export interface DatosCheckIn extends Partial<Posicion> {
+  field_notes?: string;
+}
+
+export interface DatosCheckOut extends Partial<Posicion> {
+  field_notes?: string;
+  /** JSON text of [{id}] of the photos attached, "[]" when none. */
+  photos?: string;
+}
+
+/** A check-in or check-out as sent, and as the offline queue keeps it. */
+export interface SolicitudCheck<D = DatosCheckIn | DatosCheckOut> {
+  /** The event's or order's id. */
+  id: number;
+  datos: D;
+}

@@ -1,0 +1,6 @@
+export interface Proveedor {
+  id: number;
+  name: string;
+  subscriber_id?: number;
+  [campo: string]: unknown;
+}

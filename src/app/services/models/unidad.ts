@@ -1,0 +1,5 @@
+export interface Unidad {
+  id: number;
+  name: string;
+  [campo: string]: unknown;
+}

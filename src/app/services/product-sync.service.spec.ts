@@ -1,0 +1,318 @@
+import { TestBed } from '@angular/core/testing';
+import { format } from 'date-fns';
+import { provideTestStorage } from '../../testing/store';
+import { Producto, ProductoEliminado } from './models/producto';
+import {
+  ProductSyncService,
+  TEXTO_ELIMINADOS,
+  TEXTO_FALLO_DESCARGA,
+  TEXTO_FALLO_SINCRONIZACION,
+  TEXTO_MODIFICADOS,
+} from './product-sync.service';
+import { ProductsService } from './products.service';
+import { StorageService } from './storage.service';
+
+type Filtro = 'todos' | 'agregados' | 'modificados' | 'eliminados';
+
+interface Llamada {
+  page: number;
+  size: number;
+  filtro: Filtro;
+  fecha: string | null | undefined;
+}
+
+const producto = (id: number, name = `Producto ${id}`): Producto => ({ id, name, price: id });
+const rango = (desde: number, hasta: number, name?: string) =>
+  Array.from({ length: hasta - desde + 1 }, (_, i) => producto(desde + i, name));
+
+/** The server's product pages, by filter, with a planned failure and a gate to hold a call. */
+class ServidorFalso {
+  listas: Record<Filtro, (Producto | ProductoEliminado)[]> = {
+    todos: [],
+    agregados: [],
+    modificados: [],
+    eliminados: [],
+  };
+  llamadas: Llamada[] = [];
+  /** Number (from 1) of the call that fails. */
+  fallaEn: number | null = null;
+  /** While set, every call waits for it. */
+  espera: Promise<void> | null = null;
+
+  async obtener(
+    _o: unknown,
+    page = 1,
+    size = 0,
+    creado?: string | null,
+    actualizado?: string | null,
+    eliminado?: string | null,
+  ) {
+    const filtro: Filtro = actualizado
+      ? 'modificados'
+      : eliminado
+        ? 'eliminados'
+        : creado
+          ? 'agregados'
+          : 'todos';
+    this.llamadas.push({ page, size, filtro, fecha: actualizado ?? eliminado ?? creado });
+    if (this.espera) await this.espera;
+    if (this.llamadas.length === this.fallaEn) return { succes: false as const };
+    const lista = this.listas[filtro];
+    const ultima = Math.max(1, Math.ceil(lista.length / size));
+    return {
+      succes: true as const,
+      value: {
+        data: lista.slice((page - 1) * size, page * size),
+        total: lista.length,
+        last_page: ultima,
+        current_page: page,
+        next_page_url: page < ultima ? `next?page=${page + 1}` : null,
+      },
+    };
+  }
+}
+
+const HOY = () => format(new Date(), 'yyyy-MM-dd');
+
+function preparar() {
+  const servidor = new ServidorFalso();
+  TestBed.configureTestingModule({
+    providers: [provideTestStorage(), { provide: ProductsService, useValue: servidor }],
+  });
+  const storage = TestBed.inject(StorageService);
+  const textos: string[] = [];
+  const setItem = storage.setItem.bind(storage);
+  vi.spyOn(storage, 'setItem').mockImplementation((key, value) => {
+    if (key === 'statusProductos') textos.push(value as string);
+    return setItem(key, value);
+  });
+  return { sync: TestBed.inject(ProductSyncService), storage, servidor, textos };
+}
+
+async function chunks(storage: StorageService): Promise<Record<string, Producto[]>> {
+  const claves = (await storage.keys()).filter((k) => k.startsWith('cat_productos_')).sort();
+  const todos: Record<string, Producto[]> = {};
+  for (const clave of claves) todos[clave] = (await storage.getItems<Producto[]>(clave)) ?? [];
+  return todos;
+}
+
+const tamanos = (c: Record<string, Producto[]>) => Object.values(c).map((l) => l.length);
+
+describe('ProductSyncService: full download', () => {
+  it.each([
+    { total: 0, tamanos: [], textos: [] },
+    { total: 2500, tamanos: [2500], textos: ['Total Descargado 2500'] },
+    {
+      total: 5001,
+      tamanos: [2500, 2500, 1],
+      textos: ['Total Descargado 2500', 'Total Descargado 5000', 'Total Descargado 5001'],
+    },
+  ])(
+    'stores $total products page by page as chunks $tamanos',
+    async ({ total, tamanos: esperados, textos }) => {
+      const { sync, storage, servidor, textos: vistos } = preparar();
+      servidor.listas.todos = rango(1, total);
+      await storage.setItem('cat_productos_7', [producto(99)]);
+      await storage.setItem('updateat_products', '2020-01-01');
+
+      await sync.obtenerCatalogoProductosFull();
+
+      const guardados = await chunks(storage);
+      expect(tamanos(guardados)).toEqual(esperados);
+      expect(
+        Object.values(guardados)
+          .flat()
+          .map((p) => p.id),
+      ).toEqual(rango(1, total).map((p) => p.id));
+      expect(servidor.llamadas.every((l) => l.size === 2500 && l.filtro === 'todos')).toBe(true);
+      expect(vistos).toEqual(textos);
+      expect(await storage.getItems('upproductos')).toBe(false);
+      expect(await storage.getItems('updateat_products')).toBe(HOY());
+      expect(sync.enCurso()).toBe(false);
+    },
+  );
+
+  it('a page that fails leaves the pages before it, no date and the failure text', async () => {
+    const { sync, storage, servidor } = preparar();
+    servidor.listas.todos = rango(1, 6000);
+    servidor.fallaEn = 2;
+    await storage.setItem('updateat_products', '2020-01-01');
+
+    await sync.obtenerCatalogoProductosFull();
+
+    expect(tamanos(await chunks(storage))).toEqual([2500]);
+    expect(await storage.getItems('updateat_products')).toBeNull();
+    expect(await storage.getItems('statusProductos')).toBe(TEXTO_FALLO_DESCARGA + 2500);
+    expect(await storage.getItems('upproductos')).toBe(false);
+  });
+});
+
+describe('ProductSyncService: change count', () => {
+  it.each([
+    { caso: 'no change', listas: {}, fallaEn: null, esperado: 0, llamadas: 3 },
+    {
+      caso: 'changes of each kind, 100 counted at most per kind',
+      listas: { agregados: rango(1, 150), eliminados: [{ subject_id: 9 }] },
+      fallaEn: null,
+      esperado: 101,
+      llamadas: 3,
+    },
+    {
+      caso: 'a failed second request',
+      listas: { agregados: rango(1, 5) },
+      fallaEn: 2,
+      esperado: 0,
+      llamadas: 2,
+    },
+  ])('$caso gives $esperado', async ({ listas, fallaEn, esperado, llamadas }) => {
+    const { sync, servidor } = preparar();
+    Object.assign(servidor.listas, listas);
+    servidor.fallaEn = fallaEn;
+
+    expect(await sync.hayProductosNuevos('2026-01-05')).toBe(esperado);
+    expect(servidor.llamadas).toEqual(
+      (['agregados', 'modificados', 'eliminados'] as const)
+        .slice(0, llamadas)
+        .map((filtro) => ({ page: 1, size: 100, filtro, fecha: '2026-01-05' })),
+    );
+  });
+
+  it('without a stored date asks nothing: the catalogue must be rebuilt', async () => {
+    const { sync, servidor } = preparar();
+    expect(await sync.hayProductosNuevos(null)).toBeGreaterThan(0);
+    expect(servidor.llamadas).toEqual([]);
+  });
+});
+
+describe('ProductSyncService: incremental sync', () => {
+  /** Three stored chunks of ids 1..6000 and changes of every kind, more than a page of each. */
+  async function conCambios() {
+    const contexto = preparar();
+    const { storage, servidor } = contexto;
+    await storage.setItem('cat_productos_1', rango(1, 2500));
+    await storage.setItem('cat_productos_2', rango(2501, 5000));
+    await storage.setItem('cat_productos_3', rango(5001, 6000));
+    await storage.setItem('updateat_products', '2026-01-05');
+    const agregados = rango(6001, 7600, 'nuevo');
+    // The added ones are changed too, as on the server; ids 1..1700 changed besides.
+    servidor.listas.agregados = agregados;
+    servidor.listas.modificados = [
+      ...rango(1, 1700, 'cambiado'),
+      ...rango(6001, 7600, 'nuevo cambiado'),
+    ];
+    // 7600 was deleted after its creation had been listed: the deletion, received last, wins.
+    servidor.listas.eliminados = [...rango(4001, 5600), producto(7600)].map((p) => ({
+      subject_id: p.id,
+    }));
+    return contexto;
+  }
+
+  it('applies every page of every kind: each product once, its last copy, the deleted gone', async () => {
+    const { sync, storage, servidor, textos } = await conCambios();
+
+    await sync.sincronizarProductos('2026-01-05');
+
+    const guardados = await chunks(storage);
+    const todos = Object.values(guardados).flat();
+    const porId = new Map(todos.map((p) => [p.id, p]));
+    expect(porId.size).toBe(todos.length);
+    const esperados = [...rango(1, 4000), ...rango(5601, 7599)].map((p) => p.id);
+    expect([...porId.keys()].sort((a, b) => a - b)).toEqual(esperados);
+    expect(porId.get(1)?.name).toBe('cambiado');
+    expect(porId.get(1700)?.name).toBe('cambiado');
+    expect(porId.get(1701)?.name).toBe('Producto 1701');
+    expect(porId.get(7599)?.name).toBe('nuevo cambiado');
+    expect(tamanos(guardados).every((n) => n <= 2500)).toBe(true);
+    expect(Object.keys(guardados)).toEqual([
+      'cat_productos_1',
+      'cat_productos_2',
+      'cat_productos_3',
+      'cat_productos_4',
+      'cat_productos_5',
+    ]);
+    expect(servidor.llamadas.map((l) => `${l.filtro}:${l.page}`)).toEqual([
+      'agregados:1',
+      'agregados:2',
+      'modificados:1',
+      'modificados:2',
+      'modificados:3',
+      'eliminados:1',
+      'eliminados:2',
+    ]);
+    expect(servidor.llamadas.every((l) => l.size === 1500 && l.fecha === '2026-01-05')).toBe(true);
+    expect(textos).toEqual([TEXTO_MODIFICADOS, TEXTO_ELIMINADOS]);
+    expect(await storage.getItems('updateat_products')).toBe(HOY());
+    expect(await storage.getItems('upproductos')).toBe(false);
+  });
+
+  it('a failed page writes no chunk and keeps the date, so the next start-up asks again', async () => {
+    const { sync, storage, servidor } = await conCambios();
+    const antes = await chunks(storage);
+    servidor.fallaEn = 4;
+
+    await sync.sincronizarProductos('2026-01-05');
+
+    expect(await chunks(storage)).toEqual(antes);
+    expect(await storage.getItems('updateat_products')).toBe('2026-01-05');
+    expect(await storage.getItems('statusProductos')).toBe(TEXTO_FALLO_SINCRONIZACION);
+    expect(await storage.getItems('upproductos')).toBe(false);
+  });
+
+  it('without a stored date rebuilds the whole catalogue', async () => {
+    const { sync, storage, servidor } = preparar();
+    await storage.setItem('cat_productos_1', [producto(1, 'viejo'), producto(77, 'borrado')]);
+    servidor.listas.todos = rango(1, 3000);
+
+    await sync.sincronizarProductos(null);
+
+    expect(tamanos(await chunks(storage))).toEqual([2500, 500]);
+    expect((await storage.getItems<Producto[]>('cat_productos_1'))?.[0]?.name).toBe('Producto 1');
+    expect(await storage.getItems('updateat_products')).toBe(HOY());
+  });
+});
+
+describe('ProductSyncService: one procedure at a time', () => {
+  it('a sync asked while one runs does not start; a full download stops it and takes over', async () => {
+    const { sync, storage, servidor } = preparar();
+    await storage.setItem('cat_productos_1', rango(1, 10));
+    servidor.listas.agregados = rango(11, 20, 'nuevo');
+    servidor.listas.todos = rango(1, 30, 'completo');
+    let soltar!: () => void;
+    servidor.espera = new Promise<void>((r) => (soltar = r));
+
+    const primera = sync.sincronizarProductos('2026-01-05');
+    await vi.waitFor(() => expect(servidor.llamadas.length).toBe(1));
+    expect(sync.ocupado()).toBe(true);
+    await sync.sincronizarProductos('2026-01-05');
+    expect(servidor.llamadas.length).toBe(1);
+
+    const completa = sync.obtenerCatalogoProductosFull();
+    servidor.espera = null;
+    soltar();
+    await Promise.all([primera, completa]);
+
+    expect(servidor.llamadas.map((l) => l.filtro)).toEqual(['agregados', 'todos']);
+    const guardados = await chunks(storage);
+    expect(
+      Object.values(guardados)
+        .flat()
+        .map((p) => p.name),
+    ).toEqual(rango(1, 30, 'completo').map((p) => p.name));
+    expect(await storage.getItems('upproductos')).toBe(false);
+    expect(sync.ocupado()).toBe(false);
+  });
+
+  it.each([
+    { guardado: true, esperado: false },
+    { guardado: false, esperado: false },
+    { guardado: null, esperado: null },
+  ])(
+    'a flag left $guardado by a killed run reads $esperado after the reset',
+    async ({ guardado, esperado }) => {
+      const { sync, storage } = preparar();
+      if (guardado !== null) await storage.setItem('upproductos', guardado);
+      await sync.reiniciarBandera();
+      expect(await storage.getItems('upproductos')).toBe(esperado);
+    },
+  );
+});

@@ -1,0 +1,240 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { format } from 'date-fns';
+import { Definitions } from './definitions';
+import { ProductsService } from './products.service';
+import { StorageService } from './storage.service';
+import { Producto, ProductoEliminado } from './models/producto';
+
+/** Products a full-download page and a stored chunk hold at most. */
+export const TAMANO_CHUNK = 2500;
+/** Page sizes of the change count and of the incremental sync. */
+export const TAMANO_CONTEO = 100;
+export const TAMANO_CAMBIOS = 1500;
+
+export const TEXTO_AGREGADOS = 'Actualizando Productos Agregados';
+export const TEXTO_MODIFICADOS = 'Actualizando Productos Modificados';
+export const TEXTO_ELIMINADOS = 'Actualizando Productos Eliminados';
+export const TEXTO_FALLO_DESCARGA = 'Error al descargar los productos. Total Descargado ';
+export const TEXTO_FALLO_SINCRONIZACION = 'Error al actualizar los productos';
+
+type Fase = 1 | 2 | 3;
+
+type Entrada = Producto | ProductoEliminado;
+
+interface Pagina {
+  data?: Entrada[] | null;
+  next_page_url?: string | null;
+}
+
+interface Control {
+  superada: boolean;
+}
+
+/** A procedure that was superseded stops at its next step and writes nothing more. */
+class Superada extends Error {}
+
+/**
+ * The stored product catalogue (`cat_productos_<n>` chunks) and its upkeep: the full
+ * download after a login, the change count at start-up and the incremental sync. It lives
+ * at the root because both procedures run on after the page that started them is gone.
+ * One procedure runs at a time; a full download supersedes a sync that still runs.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProductSyncService {
+  private readonly productsService = inject(ProductsService);
+  private readonly storage = inject(StorageService);
+  private readonly def = inject(Definitions);
+
+  private readonly enCursoSig = signal(false);
+  private readonly textoSig = signal('');
+  /** Mirrors of `upproductos` and `statusProductos` for the screens of this run. */
+  readonly enCurso = this.enCursoSig.asReadonly();
+  readonly texto = this.textoSig.asReadonly();
+
+  private actual: (Control & { fin: Promise<void> }) | null = null;
+
+  /** A flag left true by a run that was killed: nothing of this run is writing. */
+  async reiniciarBandera(): Promise<void> {
+    if (this.actual) return;
+    if ((await this.storage.getItems('upproductos')) === true) await this.setUpProductos(false);
+  }
+
+  ocupado(): boolean {
+    return this.actual !== null;
+  }
+
+  setUpProductos(valor: boolean): Promise<void> {
+    this.enCursoSig.set(valor);
+    return this.storage.setItem('upproductos', valor);
+  }
+
+  setStatusProductos(texto: string): Promise<void> {
+    this.textoSig.set(texto);
+    return this.storage.setItem('statusProductos', texto);
+  }
+
+  /**
+   * Counts the changes since the date, 100 at most per kind; 0 when a request fails.
+   * Without a date the stored catalogue was never completed, so it must be rebuilt.
+   */
+  async hayProductosNuevos(fecha: string | null): Promise<number> {
+    if (!fecha) return 1;
+    let conteo = 0;
+    for (const fase of [1, 2, 3] as const) {
+      const pagina = await this.pedir(fase, fecha, 1, TAMANO_CONTEO);
+      if (!pagina) return 0;
+      conteo += pagina.data?.length ?? 0;
+    }
+    return conteo;
+  }
+
+  /** The full download after a login: every chunk is replaced, page by page. */
+  obtenerCatalogoProductosFull(): Promise<void> {
+    const progreso = { total: 0 };
+    return this.ejecutar(
+      true,
+      (control) => this.descargar(control, progreso),
+      () => TEXTO_FALLO_DESCARGA + progreso.total,
+    );
+  }
+
+  /** The incremental sync; a missing date (the catalogue never completed) rebuilds it whole. */
+  sincronizarProductos(fecha: string | null): Promise<void> {
+    if (!fecha) return this.obtenerCatalogoProductosFull();
+    return this.ejecutar(false, (control) => this.sincronizar(control, fecha), () => TEXTO_FALLO_SINCRONIZACION);
+  }
+
+  /**
+   * Starts a procedure once the one it supersedes has stopped; a sync does not start while
+   * another procedure runs. A failure, of a request or of the store, ends it with its text.
+   */
+  private async ejecutar(
+    reemplaza: boolean,
+    trabajo: (c: Control) => Promise<boolean>,
+    textoFallo: () => string,
+  ): Promise<void> {
+    const anterior = this.actual;
+    if (anterior && !reemplaza) return;
+    if (anterior) anterior.superada = true;
+    const control: Control & { fin: Promise<void> } = { superada: false, fin: Promise.resolve() };
+    this.actual = control;
+    control.fin = (async () => {
+      await anterior?.fin;
+      try {
+        const completo = await trabajo(control);
+        // The flag goes last: once it is false, the date or the failure text is in place.
+        if (completo) await this.paso(control, () => this.storage.setItem('updateat_products', this.hoy()));
+        else await this.paso(control, () => this.setStatusProductos(textoFallo()));
+        await this.paso(control, () => this.setUpProductos(false));
+      } catch (error) {
+        if (!(error instanceof Superada)) await this.cerrarConFallo(textoFallo());
+      } finally {
+        if (this.actual === control) this.actual = null;
+      }
+    })();
+    return control.fin;
+  }
+
+  private async cerrarConFallo(texto: string): Promise<void> {
+    try {
+      await this.setStatusProductos(texto);
+      await this.setUpProductos(false);
+    } catch {
+      // The store itself fails: nothing more can be recorded.
+    }
+  }
+
+  /** True when every page was stored; false when a request failed. */
+  private async descargar(control: Control, progreso: { total: number }): Promise<boolean> {
+    await this.paso(control, () => this.setUpProductos(true));
+    await this.paso(control, () => this.storage.DeleteKey('updateat_products'));
+    await this.paso(control, () => this.storage.DeleteProductos());
+    for (let numero = 1; ; numero++) {
+      const pagina = await this.paso(control, () => this.pedir(1, null, numero, TAMANO_CHUNK));
+      if (!pagina) return false;
+      const productos = pagina.data ?? [];
+      const siguiente = !!pagina.next_page_url;
+      if (productos.length > 0) {
+        progreso.total += productos.length;
+        await this.paso(control, () => this.setStatusProductos('Total Descargado ' + progreso.total));
+      }
+      if (productos.length > 0 || siguiente) {
+        await this.paso(control, () => this.storage.setItem(`cat_productos_${numero}`, productos));
+      }
+      if (!siguiente) return true;
+    }
+  }
+
+  /** True when every page of every kind was applied; false when a request failed. */
+  private async sincronizar(control: Control, fecha: string): Promise<boolean> {
+    const recibidos = new Map<string, Producto>();
+    const eliminados = new Set<string>();
+    const fases: [Fase, string][] = [
+      [1, TEXTO_MODIFICADOS],
+      [2, TEXTO_ELIMINADOS],
+      [3, ''],
+    ];
+    for (const [fase, siguienteTexto] of fases) {
+      for (let numero = 1; ; numero++) {
+        const pagina = await this.paso(control, () => this.pedir(fase, fecha, numero, TAMANO_CAMBIOS));
+        if (!pagina) return false;
+        for (const entrada of pagina.data ?? []) anotar(fase, entrada, recibidos, eliminados);
+        if (!pagina.next_page_url) break;
+      }
+      if (siguienteTexto) await this.paso(control, () => this.setStatusProductos(siguienteTexto));
+    }
+    for (const id of eliminados) recibidos.delete(id);
+    const quitar = [...recibidos.keys(), ...eliminados];
+    if (quitar.length > 0) await this.paso(control, () => this.storage.delCatProducto(quitar));
+    if (recibidos.size > 0) {
+      const ultimo = await this.paso(control, () => this.storage.getLastKeyProductos());
+      const lista = [...recibidos.values()];
+      for (let i = 0; i * TAMANO_CHUNK < lista.length; i++) {
+        const chunk = lista.slice(i * TAMANO_CHUNK, (i + 1) * TAMANO_CHUNK);
+        await this.paso(control, () => this.storage.setItem(`cat_productos_${ultimo + i + 1}`, chunk));
+      }
+    }
+    return true;
+  }
+
+  /** Runs one step unless the procedure was superseded, before or while it ran. */
+  private async paso<T>(control: Control, accion: () => Promise<T>): Promise<T> {
+    if (control.superada) throw new Superada();
+    const resultado = await accion();
+    if (control.superada) throw new Superada();
+    return resultado;
+  }
+
+  private hoy(): string {
+    return format(new Date(), this.def.formato.aniomesdia());
+  }
+
+  /** One page of a kind of change (or of the whole catalogue without a date); null on failure. */
+  private async pedir(fase: Fase, fecha: string | null, numero: number, tamano: number): Promise<Pagina | null> {
+    const r = await this.productsService.obtener(
+      null,
+      numero,
+      tamano,
+      fase === 1 ? fecha : null,
+      fase === 2 ? fecha : null,
+      fase === 3 ? fecha : null,
+    );
+    if (!r.succes) return null;
+    return Array.isArray(r.value) ? { data: r.value } : r.value;
+  }
+}
+
+/** Last received wins: a later copy of a product replaces an earlier one. */
+function anotar(fase: Fase, entrada: Entrada, recibidos: Map<string, Producto>, eliminados: Set<string>): void {
+  if (!entrada || typeof entrada !== 'object') return;
+  if (fase === 3) {
+    const id = (entrada as ProductoEliminado).subject_id;
+    if (id !== undefined && id !== null) eliminados.add(String(id));
+    return;
+  }
+  const producto = entrada as Producto;
+  if (producto.id === undefined || producto.id === null) return;
+  const clave = String(producto.id);
+  recibidos.delete(clave);
+  recibidos.set(clave, producto);
+}

@@ -1,0 +1,174 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { ApiRequest } from './http/api-request.service';
+import { ConfirmedDelete } from './http/confirmed-delete.service';
+import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
+import { coincidencias, conId, conIdDeEmpresa, porIdDescendente } from './catalogue-rows';
+import { TEXTO_ERROR_REGISTRAR, mensajeEscrito, paraMiEmpresa } from './escritura';
+import { Listado } from './models/pagina-listado';
+import {
+  FilaProducto,
+  LineaProductoOS,
+  Producto,
+  ProductoDeOrden,
+  ProductoEliminado,
+} from './models/producto';
+import { Proveedor } from './models/proveedor';
+import { Resultado, exito, fallo } from './models/resultado';
+import { Unidad } from './models/unidad';
+
+const LISTA = 'subscribers/{subscriber}/products';
+
+/** A failed product page: the sync only needs to know that it failed. */
+export interface FalloSinTexto {
+  succes: false;
+}
+
+/**
+ * The company's products: pages of the catalogue (optionally only the products added,
+ * changed or deleted since a day), writes for the product editor, and the rows and order
+ * lines built from them. The chunked stored catalogue is the product sync's, not this
+ * client's.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProductsService {
+  private readonly api = inject(ApiRequest);
+  private readonly provider = inject(BaseProvider);
+  private readonly borrado = inject(ConfirmedDelete);
+
+  /**
+   * One filter at most goes out: a changed-since day wins, then a deleted-since day, and a
+   * created-since day only without the other two. Days go as the caller gives them.
+   */
+  async obtener(
+    overlays?: LoadingController | null,
+    page = 1,
+    size = 0,
+    creado?: string | null,
+    actualizado?: string | null,
+    eliminado?: string | null,
+  ): Promise<Resultado<Listado<Producto | ProductoEliminado>> | FalloSinTexto> {
+    const filtro = filtroDeFecha(creado, actualizado, eliminado);
+    const r = await this.api.send({
+      method: 'GET',
+      path: LISTA,
+      pagina: { size, page },
+      consulta: filtro,
+      overlay: overlays,
+    });
+    if (!r.ok) {
+      this.provider.errorLoginCambioPassword(r, TEXTO_ERROR_OBTENER);
+      return { succes: false };
+    }
+    return r.data['data'] == null ? { succes: false } : exito(r.data['data']);
+  }
+
+  /** The whole catalogue, handed to the caller; the stored chunks stay the sync's. */
+  async obtener_local(): Promise<Resultado<Producto[]>> {
+    const r = await this.api.send({ method: 'GET', path: LISTA, pagina: { size: 0, page: 0 } });
+    return r.ok && Array.isArray(r.data['data'])
+      ? exito(r.data['data'])
+      : fallo(TEXTO_ERROR_OBTENER);
+  }
+
+  agregar(
+    body: Record<string, unknown>,
+    overlays?: LoadingController | null,
+  ): Promise<Resultado<string, { product?: Producto }>> {
+    return this.escribir('products', {}, body, overlays, 'product');
+  }
+
+  /** POST to the product's path; the body carries `_method` PUT. */
+  editar(
+    body: Record<string, unknown>,
+    overlays?: LoadingController | null,
+  ): Promise<Resultado<string>> {
+    return this.escribir('products/{id}', { id: body['product_id'] }, body, overlays);
+  }
+
+  borrar(
+    id: unknown,
+    alerts: AlertController,
+    overlays?: LoadingController | null,
+  ): Promise<Resultado<string>> {
+    return this.borrado.borrar(alerts, overlays ?? null, { path: 'products/{id}', ids: { id } });
+  }
+
+  /** Rows newest first; a supplier matches only within the product's own company. */
+  mapear(
+    products: Producto[] | null | undefined,
+    units?: Unidad[] | null,
+    suppliers?: Proveedor[] | null,
+  ): FilaProducto[] {
+    return porIdDescendente(products).map((p) => ({
+      id: p.id,
+      name: p.name,
+      number: p.number,
+      code: p.code,
+      stock: p.stock,
+      description: p.description,
+      price: p.price,
+      cost: p.cost,
+      model: p.model,
+      make: p.make,
+      sku: p.sku,
+      reorder_point: p.reorder_point,
+      initial_stock: p.initial_stock,
+      safety_stock: p.safety_stock,
+      code_fe: p.code_fe,
+      unit_fe: p.unit_fe,
+      category_id: p.category_id,
+      ...coincidencias('units', units, conId(p.unit_id)),
+      ...coincidencias('suppliers', suppliers, conIdDeEmpresa(p.supplier_id, p.subscriber_id)),
+    }));
+  }
+
+  /** Lines of the service-order form: quantity 1, or the order's own quantity. */
+  map_os(products: Producto[] | null | undefined, deOrden = false): LineaProductoOS[] {
+    return (products ?? []).map((p) => ({
+      id: p.id,
+      name: p.name,
+      description: p.description,
+      manufacturer_code: p.manufacturer_code,
+      note: '',
+      cantidad: deOrden ? (p.pivot?.quantity ?? 1) : 1,
+      checked: false,
+    }));
+  }
+
+  /** The `products` field of a service order. */
+  mapear_idmore(lineas: LineaProductoOS[] | null | undefined): ProductoDeOrden[] {
+    return (lineas ?? []).map((l) => ({ id: l.id, more_info: l.note, quantity: l.cantidad }));
+  }
+
+  private async escribir(
+    path: string,
+    ids: Record<string, unknown>,
+    body: Record<string, unknown>,
+    overlays?: LoadingController | null,
+    registro?: 'product',
+  ): Promise<Resultado<string, { product?: Producto }>> {
+    const r = await this.api.send({
+      method: 'POST',
+      path,
+      ids,
+      body: await paraMiEmpresa(this.api, body),
+      headers: 'plainWrite',
+      overlay: overlays,
+    });
+    return r.ok
+      ? mensajeEscrito<{ product: Producto }>(r.data, TEXTO_ERROR_REGISTRAR, registro)
+      : fallo(TEXTO_ERROR_REGISTRAR);
+  }
+}
+
+function filtroDeFecha(
+  creado?: string | null,
+  actualizado?: string | null,
+  eliminado?: string | null,
+): Record<string, string> | undefined {
+  if (actualizado) return { updated_at: actualizado };
+  if (eliminado) return { deleted_at: eliminado };
+  if (creado) return { created_at: creado };
+  return undefined;
+}
