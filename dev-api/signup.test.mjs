@@ -29,12 +29,17 @@ beforeEach(() => fetch(`${server.url}/__dev/reset`, { method: 'POST' }));
 
 describe('sign-up code request', () => {
   it('answers a six-digit code and keeps it for the tests to read', async () => {
-    const { status, body } = await form('/api/send_register_token_app', { email: 'nora@nuevas.test' });
+    const { status, body } = await form('/api/send_register_token_app', {
+      email: 'nora@nuevas.test',
+    });
     assert.equal(status, 200);
     assert.equal(body.success, true);
     assert.match(String(body.token), /^\d{6}$/);
     const kept = await (await fetch(`${server.url}/__dev/state/register_tokens`)).json();
-    assert.deepEqual(kept.map((t) => [t.email, t.token]), [['nora@nuevas.test', body.token]]);
+    assert.deepEqual(
+      kept.map((t) => [t.email, t.token]),
+      [['nora@nuevas.test', body.token]],
+    );
   });
 
   it('refuses an e-mail that already has an account, and an empty one', async () => {
@@ -54,7 +59,11 @@ describe('sign-up', () => {
     assert.ok(body.message);
     assert.equal(body.subscriber.full_name, 'Plagas Nuevas');
 
-    const login = await form('/api/auth/login', { email: NEW_COMPANY.email, password: NEW_COMPANY.password, remember_me: '0' });
+    const login = await form('/api/auth/login', {
+      email: NEW_COMPANY.email,
+      password: NEW_COMPANY.password,
+      remember_me: '0',
+    });
     assert.equal(login.status, 200);
     assert.equal(login.body.user.subscriber_id, body.subscriber.id);
     assert.equal(login.body.user.name, 'Nora Núñez');

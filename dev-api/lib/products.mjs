@@ -63,19 +63,24 @@ const SAT_UNITS = ['H87', 'LTR', 'KGM', 'XBX'];
 
 const FIRST_CREATED = Date.UTC(2024, 0, 1, 8);
 const HOUR = 3_600_000;
+// A product an hour, but a large catalogue is created within one year: its creations and
+// changes (up to 90 days later) stay in the past, so a sync since today finds only what a
+// test changed today.
+const CREATION_WINDOW = 365 * 24 * HOUR;
 
 export function generateProducts(count, subscriberId) {
   const random = seededRandom(subscriberId);
-  return Array.from({ length: count }, (_, index) => product(index + 1, subscriberId, random));
+  const step = Math.min(HOUR, CREATION_WINDOW / Math.max(count, 1));
+  return Array.from({ length: count }, (_, index) => product(index + 1, subscriberId, random, step));
 }
 
-function product(id, subscriberId, random) {
+function product(id, subscriberId, random, step) {
   const pick = (list) => list[Math.floor(random() * list.length)];
   const between = (low, high) => low + Math.floor(random() * (high - low + 1));
   const pest = pick(PESTS);
   const name = `${pick(KINDS)} ${pick(QUALITIES)} ${pest} ${pick(SIZES)}`;
   const price = cents(between(4_000, 250_000));
-  const createdAt = FIRST_CREATED + id * HOUR;
+  const createdAt = FIRST_CREATED + Math.round(id * step);
   return {
     id,
     subscriber_id: subscriberId,

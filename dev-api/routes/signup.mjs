@@ -12,7 +12,9 @@ export default function register(router, { store }) {
     requireFields(req.body, ['email']);
     const email = String(req.body.email).trim();
     if (emailTaken(store, email)) {
-      return res.status(401).json({ success: false, message: 'El correo ya se encuentra registrado' });
+      return res
+        .status(401)
+        .json({ success: false, message: 'El correo ya se encuentra registrado' });
     }
     const token = randomInt(100000, 1000000);
     store.insert('register_tokens', { email, token });
@@ -21,7 +23,15 @@ export default function register(router, { store }) {
 
   router.post('/auth/signup', (req, res) => {
     const body = req.body ?? {};
-    requireFields(body, ['name', 'first_name', 'last_name', 'cell', 'email', 'password', 'country']);
+    requireFields(body, [
+      'name',
+      'first_name',
+      'last_name',
+      'cell',
+      'email',
+      'password',
+      'country',
+    ]);
     const email = String(body.email).trim();
     if (emailTaken(store, email)) {
       throw validationError({ email: ['El correo ya ha sido registrado.'] });

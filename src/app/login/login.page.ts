@@ -1,14 +1,211 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonToolbar,
+  LoadingController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { MenuService } from '../menu/menu.service';
+import { AuthService } from '../services/auth.service';
+import { BaseProvider } from '../services/base-provider';
+import { Definitions } from '../services/definitions';
+import { SessionSetupService } from '../services/session-setup.service';
+import { SystemLinks } from '../services/platform/system-links.service';
+import { Sesion } from '../services/models';
+import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-alerts';
 
-/** Login page (the sign-in form is not built yet). */
+/**
+ * Sign-in with e-mail and password. An accepted login stores the answer and downloads the
+ * company record, the catalogues and the permissions before the home page opens; the
+ * product catalogue then downloads in the background.
+ */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+  imports: [IonButton, IonCheckbox, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonToolbar, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    .cabecera {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      margin: 24px 0 12px;
+    }
+    .cabecera img {
+      width: 140px;
+      height: 160px;
+      border-radius: 12px;
+    }
+    .nombre {
+      font-weight: bold;
+      color: var(--ion-color-principal);
+      font-size: 1.4em;
+    }
+    .accion {
+      height: 60px;
+      margin-top: 12px;
+    }
+    .olvido {
+      text-align: center;
+      font-weight: bold;
+      margin-top: 16px;
+      cursor: pointer;
+    }
+    ion-footer ion-toolbar {
+      --background: #ffffff;
+      text-align: center;
+    }
+  `,
   template: `
-    <ion-header><ion-toolbar color="principal"><ion-title>{{ 'LOGIN.label1' | translate }}</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><h2>{{ 'LOGIN.label4' | translate }}</h2></ion-content>
+    <ion-content class="ion-padding">
+      <div class="cabecera">
+        <img [src]="logo" alt="" />
+        <span class="nombre">{{ 'LOGIN.label1' | translate }}</span>
+      </div>
+      <form (submit)="$event.preventDefault(); login()">
+        <ion-item>
+          <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
+          <ion-input
+            type="email"
+            inputmode="email"
+            autocomplete="username"
+            labelPlacement="floating"
+            [label]="'LOGIN.label2' | translate"
+            [value]="mail()"
+            (ionInput)="mail.set($event.detail.value ?? '')"
+          />
+        </ion-item>
+        <ion-item>
+          <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
+          <ion-input
+            type="password"
+            autocomplete="current-password"
+            labelPlacement="floating"
+            [label]="'LOGIN.label3' | translate"
+            [value]="password()"
+            (ionInput)="password.set($event.detail.value ?? '')"
+            (keyup.enter)="login()"
+          />
+        </ion-item>
+        <ion-item lines="none">
+          <ion-label>{{ 'LOGIN.label7' | translate }}</ion-label>
+          <ion-checkbox
+            slot="end"
+            [attr.aria-label]="'LOGIN.label7' | translate"
+            [checked]="check()"
+            (ionChange)="check.set($event.detail.checked)"
+          />
+        </ion-item>
+        <ion-button class="accion" type="submit" expand="block" color="principal" [disabled]="enviando()">
+          <ion-icon slot="start" name="log-in-outline" aria-hidden="true" />
+          {{ 'LOGIN.label4' | translate }}
+        </ion-button>
+      </form>
+      <ion-button class="accion" expand="block" color="secundario" (click)="register()">
+        <ion-icon slot="start" name="log-in-outline" aria-hidden="true" />
+        {{ 'LOGIN.label5' | translate }}
+      </ion-button>
+      <p class="olvido" role="link" tabindex="0" (click)="gotoforgetpass()" (keyup.enter)="gotoforgetpass()">
+        {{ 'LOGIN.label6' | translate }}
+      </p>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>{{ version }}</ion-toolbar>
+    </ion-footer>
   `,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly provider = inject(BaseProvider);
+  private readonly def = inject(Definitions);
+  private readonly api = inject(AuthService);
+  private readonly sesion = inject(SessionSetupService);
+  private readonly menu = inject(MenuService);
+  private readonly links = inject(SystemLinks);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  readonly mail = signal('');
+  readonly password = signal('');
+  readonly check = signal(true);
+  /** A login is under way: the button stays disabled, so it cannot start twice. */
+  readonly enviando = signal(false);
+  readonly version = 'Version: ' + this.provider.version();
+  readonly logo = this.def.logo_principal;
+
+  constructor() {
+    addIcons({ lockClosedOutline, logInOutline, mailOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.menu.defaultMenu();
+  }
+
+  async login(): Promise<void> {
+    if (this.enviando()) return;
+    this.enviando.set(true);
+    try {
+      await this.ingresar();
+    } finally {
+      this.enviando.set(false);
+    }
+  }
+
+  register(): void {
+    this.menu.paginaActiva = false;
+    void this.nav.navigateForward('menu/register');
+  }
+
+  gotoforgetpass(): Promise<boolean> {
+    return this.links.abrirEnNavegador(environment.urlPortal + 'password/reset');
+  }
+
+  checkEmail = checkEmail;
+
+  private async ingresar(): Promise<void> {
+    const t = await this.textoInterno();
+    const mail = this.mail().trim();
+    const password = this.password();
+    if (!mail || !password) return this.alertar({ header: t.MensajeErrorVaciosTitle, message: t.MensajeErrorVaciosText });
+    if (!checkEmail(mail)) return this.alertar({ header: t.MensajeErrorCorreErrTitle, message: t.MensajeErrorCorreErrText });
+    await this.provider.Load(this.loadingCtrl);
+    const r = await this.api.getLogin(mail, password, this.check() ? 1 : 0);
+    if (!r.ok) {
+      await this.provider.cerrarLoading(this.loadingCtrl);
+      return this.alertar(alertaDeLogin(r.status, r.texto, t));
+    }
+    const preparada = await this.sesion.prepararSesion(r.data as Sesion);
+    if (!preparada.succes) {
+      await this.provider.cerrarLoading(this.loadingCtrl);
+      return this.alertar({ header: 'ERROR', message: preparada.value });
+    }
+    this.mail.set('');
+    this.password.set('');
+    this.check.set(false);
+    await this.sesion.abrirInicio(this.loadingCtrl);
+  }
+
+  /** The `LOGIN` section, loaded with the page's texts. */
+  private async textoInterno(): Promise<TextosLogin> {
+    return (await firstValueFrom(this.translate.get('LOGIN'))) as TextosLogin;
+  }
+
+  private alertar(alerta: AlertaLogin): Promise<void> {
+    return 'codigo' in alerta
+      ? this.provider.AlertCodigoCall(this.alertCtrl, alerta.codigo)
+      : this.provider.EnviarMensaje(this.alertCtrl, alerta.message, alerta.header);
+  }
+}

@@ -1,10 +1,99 @@
-import { Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { EntradaMenu } from './menu-entries';
+import { MENU_ID, MenuService } from './menu.service';
 
-/** The shell that hosts every page of the app. */
+/** The one shell of the app: the side menu and the outlet in which every page is shown. */
 @Component({
   selector: 'app-menu',
-  imports: [IonRouterOutlet],
-  template: `<ion-router-outlet id="main-content" />`,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonRouterOutlet,
+    IonTitle,
+    IonToolbar,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-menu type="overlay" [menuId]="menuId" contentId="content">
+      <ion-header>
+        <ion-toolbar color="principal">
+          <ion-title>Tarvel</ion-title>
+          <ion-buttons slot="end">
+            <ion-button aria-label="Cerrar menú" (click)="menu.funcioncerrar()">
+              <ion-icon slot="icon-only" name="close" />
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        @if (menu.mostrarMenu()) {
+          <ion-list class="entradas">
+            @for (entrada of menu.pages(); track entrada.function) {
+              @if (entrada.show) {
+                <ion-item button [detail]="false" (click)="elegir(entrada)">
+                  <img slot="start" [src]="entrada.icon" width="24" height="24" alt="" />
+                  <ion-label>{{ entrada.title }}</ion-label>
+                </ion-item>
+              }
+            }
+          </ion-list>
+        }
+      </ion-content>
+      <ion-footer>
+        <ion-toolbar>
+          <p class="version ion-text-center">{{ menu.version() }}</p>
+        </ion-toolbar>
+      </ion-footer>
+    </ion-menu>
+    <ion-router-outlet id="content" />
+  `,
+  styles: `
+    .version {
+      margin: 8px 0;
+      font-size: 0.85em;
+    }
+  `,
 })
-export class MenuPage {}
+export class MenuPage implements OnInit {
+  readonly menu = inject(MenuService);
+  readonly menuId = MENU_ID;
+
+  constructor() {
+    addIcons({ close });
+    this.menu.iniciar();
+  }
+
+  ngOnInit(): void {
+    this.menu.mostrarVersion();
+  }
+
+  async elegir(entrada: EntradaMenu): Promise<void> {
+    void this.menu.funcioncerrar();
+    await this.menu.funcioneMenu(entrada.function);
+  }
+}

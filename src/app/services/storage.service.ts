@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
+import { ProductChunksMemory } from './product-chunks-memory';
 
 const PREFIJO_PRODUCTOS = 'cat_productos_';
 /** Matches per chunk that a product search returns at most. */
@@ -31,6 +32,8 @@ export class StorageService {
   private readonly storage = inject(Storage);
   private db: Promise<Storage> | null = null;
   private cola: Promise<unknown> = Promise.resolve();
+  /** Product chunks kept in memory for the searches; only this service writes them. */
+  private readonly memoria = new ProductChunksMemory();
 
   /** Opens the store; the app initializer calls it before the first page reads. */
   iniciar(): Promise<Storage> {
@@ -49,7 +52,10 @@ export class StorageService {
   }
 
   setItem(key: string, value: unknown): Promise<void> {
-    return this.enCola(async (db) => void (await db.set(key, value)));
+    return this.enCola(async (db) => {
+      await db.set(key, value);
+      if (key.startsWith(PREFIJO_PRODUCTOS)) this.memoria.guardar(key, value);
+    });
   }
 
   setItems(key: string, value: unknown): Promise<void> {
@@ -61,11 +67,15 @@ export class StorageService {
       const actual: unknown = await db.get(key);
       const lista = Array.isArray(actual) ? actual : [];
       await db.set(key, [...lista, value]);
+      this.memoria.olvidar(key);
     });
   }
 
   DeleteKey(key: string): Promise<void> {
-    return this.enCola(async (db) => void (await db.remove(key)));
+    return this.enCola(async (db) => {
+      await db.remove(key);
+      this.memoria.olvidar(key);
+    });
   }
 
   async storageValor(key: string, value: unknown): Promise<true> {
@@ -135,14 +145,31 @@ export class StorageService {
     return this.enCola(async (db) => (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS)));
   }
 
-  /** The caller lower-cases the term; names are compared lower-cased. */
+  /**
+   * The caller lower-cases the term; names are compared lower-cased. Chunks are read from
+   * memory once known; the caller gets its own copy of the products.
+   */
   async getCatProductos<T extends ConNombreEId = ConNombreEId>(term = ''): Promise<T[]> {
-    const claves = await this.clavesProductos();
-    const chunks = await Promise.all(claves.map((k) => this.getItems<T[]>(k)));
-    return chunks.flatMap((chunk) => {
-      const lista = chunk ?? [];
-      if (!term) return lista;
-      return lista.filter((p) => String(p.name).toLowerCase().includes(term)).slice(0, MAXIMO_POR_CHUNK);
+    const claves = await this.chunksEnMemoria();
+    const encontrados = claves.flatMap((clave) =>
+      term ? this.memoria.buscar<T>(clave, term, MAXIMO_POR_CHUNK) : ((this.memoria.lista(clave) ?? []) as T[]),
+    );
+    return encontrados.map((p) => ({ ...p }));
+  }
+
+  /**
+   * The chunk keys, with every chunk in memory: the missing ones are read in one pass over
+   * the store, much faster than one read per chunk.
+   */
+  private chunksEnMemoria(): Promise<string[]> {
+    return this.enCola(async (db) => {
+      const claves = (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS));
+      if (claves.some((k) => !this.memoria.lista(k))) {
+        await db.forEach((valor: unknown, clave: string) => {
+          if (clave.startsWith(PREFIJO_PRODUCTOS) && !this.memoria.lista(clave)) this.memoria.guardar(clave, valor);
+        });
+      }
+      return claves;
     });
   }
 
@@ -152,12 +179,12 @@ export class StorageService {
 
   /** Removes the ids from every chunk; rewrites only the chunks that changed. */
   async delCatProducto(ids: unknown[]): Promise<boolean> {
-    const claves = await this.clavesProductos();
+    const claves = await this.chunksEnMemoria();
     if (claves.length === 0) return false;
     const quitar = new Set(ids.map(String));
     await Promise.all(
       claves.map(async (clave) => {
-        const chunk = await this.getItems<ConNombreEId[]>(clave);
+        const chunk = this.memoria.lista(clave) as ConNombreEId[] | undefined;
         if (!chunk) return;
         const quedan = chunk.filter((p) => !quitar.has(String(p.id)));
         if (quedan.length !== chunk.length) await this.setItem(clave, quedan);
@@ -178,6 +205,7 @@ export class StorageService {
       const conservar = new Set<string>(CLAVES_CONSERVADAS);
       const claves = await db.keys();
       await Promise.all(claves.filter((k) => !conservar.has(k)).map((k) => db.remove(k)));
+      this.memoria.vaciar();
       return true as const;
     });
   }

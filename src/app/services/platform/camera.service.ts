@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
-import { Camera, PermissionStatus } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource, PermissionStatus } from '@capacitor/camera';
+import { FOTO } from './picture-canvas.service';
 
-/** The camera's runtime permission. Each call may fail where the platform has no answer. */
+/** The camera: its runtime permission, a new picture and the gallery pick. */
 @Injectable({ providedIn: 'root' })
 export class CameraService {
   revisarPermisos(): Promise<PermissionStatus> {
@@ -10,5 +11,35 @@ export class CameraService {
 
   pedirPermisos(): Promise<PermissionStatus> {
     return Camera.requestPermissions({ permissions: ['camera'] });
+  }
+
+  /** A new picture from the camera, as `elegirDeGaleria` gives a picked one. */
+  tomarFoto(): Promise<string | null> {
+    return this.obtener(CameraSource.Camera);
+  }
+
+  /**
+   * A picture picked from the gallery as a data address, asked for at most the upload size
+   * with its proportions kept and turned upright; null when the user cancels or it fails.
+   */
+  elegirDeGaleria(): Promise<string | null> {
+    return this.obtener(CameraSource.Photos);
+  }
+
+  private async obtener(source: CameraSource): Promise<string | null> {
+    try {
+      const foto = await Camera.getPhoto({
+        quality: 80,
+        allowEditing: false,
+        resultType: CameraResultType.DataUrl,
+        source,
+        width: FOTO.maxAncho,
+        height: FOTO.maxAlto,
+        correctOrientation: true,
+      });
+      return foto.dataUrl ?? null;
+    } catch {
+      return null;
+    }
   }
 }

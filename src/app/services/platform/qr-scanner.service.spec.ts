@@ -19,26 +19,66 @@ function crear(plataforma: Plataforma, nativo: Partial<Nativo> = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: DeviceInfo, useValue: { plataforma: () => plataforma, esNativo: () => plataforma !== 'web' } },
+      {
+        provide: DeviceInfo,
+        useValue: { plataforma: () => plataforma, esNativo: () => plataforma !== 'web' },
+      },
       { provide: ESCANER_NATIVO, useValue: plugin },
     ],
   });
   return { scanner: TestBed.inject(QrScanner), plugin };
 }
 
-const codigo = (format: string, rawValue: string) => ({ barcodes: [{ format, rawValue, displayValue: rawValue }] });
+const codigo = (format: string, rawValue: string) => ({
+  barcodes: [{ format, rawValue, displayValue: rawValue }],
+});
 const CANCELADA: LecturaQR = { cancelled: true, format: '', text: '' };
 
 describe('QrScanner on a phone', () => {
   it.each<[string, Plataforma, Partial<Nativo>, LecturaQR | null]>([
-    ['reads a QR code', 'android', { scan: vi.fn().mockResolvedValue(codigo('QR_CODE', 'ACT-0042')) }, { cancelled: false, format: 'QR_CODE', text: 'ACT-0042' }],
-    ['reports another format by its name', 'ios', { scan: vi.fn().mockResolvedValue(codigo('EAN_13', '750100')) }, { cancelled: false, format: 'EAN_13', text: '750100' }],
-    ['reads a cancel from the plugin', 'android', { scan: vi.fn().mockRejectedValue(new Error('scan canceled.')) }, CANCELADA],
+    [
+      'reads a QR code',
+      'android',
+      { scan: vi.fn().mockResolvedValue(codigo('QR_CODE', 'ACT-0042')) },
+      { cancelled: false, format: 'QR_CODE', text: 'ACT-0042' },
+    ],
+    [
+      'reports another format by its name',
+      'ios',
+      { scan: vi.fn().mockResolvedValue(codigo('EAN_13', '750100')) },
+      { cancelled: false, format: 'EAN_13', text: '750100' },
+    ],
+    [
+      'reads a cancel from the plugin',
+      'android',
+      { scan: vi.fn().mockRejectedValue(new Error('scan canceled.')) },
+      CANCELADA,
+    ],
     ['reads an answer without codes as a cancel', 'ios', {}, CANCELADA],
-    ['fails on any other plugin error', 'android', { scan: vi.fn().mockRejectedValue(new Error('boom')) }, null],
-    ['fails on iOS without the camera permission', 'ios', { requestPermissions: vi.fn().mockResolvedValue({ camera: 'denied' }) }, null],
-    ['fails when the permission request throws', 'ios', { requestPermissions: vi.fn().mockRejectedValue(new Error('x')) }, null],
-    ['fails on Android while the scanner module is missing', 'android', { isGoogleBarcodeScannerModuleAvailable: vi.fn().mockResolvedValue({ available: false }) }, null],
+    [
+      'fails on any other plugin error',
+      'android',
+      { scan: vi.fn().mockRejectedValue(new Error('boom')) },
+      null,
+    ],
+    [
+      'fails on iOS without the camera permission',
+      'ios',
+      { requestPermissions: vi.fn().mockResolvedValue({ camera: 'denied' }) },
+      null,
+    ],
+    [
+      'fails when the permission request throws',
+      'ios',
+      { requestPermissions: vi.fn().mockRejectedValue(new Error('x')) },
+      null,
+    ],
+    [
+      'fails on Android while the scanner module is missing',
+      'android',
+      { isGoogleBarcodeScannerModuleAvailable: vi.fn().mockResolvedValue({ available: false }) },
+      null,
+    ],
   ])('%s', async (_caso, plataforma, nativo, esperado) => {
     const { scanner } = crear(plataforma, nativo);
     expect(await scanner.escanear('Debe colocar un QR para Scanear')).toEqual(esperado);
@@ -74,10 +114,16 @@ describe('QrScanner in the browser', () => {
 
   it('fails without opening its screen when the camera is refused', async () => {
     const getUserMedia = vi.fn().mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
-    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+    Object.defineProperty(navigator, 'mediaDevices', {
+      value: { getUserMedia },
+      configurable: true,
+    });
     const { scanner, plugin } = crear('web');
     expect(await scanner.escanear('x')).toBeNull();
-    expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false });
+    expect(getUserMedia).toHaveBeenCalledWith({
+      video: { facingMode: 'environment' },
+      audio: false,
+    });
     expect(document.querySelector('.qr-escaner')).toBeNull();
     expect(plugin.scan).not.toHaveBeenCalled();
   });
@@ -90,11 +136,15 @@ describe('QrScanner in the browser', () => {
       configurable: true,
     });
     // jsdom plays no media: a play that never starts keeps the screen waiting for the user.
-    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockReturnValue(new Promise(() => undefined));
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockReturnValue(new Promise(() => undefined));
     const { scanner } = crear('web');
     const lectura = scanner.escanear('Debe colocar un QR para Scanear');
     await vi.waitFor(() => expect(document.querySelector('.qr-escaner')).not.toBeNull());
-    expect(document.querySelector('.qr-escaner-aviso')?.textContent).toBe('Debe colocar un QR para Scanear');
+    expect(document.querySelector('.qr-escaner-aviso')?.textContent).toBe(
+      'Debe colocar un QR para Scanear',
+    );
     (document.querySelector('.qr-escaner-cancelar') as HTMLButtonElement).click();
     expect(await lectura).toEqual(CANCELADA);
     expect(track.stop).toHaveBeenCalled();

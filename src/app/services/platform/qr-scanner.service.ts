@@ -21,10 +21,15 @@ const ANCHO_DECODIFICACION = 640;
 const PAUSA_ENTRE_CUADROS_MS = 120;
 
 /** The native scanner plugin; tests hand in a fake. */
-export const ESCANER_NATIVO = new InjectionToken<Pick<
-  BarcodeScannerPlugin,
-  'scan' | 'requestPermissions' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule'
->>('ESCANER_NATIVO', { factory: () => BarcodeScanner });
+export const ESCANER_NATIVO = new InjectionToken<
+  Pick<
+    BarcodeScannerPlugin,
+    | 'scan'
+    | 'requestPermissions'
+    | 'isGoogleBarcodeScannerModuleAvailable'
+    | 'installGoogleBarcodeScannerModule'
+  >
+>('ESCANER_NATIVO', { factory: () => BarcodeScanner });
 
 /**
  * One QR scan with the camera. On a phone the ML Kit scanner screen; in the browser the camera
@@ -71,11 +76,16 @@ export class QrScanner {
   private async escanearNavegador(prompt: string): Promise<LecturaQR | null> {
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: 'environment' },
+        audio: false,
+      });
     } catch {
       return null;
     }
-    return new Promise((resolve) => new EscaneoEnPantalla(this.document, stream, prompt, resolve).iniciar());
+    return new Promise((resolve) =>
+      new EscaneoEnPantalla(this.document, stream, prompt, resolve).iniciar(),
+    );
   }
 }
 
@@ -140,7 +150,9 @@ class EscaneoEnPantalla {
     const ctx = this.lienzo.getContext('2d', { willReadFrequently: true });
     if (!ctx) return null;
     ctx.drawImage(this.video, 0, 0, ancho, alto);
-    const codigo = jsQR(ctx.getImageData(0, 0, ancho, alto).data, ancho, alto, { inversionAttempts: 'attemptBoth' });
+    const codigo = jsQR(ctx.getImageData(0, 0, ancho, alto).data, ancho, alto, {
+      inversionAttempts: 'attemptBoth',
+    });
     return codigo ? codigo.data : null;
   }
 

@@ -1,0 +1,323 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModalToken,
+  IonRow,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
+import { addIcons } from 'ionicons';
+import { add, close, trash } from 'ionicons/icons';
+import { registrarAtras } from '../../../shared/back-button';
+import { ResultadoEdicion } from '../../../shared/editor-dialog';
+import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
+import { BaseProvider } from '../../../services/base-provider';
+import { DocumentsService } from '../../../services/documents.service';
+import { GeneralService } from '../../../services/general.service';
+import { ProductsService } from '../../../services/products.service';
+import { CameraService } from '../../../services/platform/camera.service';
+import { FOTO, PictureCanvas } from '../../../services/platform/picture-canvas.service';
+import { extensionPorTipo } from '../../../services/file-rules';
+import { ElementoLista } from '../../../services/models/sesion';
+import { Categoria } from '../../../services/models/categoria';
+import { Documento, DocumentoFallido } from '../../../services/models/documento';
+import { FilaProducto } from '../../../services/models/producto';
+import { Proveedor } from '../../../services/models/proveedor';
+import { Unidad } from '../../../services/models/unidad';
+import {
+  CamposProducto,
+  Eleccion,
+  MENSAJES_PRODUCTO,
+  camposDeFila,
+  camposIniciales,
+  cuerpoProducto,
+  elegido,
+  reglaFallida,
+} from './campos-producto';
+
+/** The editor's result; `fallidos` names the pictures and files the save could not send. */
+export interface ResultadoEdicionProducto extends ResultadoEdicion {
+  fallidos?: DocumentoFallido[];
+}
+
+type CampoNumerico = 'price' | 'reorder_point' | 'initial_stock' | 'safety_stock';
+type CampoSelect = 'categoria' | 'unidad' | 'proveedor';
+
+/**
+ * Creates a product of the company's catalogue, or edits the row it is given, with its
+ * pictures and files. The pictures go up after the product is saved and the dialog waits for
+ * them, so a failed upload is shown and handed back. Closes with {refresh: false} from the
+ * header's cross; a tap outside gives no result.
+ */
+@Component({
+  selector: 'app-modalsnewproducts',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonGrid,
+    IonRow,
+    IonCol,
+    SearchableSelectComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './modalsnewproducts.page.html',
+  styles: `
+    ion-input::part(label),
+    ion-textarea::part(label) {
+      color: var(--ion-color-primario);
+    }
+    .imagenes {
+      padding: 16px 16px 0;
+      font-weight: bold;
+    }
+    .archivos .encabezado {
+      font-weight: bold;
+      border-bottom: 1px solid var(--ion-color-medium);
+    }
+    .archivos ion-col {
+      display: flex;
+      align-items: center;
+      word-break: break-all;
+    }
+    .guardar {
+      height: 60px;
+      margin: 16px 0 0;
+    }
+  `,
+})
+export class ModalsnewproductsPage implements OnInit {
+  private readonly productsService = inject(ProductsService);
+  private readonly documentsService = inject(DocumentsService);
+  private readonly gral = inject(GeneralService);
+  private readonly provider = inject(BaseProvider);
+  private readonly camara = inject(CameraService);
+  private readonly lienzo = inject(PictureCanvas);
+  private readonly modal = inject(IonModalToken);
+  private readonly cambios = inject(ChangeDetectorRef);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+
+  readonly categorias = input<Categoria[] | null | undefined>(undefined);
+  readonly proveedores = input<Proveedor[] | null | undefined>(undefined);
+  readonly unidades = input<Unidad[] | null | undefined>(undefined);
+  readonly editar = input<boolean | null | undefined>(false);
+  readonly valores = input<FilaProducto | null | undefined>(undefined);
+  /** Absent or null counts as true: show the server's message after a create. */
+  readonly showMsg = input<boolean | null | undefined>(undefined);
+
+  readonly selectorArchivo = viewChild<ElementRef<HTMLInputElement>>('selectorArchivo');
+
+  readonly porDefinir = this.gral.cat.porDefinir;
+  readonly tituloVentana = signal(this.gral.cat.nuevoProducto().name);
+  campos: CamposProducto = camposIniciales();
+  datosdecontrol: Record<CampoSelect, ElementoLista[]> = { categoria: [], unidad: [], proveedor: [] };
+  readonly ListaDocumentos = signal<Documento[]>([]);
+  /** The save button is off from the press until the dialog closes: one press, one product. */
+  readonly guardando = signal(false);
+
+  constructor() {
+    addIcons({ add, close, trash });
+    // While the dialog is open the back button does nothing here.
+    registrarAtras(() => undefined);
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.datosdecontrol = {
+      categoria: this.gral.addsort(this.categorias(), this.porDefinir()),
+      unidad: this.gral.addsort(this.unidades(), this.porDefinir()),
+      proveedor: this.gral.addsort(this.proveedores(), this.porDefinir()),
+    };
+    const fila = this.filaEditada();
+    if (!fila) {
+      this.campos = {
+        ...this.campos,
+        categoria: this.porDefinir(),
+        unidad: this.porDefinir(),
+        proveedor: this.porDefinir(),
+      };
+      return;
+    }
+    await this.obtenerDocumentos(fila.id);
+    this.tituloVentana.update((t) => t.replace('Nuevo', 'Editar'));
+    const categoria = this.gral.mapfiltrar(this.datosdecontrol.categoria, fila.category_id);
+    this.campos = camposDeFila(fila, categoria, this.porDefinir);
+    this.cambios.markForCheck();
+  }
+
+  /** The row being edited; none for a create. */
+  filaEditada(): FilaProducto | null {
+    return (this.editar() && this.valores()) || null;
+  }
+
+  /** The select's view of a choice: null while nothing is chosen. */
+  eleccion(campo: CampoSelect): ElementoLista | null {
+    return elegido(this.campos[campo]);
+  }
+
+  elegir(campo: CampoSelect, valor: Eleccion | readonly ElementoLista[] | null): void {
+    const item = Array.isArray(valor) ? valor[0] : valor;
+    this.campos[campo] = item ?? {};
+  }
+
+  /** Keeps a number field's text as typed ("0.50" stays "0.50"). */
+  escribirNumero(campo: CampoNumerico, evento: IonInputCustomEvent<InputInputEventDetail>): void {
+    this.campos[campo] = evento.detail.value ?? '';
+  }
+
+  closeModal(resultado: ResultadoEdicionProducto): Promise<boolean> {
+    return this.modal.dismiss(resultado);
+  }
+
+  limpiarBasuraCampos(): void {
+    this.campos.name = String(this.gral.limpiar(this.campos.name));
+    this.campos.description = String(this.gral.limpiar(this.campos.description));
+  }
+
+  validaciondeDatos(): number {
+    return reglaFallida(this.campos);
+  }
+
+  msgErrorValidacion(regla: number): string {
+    return MENSAJES_PRODUCTO[regla] ?? '';
+  }
+
+  async Enviar(): Promise<void> {
+    if (this.guardando()) return;
+    this.limpiarBasuraCampos();
+    const regla = this.validaciondeDatos();
+    if (regla !== 0) return this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla));
+    this.guardando.set(true);
+    try {
+      await (this.filaEditada() ? this.modificarProducto() : this.nuevoProducto());
+    } finally {
+      this.guardando.set(false);
+    }
+  }
+
+  async nuevoProducto(): Promise<void> {
+    const r = await this.productsService.agregar(cuerpoProducto(this.campos), this.loadingCtrl);
+    await this.provider.cerrarLoading(this.loadingCtrl);
+    if (!r.succes) return this.provider.presentToast(this.toastCtrl, r.value);
+    if (this.showMsg() ?? true) await this.provider.EnviarMensaje(this.alertCtrl, r.value, 'Mensaje informativo');
+    await this.getCatProductos();
+    // Without the created record there is no id: the files then report as not saved.
+    const id = r.product?.id;
+    await this.terminar(id === undefined ? { refresh: true } : { refresh: true, id }, id);
+  }
+
+  async modificarProducto(): Promise<void> {
+    const id = this.filaEditada()!.id;
+    const r = await this.productsService.editar(cuerpoProducto(this.campos, id), this.loadingCtrl);
+    await this.provider.cerrarLoading(this.loadingCtrl);
+    if (!r.succes) return this.provider.presentToast(this.toastCtrl, r.value);
+    await this.provider.EnviarMensaje(this.alertCtrl, r.value, 'Mensaje informativo');
+    await this.terminar({ refresh: true, id }, id);
+  }
+
+  /** Sends the files of the saved product, then closes; what failed is shown and returned. */
+  private async terminar(resultado: ResultadoEdicionProducto, id: number | undefined): Promise<void> {
+    const r = await this.grabarDocumentos(id);
+    if (r.succes) return void (await this.closeModal(resultado));
+    void this.provider.presentToast(this.toastCtrl, r.value);
+    await this.closeModal({ ...resultado, fallidos: r.fallidos });
+  }
+
+  /** The whole product catalogue again; the dialog only waits for it. */
+  async getCatProductos(): Promise<boolean> {
+    await this.productsService.obtener_local();
+    return true;
+  }
+
+  async obtenerDocumentos(id: number): Promise<{ succes: boolean }> {
+    const r = await this.documentsService.obtener(id, 'products');
+    if (r.succes) this.ListaDocumentos.set(this.documentsService.map(r.value));
+    return { succes: r.succes };
+  }
+
+  grabarDocumentos(id: number | undefined) {
+    return this.documentsService.grabarDocumentos(this.ListaDocumentos(), id, 'product');
+  }
+
+  /** The gallery through the camera where the platform has it, else the file chooser. */
+  cargarGaleria(): Promise<void> {
+    if (this.gral.galeriaNormal()) return this.galeriaLocal();
+    this.selectorArchivo()?.nativeElement.click();
+    return Promise.resolve();
+  }
+
+  async galeriaLocal(): Promise<void> {
+    const foto = await this.camara.elegirDeGaleria();
+    if (foto) await this.resizes(foto, FOTO.maxAncho, FOTO.maxAlto);
+  }
+
+  /** Redraws the picture within the limits as JPEG and adds it; a failure adds nothing. */
+  async resizes(foto: Blob | string, maxAncho: number, maxAlto: number): Promise<void> {
+    const tipo = 'image/jpeg';
+    const jpeg = await this.lienzo.redimensionar(foto, maxAncho, maxAlto, FOTO.calidad);
+    if (!jpeg) return;
+    const nombre = `SubidaFoto_${this.gral.fechaTiempoArchivo()}.${extensionPorTipo(tipo)}`;
+    await this.agregarArchivo(jpeg, nombre, tipo);
+  }
+
+  /** The file chooser's choice; the input is emptied so the same file can be chosen again. */
+  async alElegirArchivo(evento: Event): Promise<void> {
+    const selector = evento.target as HTMLInputElement;
+    const archivo = selector.files?.[0];
+    selector.value = '';
+    if (archivo) await this.galeriaLocalAndroid13(archivo);
+  }
+
+  /** A chosen PNG or JPEG up to 10 MB, written unchanged. */
+  async galeriaLocalAndroid13(archivo: File): Promise<void> {
+    if (!this.gral.validarArchivoGaleria(archivo, this.toastCtrl)) return;
+    await this.agregarArchivo(archivo, archivo.name, archivo.type);
+  }
+
+  /** Writes the bytes into the cache under a generated name and lists them for upload. */
+  private async agregarArchivo(bytes: Blob, nombre: string, tipo: string): Promise<void> {
+    const r = await this.gral.grabarBlob(bytes, nombre, tipo);
+    if (!r.succes) return;
+    const documento: Documento = { id: 0, file_name: r.name, file_type: tipo, url: r.file, servidor: false, status: true };
+    this.ListaDocumentos.update((lista) => [...lista, documento]);
+  }
+
+  eliminarDocumento(documento: Documento): void {
+    this.ListaDocumentos.update((lista) => lista.map((d) => (d === documento ? { ...d, status: false } : d)));
+  }
+}

@@ -1,0 +1,193 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  LoadingController,
+  MenuController,
+  ModalController,
+  NavController,
+  Platform,
+  PopoverController,
+} from '@ionic/angular';
+import type { OverlayEventDetail } from '@ionic/core/components';
+import { BaseProvider } from '../services/base-provider';
+import { GeneralService } from '../services/general.service';
+import { StorageService } from '../services/storage.service';
+import { AppExit } from '../services/platform/app-exit.service';
+import { SecureToken } from '../services/platform/secure-token.service';
+import { SystemLinks } from '../services/platform/system-links.service';
+import { accionAtras, overlayTomaLaPulsacion } from './back-button-policy';
+import { EntradaMenu, URL_VIDEO_TUTORIAL, entradasMenu } from './menu-entries';
+import { ModalselectPage, OpcionSeleccion } from './modalselect/modalselect.page';
+import { ClavePrimerLogin, ModalPrimerloginPage } from './modal-primerlogin/modal-primerlogin.page';
+import { EleccionNuevo, PopoverconfigPage } from './popoverconfig/popoverconfig.page';
+import type { EstadoMenu } from './parametros-navegacion';
+
+export const MENU_ID = 'first';
+
+/**
+ * The shell's state and operations, shared by every page (injected as `menu`): the side
+ * menu's page list, the openers of the option-select dialog, the action popover and the
+ * first-use tips, the menu's actions, and the device back-button policy with its two flags.
+ * `MenuPage` renders it; it lives for the whole run.
+ */
+@Injectable({ providedIn: 'root' })
+export class MenuService {
+  private readonly provider = inject(BaseProvider);
+  private readonly gral = inject(GeneralService);
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly links = inject(SystemLinks);
+  private readonly salida = inject(AppExit);
+  private readonly seguro = inject(SecureToken);
+
+  /** The page list; replaced whole by each `generarMenu`. Kept after a logout. */
+  readonly pages = signal<EntradaMenu[]>([]);
+  /** False until the list was built once: the menu body stays empty. */
+  readonly mostrarMenu = signal(false);
+  /** Footer line, "Version: " and the build's version text. */
+  readonly version = signal('');
+
+  /** True: the next back press acts (exit on home and login, else home); false: it re-arms. */
+  paginaActiva = true;
+  /** A page's dialog or deletion is under way: back presses leave the shell out. */
+  paginaactivomodals = false;
+
+  private escuchandoAtras = false;
+  /** Dialogs and deletions under way through `mientrasDialogo`. */
+  private enCurso = 0;
+
+  /** Called when the shell is created: one back-button listener for the whole run. */
+  iniciar(): void {
+    if (this.escuchandoAtras) return;
+    this.escuchandoAtras = true;
+    this.salida.escucharAtras();
+    // Not a prioritised handler: it sees every press, besides whichever handler acts.
+    this.platform.backButton.subscribe(() => this.alPulsarAtras());
+    // Outranks the framework's own step back through the page stack (registered earlier at
+    // the same priority), so these rules are the app's one policy; a handler a screen
+    // registers later still wins.
+    this.platform.backButton.subscribeWithPriority(0, () => undefined);
+  }
+
+  mostrarVersion(): void {
+    this.version.set('Version: ' + this.provider.version());
+  }
+
+  generarMenu(): void {
+    // An unreadable store counts as no permissions: the entries that need none still show.
+    void this.gral
+      .obtenerPermisos()
+      .catch(() => '')
+      .then((permisos) => {
+        this.pages.set(entradasMenu(permisos, this.gral));
+        this.mostrarMenu.set(true);
+      });
+  }
+
+  defaultMenu(): void {
+    this.paginaActiva = true;
+    this.paginaactivomodals = false;
+  }
+
+  async funcioneMenu(accion: string): Promise<void> {
+    if (accion === '') return;
+    if (accion === 'logout') {
+      await this.storage.DeleteKeyNoDataHome();
+      if (this.seguro.disponible()) await this.seguro.borrar();
+      await this.nav.navigateRoot('menu/login');
+    } else if (accion === 'videotutorial') {
+      await this.links.abrirEnNavegador(URL_VIDEO_TUTORIAL);
+    } else {
+      const state: EstadoMenu = { modal: false };
+      await this.nav.navigateRoot('menu/' + accion, { state: { ...state } });
+    }
+  }
+
+  async funcioncerrar(): Promise<void> {
+    await this.menuCtrl.close(MENU_ID);
+  }
+
+  /** Opens "Seleccione"; settles once it is shown (the dialog navigates by itself). */
+  async abrirmodal(
+    dataArray: readonly OpcionSeleccion[] | null | undefined,
+    dataOpcion: string,
+  ): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: ModalselectPage,
+      componentProps: { dataArray, dataOpcion },
+    });
+    this.paginaActiva = false;
+    await this.provider.cerrarLoading(this.loadingCtrl);
+    await modal.present();
+  }
+
+  /**
+   * Opens the action popover at the tapped control and settles when it closes: `data` is the
+   * row menu's word or the new-record menu's choice, absent when closed without a choice.
+   */
+  async popoverConfiguration(
+    ev: Event,
+    datasend: string,
+  ): Promise<OverlayEventDetail<string | EleccionNuevo | undefined>> {
+    const popover = await this.popoverCtrl.create({
+      component: PopoverconfigPage,
+      event: ev,
+      translucent: true,
+      componentProps: { datasend },
+    });
+    void popover.present();
+    return popover.onDidDismiss();
+  }
+
+  /**
+   * Shows a first-use tip unless it was ticked away, and settles when it has closed (at once
+   * when it is not shown). The result is of no interest to the opener.
+   */
+  async mostrarPrimerLogin(clave: ClavePrimerLogin): Promise<void> {
+    if (!(await this.gral.validarPrimerLogin(clave))) return;
+    const modal = await this.modalCtrl.create({
+      component: ModalPrimerloginPage,
+      componentProps: { opcionLogin: clave },
+      cssClass: clave === 'firstLoginNewFoto' ? 'moderno4-modal' : 'moderno3-modal',
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+  }
+
+  /**
+   * Runs a page's dialog or deletion with the shell kept out of back presses, and lets it
+   * back in when the last such work has ended, however it ended. `paginaActiva` stays
+   * false, so the first press afterwards only re-arms the shell.
+   */
+  async mientrasDialogo<T>(trabajo: () => Promise<T>): Promise<T> {
+    this.enCurso++;
+    this.paginaactivomodals = true;
+    this.paginaActiva = false;
+    try {
+      return await trabajo();
+    } finally {
+      this.enCurso = Math.max(0, this.enCurso - 1);
+      if (this.enCurso === 0) this.paginaactivomodals = false;
+    }
+  }
+
+  private alPulsarAtras(): void {
+    const accion = accionAtras({
+      paginaActiva: this.paginaActiva,
+      paginaactivomodals: this.paginaactivomodals,
+      url: this.router.url,
+      cierraOverlay: overlayTomaLaPulsacion(document),
+    });
+    if (accion === 'rearmar') this.paginaActiva = true;
+    else if (accion === 'salir') void this.salida.salir();
+    else if (accion === 'inicio') void this.nav.navigateRoot('menu/home');
+  }
+}

@@ -1,0 +1,102 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonItem,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { StorageService } from '../../services/storage.service';
+import { registrarAtras } from '../../shared/back-button';
+
+/** The store keys of the first-use tips; each holds whether the tip was ticked away. */
+export type ClavePrimerLogin =
+  | 'configFirstLogin'
+  | 'firstLoginPerfil'
+  | 'firstLoginOS'
+  | 'firstLoginNewCliente'
+  | 'firstLoginNewProducto'
+  | 'firstLoginNewServicio'
+  | 'firstLoginNewFoto';
+
+export const TEXTOS_PRIMER_LOGIN: Record<ClavePrimerLogin, string> = {
+  configFirstLogin:
+    'Genera tu primer Orden de Servicio pulsando el botón "+", Nueva OS Rapida en la esquina inferior derecha.',
+  firstLoginPerfil:
+    'Puedes agregar una firma para que las Órdenes de Servicio que llenes salgan firmadas.',
+  firstLoginOS:
+    'Aquí se despliegan las Órdenes de Servicio. Puedes acceder a ellas pulsando el botón de descarga.',
+  firstLoginNewCliente:
+    'Aquí puedes crear un nuevo cliente. No olvides incluir al menos un contacto del cliente al final del formulario.',
+  firstLoginNewProducto:
+    'Aquí puedes crear un nuevo Producto. Puedes iniciar capturando solo los obligatorios indicados con "*".',
+  firstLoginNewServicio:
+    'Aquí puedes crear un nuevo Servicio. Puedes iniciar capturando solo los obligatorios indicados con "*".',
+  firstLoginNewFoto:
+    'Aquí puedes tomar una foto durante la ejecución del servicio y colocarle un comentario. Estas fotos quedan disponibles en el portal web para el equipo en oficina. También las puedes utilizar al momento de llenar tu Orden de Servicio desde la app.',
+};
+
+/**
+ * A first-use tip. "Aceptar" stores whether "No volver a mostrar" was ticked under the
+ * tip's key; the backdrop and the back button close it storing nothing.
+ */
+@Component({
+  selector: 'app-modal-primerlogin',
+  imports: [IonCheckbox, IonContent, IonFooter, IonItem, IonTitle, IonToolbar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content>
+      <p class="tip">{{ mensajePrimerLogin() }}</p>
+      <ion-item lines="none" class="no-mostrar">
+        <ion-checkbox
+          color="principal"
+          labelPlacement="end"
+          justify="start"
+          [checked]="chkNoMostrar()"
+          (ionChange)="chkNoMostrar.set($event.detail.checked)"
+          >No volver a mostrar</ion-checkbox
+        >
+      </ion-item>
+    </ion-content>
+    <ion-footer role="button" tabindex="0" (click)="btnAceptar()" (keydown.enter)="btnAceptar()">
+      <ion-toolbar color="principal"
+        ><ion-title class="ion-text-center">Aceptar</ion-title></ion-toolbar
+      >
+    </ion-footer>
+  `,
+  styles: `
+    .tip {
+      margin: 24px 20px 8px;
+      line-height: 1.4;
+    }
+    .no-mostrar {
+      --color: var(--ion-color-principal);
+    }
+    ion-footer {
+      cursor: pointer;
+    }
+  `,
+})
+export class ModalPrimerloginPage {
+  private readonly storage = inject(StorageService);
+  private readonly modal = inject(IonModalToken, { optional: true });
+
+  readonly opcionLogin = input<string>('configFirstLogin');
+  readonly chkNoMostrar = signal(false);
+  readonly mensajePrimerLogin = computed(
+    () => TEXTOS_PRIMER_LOGIN[this.opcionLogin() as ClavePrimerLogin] ?? '',
+  );
+
+  constructor() {
+    // The dialog itself still closes on back: an open dialog takes the press first.
+    registrarAtras(() => undefined);
+  }
+
+  async btnAceptar(): Promise<void> {
+    const noMostrar = this.chkNoMostrar();
+    await this.storage.setItem(this.opcionLogin(), noMostrar);
+    await this.modal?.dismiss({ refresh: noMostrar });
+  }
+}

@@ -1,0 +1,115 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  output,
+  viewChild,
+} from '@angular/core';
+import SignaturePad from 'signature_pad';
+
+const TINTA = '#151515';
+
+/**
+ * A signature pad drawn at the canvas's displayed size times the device pixel ratio, so a
+ * touch lands where the finger is and the export has the screen's sharpness. The library
+ * maps the pointer into the canvas; this component only keeps the canvas sized.
+ */
+@Component({
+  selector: 'app-firma-pad',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<div class="marco"><canvas #lienzo></canvas></div>`,
+  styles: `
+    .marco {
+      border: 5px solid var(--ion-color-principal);
+      background: #fff;
+    }
+    canvas {
+      display: block;
+      width: 100%;
+      height: 250px;
+      touch-action: none;
+    }
+  `,
+})
+export class FirmaPadComponent {
+  private readonly lienzo = viewChild.required<ElementRef<HTMLCanvasElement>>('lienzo');
+  private pad: SignaturePad | null = null;
+  private marcarListo!: (pad: SignaturePad) => void;
+  /** Settles once the canvas is on screen and the pad made. */
+  private readonly listo = new Promise<SignaturePad>((resolve) => (this.marcarListo = resolve));
+
+  /** A stroke in which the finger moved has ended; a plain tap does not count. */
+  readonly trazo = output<void>();
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const canvas = this.lienzo().nativeElement;
+      // Width 2 each side gives a 4 px line; a tap leaves a dot of radius 3.
+      const pad = new SignaturePad(canvas, {
+        penColor: TINTA,
+        minWidth: 2,
+        maxWidth: 2,
+        dotSize: 3,
+      });
+      pad.addEventListener('endStroke', () => {
+        if ((pad.toData().at(-1)?.points.length ?? 0) > 1) this.trazo.emit();
+      });
+      this.pad = pad;
+      this.ajustar();
+      this.marcarListo(pad);
+      // The shown size settles after page transitions and changes with the orientation.
+      const observador =
+        typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.ajustar());
+      observador?.observe(canvas);
+      destroyRef.onDestroy(() => {
+        observador?.disconnect();
+        pad.off();
+      });
+    });
+  }
+
+  /** Sizes the drawing surface to the shown one and redraws what it held. */
+  private ajustar(): void {
+    const canvas = this.lienzo().nativeElement;
+    const ratio = Math.max(window.devicePixelRatio || 1, 1);
+    const ancho = Math.round(canvas.offsetWidth * ratio);
+    const alto = Math.round(canvas.offsetHeight * ratio);
+    if (!this.pad || (canvas.width === ancho && canvas.height === alto)) return;
+    canvas.width = ancho;
+    canvas.height = alto;
+    canvas.getContext('2d')?.scale(ratio, ratio);
+    this.pad.redraw();
+  }
+
+  limpiar(): void {
+    this.pad?.clear();
+  }
+
+  /** Draws a picture stretched over the whole pad; false when it cannot be loaded. */
+  async dibujarImagen(direccion: string): Promise<boolean> {
+    const pad = await this.listo;
+    try {
+      await pad.fromDataURL(direccion);
+      return true;
+    } catch {
+      pad.clear();
+      return false;
+    }
+  }
+
+  /** The pad as a PNG picture of its full resolution. */
+  exportarPng(): Promise<Blob | null> {
+    const canvas = this.lienzo().nativeElement;
+    return new Promise((resolve) => {
+      try {
+        canvas.toBlob((blob) => resolve(blob), 'image/png');
+      } catch {
+        resolve(null);
+      }
+    });
+  }
+}

@@ -1,0 +1,460 @@
+import { EnvironmentInjector, createEnvironmentInjector, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ModalController, NavController, Platform } from '@ionic/angular';
+import { BaseProvider } from '../../services/base-provider';
+import { GeneralService } from '../../services/general.service';
+import { NetworkStatus } from '../../services/platform/network-status.service';
+import { Resultado, exito, fallo } from '../../services/models';
+import { Listado } from '../../services/models/pagina-listado';
+import { MenuService } from '../../menu/menu.service';
+import {
+  ConfiguracionLista,
+  ListaCatalogo,
+  TAMANO_PAGINA,
+  TEXTO_SIN_CONEXION,
+  crearListaCatalogo,
+} from './catalog-list';
+import { AccionPagina, filtrarFilas, paginaDestino, pasoDeshabilitado } from './catalog-list-rules';
+
+interface Fila {
+  id: number;
+  number?: number;
+  name: string;
+  cat?: string;
+}
+
+/** A promise settled from the test, to order answers as a slow network would. */
+function diferido<T>() {
+  let resolver!: (v: T) => void;
+  const promesa = new Promise<T>((r) => (resolver = r));
+  return { promesa, resolver };
+}
+
+const pagina = (n: number, ids: number[], last = 3, total = 20): Resultado<Listado<unknown>> =>
+  exito({
+    data: ids.map((id) => ({ id, name: `s${id}` })),
+    total,
+    last_page: last,
+    current_page: n,
+  });
+
+const asentar = () => new Promise((r) => setTimeout(r, 0));
+
+function preparar(
+  cambios: Partial<ConfiguracionLista<Fila, string>> = {},
+  permisos = 'services.show services.create',
+) {
+  const online = signal(true);
+  const menu = {
+    paginaActiva: true,
+    paginaactivomodals: false,
+    popoverConfiguration: vi.fn(),
+    // As the shell: back presses are left to the page while the work runs, however it ends.
+    async mientrasDialogo<T>(trabajo: () => Promise<T>): Promise<T> {
+      Object.assign(menu, { paginaActiva: false, paginaactivomodals: true });
+      try {
+        return await trabajo();
+      } finally {
+        menu.paginaactivomodals = false;
+      }
+    },
+  };
+  const provider = {
+    Load: vi.fn(async () => undefined),
+    cerrarLoading: vi.fn(async () => undefined),
+    presentToast: vi.fn(async () => undefined),
+    EnviarMensaje: vi.fn(async () => undefined),
+  };
+  const modal = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(async () => ({ data: undefined as unknown })),
+  };
+  const modalCtrl = { create: vi.fn(async () => modal) };
+  const alerta = diferido<{ role?: string }>();
+  const alertCtrl = { create: vi.fn(async () => ({ onDidDismiss: () => alerta.promesa })) };
+  const atras = { handler: undefined as undefined | (() => void), unsubscribe: vi.fn() };
+  const nav = { navigateForward: vi.fn() };
+  const config: ConfiguracionLista<Fila, string> = {
+    columnas: [{ name: 'Nombre', size: 5 }],
+    permiso: (texto, accion) => texto.includes('services.' + accion),
+    catalogos: vi.fn(async () => 'categorias'),
+    obtener: vi.fn(async (n: number) => pagina(n, [n * 10 + 2, n * 10 + 1])),
+    local: vi.fn(async () => [
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+      { id: 3, name: 'c' },
+    ]),
+    mapear: vi.fn((registros: unknown[], catalogos: string) =>
+      (registros as Fila[]).map((r) => ({ ...r, cat: catalogos })),
+    ),
+    busqueda: { clave: 'id' },
+    editor: vi.fn((editar: boolean, fila: Fila | null) => ({
+      component: Object,
+      componentProps: { editar, valores: fila },
+    })),
+    borrar: vi.fn(async () => exito('Servicio eliminado')),
+    ...cambios,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: NetworkStatus,
+        useValue: { online: online.asReadonly(), enLinea: () => online() },
+      },
+      { provide: GeneralService, useValue: { obtenerPermisos: async () => permisos } },
+      { provide: MenuService, useValue: menu },
+      { provide: BaseProvider, useValue: provider },
+      { provide: ModalController, useValue: modalCtrl },
+      { provide: AlertController, useValue: alertCtrl },
+      { provide: NavController, useValue: nav },
+      {
+        provide: Platform,
+        useValue: {
+          backButton: {
+            subscribeWithPriority: (_: number, h: () => void) => ((atras.handler = h), atras),
+          },
+        },
+      },
+    ],
+  });
+  const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+  const lista: ListaCatalogo<Fila, string> = injector.runInContext(() =>
+    crearListaCatalogo(config),
+  );
+  return {
+    lista,
+    config,
+    online,
+    menu,
+    provider,
+    modal,
+    modalCtrl,
+    alerta,
+    alertCtrl,
+    atras,
+    nav,
+    injector,
+  };
+}
+
+async function iniciado(...args: Parameters<typeof preparar>) {
+  const h = preparar(...args);
+  await h.lista.iniciar();
+  await asentar();
+  return h;
+}
+
+describe('pager and search rules', () => {
+  it.each<[AccionPagina, number, number, number]>([
+    ['first', 3, 5, 1],
+    ['back', 3, 5, 2],
+    ['back', 1, 5, 1],
+    ['back', 2, 5, 1],
+    ['next', 3, 5, 4],
+    ['next', 5, 5, 5],
+    ['next', 4, 5, 5],
+    ['last', 2, 5, 5],
+  ])('%s from page %i of %i goes to %i', (accion, current, last, destino) => {
+    expect(paginaDestino(accion, { current, first: 1, last })).toBe(destino);
+  });
+
+  it.each<['back' | 'next', number, number, boolean]>([
+    ['back', 1, 2, true],
+    ['next', 1, 2, false],
+    ['back', 2, 2, false],
+    ['next', 2, 2, true],
+    ['back', 1, 1, true],
+    ['next', 1, 1, true],
+  ])('the %s pair on page %i of %i is disabled: %s', (accion, current, last, deshabilitado) => {
+    expect(pasoDeshabilitado(accion, { current, first: 1, last })).toBe(deshabilitado);
+  });
+
+  const filas: Fila[] = [
+    { id: 12, number: 5, name: 'Fumigación' },
+    { id: 3, number: 12, name: 'Plan 12 meses' },
+    { id: 112, number: 7, name: 'Control' },
+    { id: 4, number: 8, name: 'CONTROL DE ROEDORES' },
+  ];
+
+  it.each<[string, 'id' | 'number', number[]]>([
+    ['12', 'id', [12, 3]],
+    ['12', 'number', [3]],
+    ['control', 'id', [112, 4]],
+    ['CoNtRoL', 'id', [112, 4]],
+    ['11', 'id', []],
+    ['', 'id', [12, 3, 112, 4]],
+  ])('"%s" by %s keeps %j', (texto, clave, ids) => {
+    expect(filtrarFilas(filas, texto, { clave }).map((f) => f.id)).toEqual(ids);
+  });
+
+  it('matches the texts a list names instead of the name, skipping missing ones', () => {
+    const textos = (f: Fila) => [f.cat, undefined];
+    const conCat = [
+      { id: 1, name: 'x', cat: 'Ana López' },
+      { id: 2, name: 'ana' },
+    ];
+    expect(
+      filtrarFilas(conCat, 'ana', { clave: 'number' as never, textos }).map((f) => f.id),
+    ).toEqual([1]);
+  });
+});
+
+describe('ListaCatalogo', () => {
+  it('reads the rights from the permission tester and loads page 1 of 7 rows', async () => {
+    const { lista, config, provider } = await iniciado({}, 'services.show services.edit');
+    expect(lista.permisos()).toEqual({ agregar: false, eliminar: false, editar: true, show: true });
+    expect(config.obtener).toHaveBeenCalledWith(1, TAMANO_PAGINA, 'categorias');
+    expect(lista.ListaDeRegistro().map((f) => [f.id, f.cat])).toEqual([
+      [12, 'categorias'],
+      [11, 'categorias'],
+    ]);
+    expect(lista.totalRegistros()).toBe(20);
+    expect(lista.paginacion()).toEqual({ current: 1, first: 1, last: 3 });
+    expect(lista.mostrarTabla()).toBe(true);
+    expect(lista.mostrarAgregar()).toBe(false);
+    expect(provider.Load).toHaveBeenCalled();
+    expect(provider.cerrarLoading).toHaveBeenCalled();
+  });
+
+  it('without the show right loads nothing but "+" still follows create while online', async () => {
+    const { lista, config, online, provider } = await iniciado({}, 'services.create');
+    expect(config.obtener).not.toHaveBeenCalled();
+    expect(lista.consultando()).toBe(false);
+    expect(lista.mostrarTabla()).toBe(false);
+    expect(provider.cerrarLoading).toHaveBeenCalled();
+    expect(lista.mostrarAgregar()).toBe(true);
+    online.set(false);
+    expect(lista.mostrarAgregar()).toBe(false);
+  });
+
+  it('holds every right when the list tests no permission', async () => {
+    const { lista } = await iniciado({ permiso: null }, '');
+    expect(lista.permisos()).toEqual({ agregar: true, eliminar: true, editar: true, show: true });
+  });
+
+  it('pages with the pager and keeps the page shown when a step fails', async () => {
+    const { lista, config } = await iniciado();
+    await lista.controlpage('last');
+    expect(config.obtener).toHaveBeenLastCalledWith(3, TAMANO_PAGINA, 'categorias');
+    expect(lista.ListaDeRegistro().map((f) => f.id)).toEqual([32, 31]);
+    vi.mocked(config.obtener).mockResolvedValueOnce(fallo('Error al obtener la informacion'));
+    expect(await lista.controlpage('back')).toBe(false);
+    expect(lista.ListaDeRegistro().map((f) => f.id)).toEqual([32, 31]);
+    expect(lista.paginacion().current).toBe(3);
+    expect(lista.consultando()).toBe(false);
+  });
+
+  it('offline shows the stored catalogue as one page, and nothing when none is stored', async () => {
+    const { lista, config, online } = await iniciado();
+    await lista.controlpage('next');
+    online.set(false);
+    TestBed.tick();
+    await asentar();
+    expect(config.local).toHaveBeenCalledWith('categorias');
+    expect(lista.ListaDeRegistro().map((f) => f.id)).toEqual([1, 2, 3]);
+    expect(lista.totalRegistros()).toBe(3);
+    expect(lista.paginacion()).toEqual({ current: 1, first: 1, last: 1 });
+
+    vi.mocked(config.local).mockResolvedValueOnce(null);
+    lista.opcionPantalla();
+    await asentar();
+    expect(lista.ListaDeRegistro()).toEqual([]);
+    expect(lista.mostrarTabla()).toBe(false);
+  });
+
+  it('reloads on a change of connectivity only, stepping back from the page shown', async () => {
+    const { lista, config, online } = await iniciado();
+    await lista.controlpage('last');
+    vi.mocked(config.obtener).mockClear();
+    online.set(true);
+    TestBed.tick();
+    expect(config.obtener).not.toHaveBeenCalled();
+    online.set(false);
+    TestBed.tick();
+    online.set(true);
+    TestBed.tick();
+    expect(lista.statusConexion()).toBe(true);
+    await asentar();
+    expect(config.obtener).toHaveBeenCalledWith(2, TAMANO_PAGINA, 'categorias');
+  });
+
+  it('applies only the answer of the latest load (a slower, older answer is dropped)', async () => {
+    const { lista, config } = await iniciado();
+    const vieja = diferido<Resultado<Listado<unknown>>>();
+    const nueva = diferido<Resultado<Listado<unknown>>>();
+    vi.mocked(config.obtener).mockReturnValueOnce(vieja.promesa).mockReturnValueOnce(nueva.promesa);
+    const primera = lista.controlpage('next');
+    await asentar();
+    const segunda = lista.controlpage('last');
+    await asentar();
+    nueva.resolver(pagina(3, [33]));
+    expect(await segunda).toBe(true);
+    vieja.resolver(pagina(2, [22]));
+    expect(await primera).toBe(false);
+    expect(lista.ListaDeRegistro().map((f) => f.id)).toEqual([33]);
+    expect(lista.paginacion().current).toBe(3);
+  });
+
+  it('keeps the loading state until the latest load settles', async () => {
+    const { lista, config } = await iniciado();
+    const lenta = diferido<Resultado<Listado<unknown>>>();
+    vi.mocked(config.obtener).mockReturnValueOnce(lenta.promesa);
+    const vieja = diferido<string>();
+    vi.mocked(config.catalogos).mockReturnValueOnce(vieja.promesa);
+    const primera = lista.controlpage('next');
+    const segunda = lista.controlpage('last');
+    await asentar();
+    vieja.resolver('antiguas');
+    await primera;
+    expect(lista.consultando()).toBe(true);
+    lenta.resolver(pagina(3, [33]));
+    await segunda;
+    expect(lista.consultando()).toBe(false);
+    expect(lista.catalogos()).toBe('categorias');
+  });
+
+  it('searches the loaded rows by the list key and name', async () => {
+    const { lista } = await iniciado();
+    lista.filtrarBusqueda('12');
+    expect(lista.ListaDeRegistro().map((f) => f.id)).toEqual([12]);
+    lista.filtrarBusqueda('S1');
+    expect(lista.ListaDeRegistro().map((f) => f.id)).toEqual([12, 11]);
+    lista.filtrarBusqueda('');
+    expect(lista.ListaDeRegistro().map((f) => f.id)).toEqual([12, 11]);
+  });
+
+  it.each([
+    [{ refresh: true, id: 40 }, true],
+    [{ refresh: true }, true],
+    [false, false],
+    [undefined, false],
+    [{ refresh: false }, false],
+  ])('an editor closing with %j reloads page 1: %s', async (resultado, recarga) => {
+    const recargarCatalogo = vi.fn(async () => undefined);
+    const { lista, config, modal, modalCtrl, menu } = await iniciado({ recargarCatalogo });
+    await lista.controlpage('last');
+    vi.mocked(config.obtener).mockClear();
+    modal.onDidDismiss.mockImplementationOnce(async () => {
+      expect(menu).toMatchObject({ paginaActiva: false, paginaactivomodals: true });
+      return { data: resultado };
+    });
+    await lista.editarRegistro(1);
+    expect(modalCtrl.create).toHaveBeenCalledWith({
+      component: Object,
+      componentProps: { editar: true, valores: expect.objectContaining({ id: 31 }) },
+      cssClass: 'moderno-modal',
+    });
+    expect(menu.paginaactivomodals).toBe(false);
+    expect(config.obtener).toHaveBeenCalledTimes(recarga ? 1 : 0);
+    if (recarga) expect(config.obtener).toHaveBeenCalledWith(1, TAMANO_PAGINA, 'categorias');
+    expect(recargarCatalogo).toHaveBeenCalledTimes(recarga ? 1 : 0);
+  });
+
+  it('edits the tapped row of a filtered list, and "+" opens a new record', async () => {
+    const { lista, config } = await iniciado();
+    lista.filtrarBusqueda('11');
+    await lista.editarRegistro(0);
+    expect(config.editor).toHaveBeenLastCalledWith(
+      true,
+      expect.objectContaining({ id: 11 }),
+      'categorias',
+    );
+    await lista.nuevoRegistro();
+    expect(config.editor).toHaveBeenLastCalledWith(false, null, 'categorias');
+  });
+
+  it('"+" opens nothing without the create right', async () => {
+    const { lista, config } = await iniciado({}, 'services.show');
+    await lista.nuevoRegistro();
+    expect(config.editor).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['editar', 'editor'],
+    ['eliminar', 'borrar'],
+    [undefined, 'nada'],
+  ])('the row menu answering %s leads to %s', async (respuesta, efecto) => {
+    const { lista, config, menu } = await iniciado({}, 'services.show services.destroy');
+    menu.popoverConfiguration.mockResolvedValue({ data: respuesta });
+    const evento = new Event('click');
+    await lista.menuEdicion(evento, 1);
+    expect(menu.popoverConfiguration).toHaveBeenCalledWith(evento, expect.any(String));
+    expect(JSON.parse(menu.popoverConfiguration.mock.calls[0]![1] as string)).toEqual({
+      menu: 'menuedicion',
+      agregar: false,
+      eliminar: true,
+      editar: false,
+    });
+    expect(vi.mocked(config.editor).mock.calls.length).toBe(efecto === 'editor' ? 1 : 0);
+    expect(vi.mocked(config.borrar).mock.calls.map((c) => c[0])).toEqual(
+      efecto === 'borrar' ? [11] : [],
+    );
+  });
+
+  it('offline, lists that need the connection refuse "+" and the row menu with a toast', async () => {
+    const { lista, config, online, menu, provider } = await iniciado({ avisoSinConexion: true });
+    online.set(false);
+    menu.popoverConfiguration.mockResolvedValue({ data: 'editar' });
+    await lista.menuEdicion(new Event('click'), 0);
+    await lista.nuevoRegistro();
+    expect(config.editor).not.toHaveBeenCalled();
+    expect(provider.presentToast).toHaveBeenCalledTimes(2);
+    expect(provider.presentToast).toHaveBeenCalledWith(expect.anything(), TEXTO_SIN_CONEXION);
+  });
+
+  it('a delete shows the server message and then reloads page 1', async () => {
+    const recargarCatalogo = vi.fn(async () => undefined);
+    const { lista, config, provider, menu } = await iniciado({ recargarCatalogo });
+    await lista.controlpage('last');
+    vi.mocked(config.obtener).mockClear();
+    await lista.eliminarRegistro(31);
+    expect(config.borrar).toHaveBeenCalledWith(31, expect.anything(), expect.anything());
+    expect(provider.EnviarMensaje).toHaveBeenCalledWith(
+      expect.anything(),
+      'Servicio eliminado',
+      'Mensaje informativo',
+    );
+    expect(config.obtener).toHaveBeenCalledWith(1, TAMANO_PAGINA, 'categorias');
+    expect(lista.ListaDeRegistro().map((f) => f.id)).toEqual([12, 11]);
+    expect(recargarCatalogo).toHaveBeenCalled();
+    expect(menu.paginaactivomodals).toBe(false);
+  });
+
+  it('a failed delete shows its text and keeps the rows', async () => {
+    const { lista, config, provider } = await iniciado({
+      borrar: vi.fn(async () => fallo('Ocurrio un problema al eliminar')),
+    });
+    vi.mocked(config.obtener).mockClear();
+    await lista.eliminarRegistro(12);
+    expect(provider.presentToast).toHaveBeenCalledWith(
+      expect.anything(),
+      'Ocurrio un problema al eliminar',
+    );
+    expect(provider.EnviarMensaje).not.toHaveBeenCalled();
+    expect(config.obtener).not.toHaveBeenCalled();
+    expect(lista.ListaDeRegistro().map((f) => f.id)).toEqual([12, 11]);
+  });
+
+  it('answering "No" to the delete gives the back button back, though the delete never settles', async () => {
+    const borrar = vi.fn(async (_id: number, alertas: AlertController) => {
+      await alertas.create({ message: '¿Seguro que quieres borrar el registro?' });
+      return new Promise<Resultado<string>>(() => undefined);
+    });
+    const { lista, menu, alerta } = await iniciado({ borrar });
+    void lista.eliminarRegistro(12);
+    await asentar();
+    expect(menu).toMatchObject({ paginaActiva: false, paginaactivomodals: true });
+    alerta.resolver({ role: 'cancel' });
+    await asentar();
+    expect(menu.paginaactivomodals).toBe(false);
+  });
+
+  it('pushes the home page on the back button until the page is destroyed', () => {
+    const { atras, nav, injector } = preparar({ rutaAtras: undefined });
+    atras.handler?.();
+    expect(nav.navigateForward).toHaveBeenCalledWith('menu/home');
+    expect(atras.unsubscribe).not.toHaveBeenCalled();
+    injector.destroy();
+    expect(atras.unsubscribe).toHaveBeenCalled();
+  });
+});

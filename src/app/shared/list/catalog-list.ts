@@ -1,0 +1,379 @@
+import { Type, computed, effect, inject, signal, untracked } from '@angular/core';
+import {
+  AlertController,
+  LoadingController,
+  ModalController,
+  NavController,
+  ToastController,
+} from '@ionic/angular';
+import { BaseProvider } from '../../services/base-provider';
+import { GeneralService } from '../../services/general.service';
+import { NetworkStatus } from '../../services/platform/network-status.service';
+import { Resultado } from '../../services/models';
+import { Listado, PaginaListado } from '../../services/models/pagina-listado';
+import { MenuService } from '../../menu/menu.service';
+import { registrarAtras } from '../back-button';
+import { CLASE_EDITOR } from '../editor-dialog';
+import {
+  AccionPagina,
+  Busqueda,
+  Paginacion,
+  filtrarFilas,
+  paginaDestino,
+  pasoDeshabilitado,
+} from './catalog-list-rules';
+
+/** Records a server page holds in every catalogue list. */
+export const TAMANO_PAGINA = 7;
+
+export const TEXTO_SIN_CONEXION = 'Se ocupa contar con Conexion para realizar esta accion';
+
+export interface Columna {
+  name: string;
+  /** Width in twelfths of the screen. */
+  size: number;
+  centrado?: boolean;
+}
+
+export interface Permisos {
+  agregar: boolean;
+  eliminar: boolean;
+  editar: boolean;
+  show: boolean;
+}
+
+export interface DialogoEditor {
+  component: Type<unknown>;
+  componentProps: Record<string, unknown>;
+}
+
+/**
+ * What one catalogue list adds to the shared pattern. `Catalogos` is what the list reads from
+ * the store at the start of every load (the categories of the services list; the customers,
+ * assets and employees of the tickets list ...): it completes the rows and goes to the editor.
+ *
+ * - `columnas`: the headings after the 2-wide "+" cell, widths in twelfths; wider rows scroll
+ *   sideways with their headings.
+ * - `permiso`: the list's permission tester (`gral.permisos_servicios` ...), asked for "create",
+ *   "destroy", "edit" and "show"; null holds every right (tickets). Without "show" nothing
+ *   loads, while the "+" cell still follows "create".
+ * - `catalogos`: the stored catalogues read before each load.
+ * - `obtener`: one server page (`TAMANO_PAGINA` rows); the pattern shows the overlay itself, so
+ *   the client is asked to show none.
+ * - `local`: the stored copy shown offline as one read-only page (null or [] when none).
+ * - `mapear`: records, server's or stored, to rows.
+ * - `busqueda`: the key compared whole (`id` for services, `number` for the other lists) and
+ *   the texts matched by contents (default the row's `name`).
+ * - `editor`: the editor dialog and its inputs for a new record (null row) or a row.
+ * - `borrar`: the client's confirmed delete ("No" never settles it).
+ * - `recargarCatalogo`: downloads the whole catalogue into the store after a save or a delete
+ *   (not awaited); services leave it out.
+ * - `avisoSinConexion`: offline, "+" and a row-menu choice show `TEXTO_SIN_CONEXION` instead.
+ * - `overlaySinConexion`: whether offline loads show the overlay too (default true).
+ * - `rutaAtras`: what the back button pushes (default `menu/home`).
+ *
+ * The page renders the list with `<app-catalog-list [lista]="lista" titulo="...">` holding one
+ * `<ng-template appCelda let-fila>` per column, in column order.
+ */
+export interface ConfiguracionLista<Fila extends { id: unknown }, Catalogos> {
+  columnas: Columna[];
+  permiso: ((permisos: string, accion: string) => boolean) | null;
+  catalogos: () => Promise<Catalogos>;
+  obtener: (
+    pagina: number,
+    tamano: number,
+    catalogos: Catalogos,
+  ) => Promise<Resultado<Listado<unknown>>>;
+  local: (catalogos: Catalogos) => Promise<unknown[] | null>;
+  mapear: (registros: unknown[], catalogos: Catalogos) => Fila[];
+  busqueda: Busqueda<Fila>;
+  editor: (editar: boolean, fila: Fila | null, catalogos: Catalogos | undefined) => DialogoEditor;
+  borrar: (
+    id: Fila['id'],
+    alertas: AlertController,
+    overlay: LoadingController,
+  ) => Promise<Resultado<string>>;
+  recargarCatalogo?: () => Promise<unknown>;
+  avisoSinConexion?: boolean;
+  overlaySinConexion?: boolean;
+  rutaAtras?: string;
+}
+
+const SIN_PERMISOS: Permisos = { agregar: false, eliminar: false, editar: false, show: false };
+const TODOS_LOS_PERMISOS: Permisos = { agregar: true, eliminar: true, editar: true, show: true };
+
+/**
+ * State and operations of a paged catalogue list. Online it shows one server page at a time;
+ * offline the stored catalogue as one read-only page. The list reloads when connectivity
+ * changes, told by the network status signal (not by reading the flag during change
+ * detection), and of overlapping loads only the latest request's answer is applied.
+ *
+ * Create it in a page's field initializer with `crearListaCatalogo(config)`, start it from
+ * the page's `ngOnInit` with `iniciar()`, and hand it to `<app-catalog-list>`.
+ */
+export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
+  private readonly provider = inject(BaseProvider);
+  private readonly gral = inject(GeneralService);
+  private readonly network = inject(NetworkStatus);
+  private readonly menu = inject(MenuService);
+  private readonly nav = inject(NavController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly columnas = signal<Columna[]>([]);
+  readonly permisos = signal<Permisos>(SIN_PERMISOS);
+  /** Connectivity at the last reload; undefined until the start hook has run. */
+  readonly statusConexion = signal<boolean | undefined>(undefined);
+  readonly consultando = signal(false);
+  readonly totalRegistros = signal(0);
+  readonly paginacion = signal<Paginacion>({ current: 1, first: 1, last: 1 });
+  readonly ListaDeRegistros = signal<Fila[]>([]);
+  readonly ListaDeRegistro = signal<Fila[]>([]);
+  /** The stored catalogues read by the last load; the editor gets them. */
+  readonly catalogos = signal<Catalogos | undefined>(undefined);
+
+  readonly enLineaAhora = this.network.online;
+  readonly mostrarAgregar = computed(() => this.network.online() && this.permisos().agregar);
+  readonly mostrarTabla = computed(() => !this.consultando() && this.totalRegistros() > 0);
+
+  /** Numbers each load; an answer is applied only while its load is the latest. */
+  private turno = 0;
+
+  constructor(private readonly config: ConfiguracionLista<Fila, Catalogos>) {
+    effect(() => {
+      const enLinea = this.network.online();
+      untracked(() => this.revisarConexion(enLinea));
+    });
+    registrarAtras(() => void this.nav.navigateForward(config.rutaAtras ?? 'menu/home'));
+  }
+
+  /** Start hook: columns, rights from the stored permissions, then the first reload. */
+  async iniciar(): Promise<void> {
+    this.columnas.set(this.config.columnas);
+    const texto = await this.gral.obtenerPermisos();
+    const tester = this.config.permiso;
+    this.permisos.set(
+      tester
+        ? {
+            agregar: tester(texto, 'create'),
+            eliminar: tester(texto, 'destroy'),
+            editar: tester(texto, 'edit'),
+            show: tester(texto, 'show'),
+          }
+        : TODOS_LOS_PERMISOS,
+    );
+    this.statusConexion.set(this.enLinea());
+    this.opcionPantalla();
+  }
+
+  enLinea(): boolean {
+    return this.network.enLinea();
+  }
+
+  /** Whether "+" applies; a change of connectivity not yet seen reloads first. */
+  validarPermisoAgregar(): boolean {
+    const enLinea = this.enLinea();
+    this.revisarConexion(enLinea);
+    return enLinea && this.permisos().agregar;
+  }
+
+  private revisarConexion(enLinea: boolean): void {
+    const anterior = this.statusConexion();
+    if (anterior === undefined || anterior === enLinea) return;
+    this.statusConexion.set(enLinea);
+    this.opcionPantalla();
+  }
+
+  /** Reload: empties the table and steps "back" from the page shown (page 1 at the start). */
+  opcionPantalla(): void {
+    this.totalRegistros.set(0);
+    this.ListaDeRegistros.set([]);
+    this.ListaDeRegistro.set([]);
+    void this.controlpage('back');
+  }
+
+  controlpage(accion: AccionPagina): Promise<boolean> {
+    this.consultando.set(true);
+    return this.obtenerListado(paginaDestino(accion, this.paginacion()));
+  }
+
+  disabledPage(accion: 'back' | 'next'): boolean {
+    return pasoDeshabilitado(accion, this.paginacion());
+  }
+
+  /** Loads one page; settles true when rows were loaded. A superseded load changes nothing. */
+  async obtenerListado(pagina = 1): Promise<boolean> {
+    const turno = ++this.turno;
+    const vigente = () => turno === this.turno;
+    const enLinea = this.enLinea();
+    const overlay = enLinea || this.config.overlaySinConexion !== false;
+    if (overlay) await this.provider.Load(this.loadingCtrl);
+    const catalogos = await this.config.catalogos();
+    if (!vigente()) return false;
+    this.catalogos.set(catalogos);
+    let cargado = false;
+    if (this.permisos().show) {
+      cargado = enLinea
+        ? await this.cargarPagina(pagina, catalogos, vigente)
+        : await this.cargarLocal(catalogos, vigente);
+      if (!vigente()) return false;
+    }
+    this.consultando.set(false);
+    await this.provider.cerrarLoading(this.loadingCtrl);
+    return cargado;
+  }
+
+  private async cargarPagina(
+    pagina: number,
+    catalogos: Catalogos,
+    vigente: () => boolean,
+  ): Promise<boolean> {
+    const r = await this.config.obtener(pagina, TAMANO_PAGINA, catalogos);
+    if (!r.succes || !vigente()) return r.succes;
+    const { total, last_page, current_page, data } = comoPagina(r.value);
+    this.totalRegistros.set(Number(total) || 0);
+    this.paginacion.update((p) => ({
+      ...p,
+      last: Number(last_page) || 1,
+      current: Number(current_page) || 1,
+    }));
+    this.mostrar(this.config.mapear(Array.isArray(data) ? data : [], catalogos));
+    return true;
+  }
+
+  private async cargarLocal(catalogos: Catalogos, vigente: () => boolean): Promise<boolean> {
+    const lista = await this.config.local(catalogos);
+    if (!Array.isArray(lista) || lista.length === 0 || !vigente()) return false;
+    this.totalRegistros.set(lista.length);
+    this.paginacion.update((p) => ({ ...p, last: 1, current: 1 }));
+    this.mostrar(this.config.mapear(lista, catalogos));
+    return true;
+  }
+
+  private mostrar(filas: Fila[]): void {
+    this.ListaDeRegistros.set(filas);
+    this.ListaDeRegistro.set(filas);
+  }
+
+  /** The search box's text (already debounced by the box). */
+  filtrarBusqueda(texto: string | null | undefined): void {
+    this.ListaDeRegistro.set(
+      filtrarFilas(this.ListaDeRegistros(), texto ?? '', this.config.busqueda),
+    );
+  }
+
+  nuevoRegistro(): Promise<void> {
+    if (this.config.avisoSinConexion && !this.enLinea()) return this.avisarSinConexion();
+    return this.validarPermisoAgregar() ? this.abrirEditor(false, null) : Promise.resolve();
+  }
+
+  editarRegistro(index: number): Promise<void> {
+    const fila = this.ListaDeRegistro()[index];
+    return fila ? this.abrirEditor(true, fila) : Promise.resolve();
+  }
+
+  /**
+   * Opens the list's editor dialog. While it is open the shell ignores the back button; a
+   * result with `refresh` true reloads page 1 without emptying the table first.
+   */
+  async abrirEditor(editar: boolean, fila: Fila | null): Promise<void> {
+    const { component, componentProps } = this.config.editor(editar, fila, this.catalogos());
+    const resultado = await this.menu.mientrasDialogo(async () => {
+      const modal = await this.modalCtrl.create({
+        component,
+        componentProps,
+        cssClass: CLASE_EDITOR,
+      });
+      await modal.present();
+      return (await modal.onDidDismiss<unknown>()).data;
+    });
+    if ((resultado as { refresh?: unknown } | null | undefined)?.refresh === true)
+      await this.recargarTrasCambio();
+  }
+
+  /** Row menu: "Editar" and "Eliminar" as the rights allow; acts on the row tapped. */
+  async menuEdicion(evento: Event, index: number): Promise<void> {
+    const fila = this.ListaDeRegistro()[index];
+    if (!fila) return;
+    const { agregar, eliminar, editar } = this.permisos();
+    const datasend = JSON.stringify({ menu: 'menuedicion', agregar, eliminar, editar });
+    const { data } = await this.menu.popoverConfiguration(evento, datasend);
+    if (data !== 'editar' && data !== 'eliminar') return;
+    if (this.config.avisoSinConexion && !this.enLinea()) return this.avisarSinConexion();
+    if (data === 'editar') return this.abrirEditor(true, fila);
+    return this.eliminarRegistro(fila.id);
+  }
+
+  /** Confirmed delete; on success the server's message, then page 1. */
+  async eliminarRegistro(id: Fila['id']): Promise<void> {
+    // "No" never settles the client's delete; the question's dismissal ends the work instead.
+    const r = await this.menu.mientrasDialogo(
+      () =>
+        new Promise<Resultado<string> | null>((resolve) => {
+          const alertas = alertasConCancelacion(this.alertCtrl, () => resolve(null));
+          void this.config.borrar(id, alertas, this.loadingCtrl).then(resolve);
+        }),
+    );
+    if (!r) return;
+    await this.provider.cerrarLoading(this.loadingCtrl);
+    if (!r.succes) return this.provider.presentToast(this.toastCtrl, r.value);
+    await this.provider.EnviarMensaje(this.alertCtrl, r.value, 'Mensaje informativo');
+    await this.recargarTrasCambio();
+  }
+
+  private async recargarTrasCambio(): Promise<void> {
+    await this.obtenerListado(1);
+    if (this.config.recargarCatalogo) void this.config.recargarCatalogo();
+  }
+
+  private avisarSinConexion(): Promise<void> {
+    return this.provider.presentToast(this.toastCtrl, TEXTO_SIN_CONEXION);
+  }
+}
+
+/** A whole list (page size 0) reads as its only page. */
+function comoPagina(listado: Listado<unknown>): PaginaListado<unknown> {
+  if (!Array.isArray(listado)) return listado;
+  return { data: listado, total: listado.length, last_page: 1, current_page: 1 };
+}
+
+/** What the list's screen reads and calls, whatever the row type. */
+export type VistaLista = Pick<
+  ListaCatalogo<{ id: unknown }>,
+  | 'columnas'
+  | 'paginacion'
+  | 'ListaDeRegistro'
+  | 'enLineaAhora'
+  | 'mostrarAgregar'
+  | 'mostrarTabla'
+  | 'filtrarBusqueda'
+  | 'nuevoRegistro'
+  | 'menuEdicion'
+  | 'controlpage'
+  | 'disabledPage'
+>;
+
+/** Creates a list in the injection context of its page (a field initializer). */
+export function crearListaCatalogo<Fila extends { id: unknown }, Catalogos>(
+  config: ConfiguracionLista<Fila, Catalogos>,
+): ListaCatalogo<Fila, Catalogos> {
+  return new ListaCatalogo(config);
+}
+
+/**
+ * The alert controller handed to a confirmed delete, reporting when its question is answered
+ * "No" or dismissed: that delete never settles, yet the back button must work again.
+ */
+function alertasConCancelacion(base: AlertController, alCancelar: () => void): AlertController {
+  const vigilado = Object.create(base) as AlertController;
+  vigilado.create = async (opciones) => {
+    const alerta = await base.create(opciones);
+    void alerta.onDidDismiss().then(({ role }) => {
+      if (role === 'cancel' || role === 'backdrop') alCancelar();
+    });
+    return alerta;
+  };
+  return vigilado;
+}
