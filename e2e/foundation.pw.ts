@@ -1,9 +1,13 @@
 import { expect, test } from './fixtures';
 
-test('opening the app lands on the start-up page with the build version', async ({ page }) => {
+test('opening the app passes through the start-up page, which sends a new user to the login', async ({ page }) => {
+  const visitadas: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) visitadas.push(new URL(frame.url()).pathname);
+  });
   await page.goto('/');
-  await expect(page).toHaveURL(/\/menu\/load$/);
-  await expect(page.locator('app-load').getByText('Version: KV36ADC6')).toBeVisible();
+  await expect(page).toHaveURL(/\/menu\/login$/);
+  expect(visitadas).toContain('/menu/load');
 });
 
 test('a deep link is served and the Spanish texts load', async ({ page }) => {

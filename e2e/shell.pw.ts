@@ -482,9 +482,7 @@ test.describe('action popover', () => {
       datos: { categorias, proveedores: [], unidades },
     });
     const dialogo = page.locator('ion-modal.moderno-modal');
-    await expect(
-      dialogo.getByText('Formulario: captura de un formulario personalizado'),
-    ).toBeVisible();
+    await expect(dialogo.locator('app-formcaptura ion-title')).toHaveText('Nuevo Formulario');
     await dialogo.getByLabel('Cerrar').click();
     await expect(dialogo).toHaveCount(0);
   });

@@ -5,7 +5,12 @@ import { AppStore, DevApi, DevRequest, expect } from '../fixtures';
 export const VERSION = 'KV36ADC6';
 
 /** Keys that the build-version wipe keeps: unsent work. */
-export const CLAVES_CONSERVADAS = ['dataActividades_Offline', 'dataOS_Offline', 'dataSaveCotizacion', 'dataSaveOS'];
+export const CLAVES_CONSERVADAS = [
+  'dataActividades_Offline',
+  'dataOS_Offline',
+  'dataSaveCotizacion',
+  'dataSaveOS',
+];
 
 /** The phone's local date as the app writes it ("yyyy-MM-dd"). */
 export function hoyLocal(page: Page): Promise<string> {
@@ -20,7 +25,11 @@ export function hoyLocal(page: Page): Promise<string> {
  * A stored login as a previous launch left it: login answer, company, permissions and
  * version. The page must be on the app's origin first.
  */
-export async function guardarSesion(api: DevApi, store: AppStore, version = VERSION): Promise<Record<string, unknown>> {
+export async function guardarSesion(
+  api: DevApi,
+  store: AppStore,
+  version = VERSION,
+): Promise<Record<string, unknown>> {
   const sesion = await api.login();
   const [empresa] = (await api.state('companies')).filter((c) => c['id'] === 1);
   await store.set('token', [sesion]);
@@ -36,7 +45,8 @@ export async function chunksGuardados(store: AppStore): Promise<Record<string, u
     .filter((k) => k.startsWith('cat_productos_'))
     .sort((a, b) => Number(a.slice(14)) - Number(b.slice(14)));
   const chunks: Record<string, unknown>[][] = [];
-  for (const clave of claves) chunks.push((await store.get<Record<string, unknown>[]>(clave)) ?? []);
+  for (const clave of claves)
+    chunks.push((await store.get<Record<string, unknown>[]>(clave)) ?? []);
   return chunks;
 }
 
@@ -48,9 +58,23 @@ export async function esperarFinProductos(store: AppStore, timeout = 20_000): Pr
 /** A short name per request: the resource, and for product pages their filter and page. */
 export function etiqueta(r: DevRequest): string {
   const recurso = r.path.split('/').at(-1) ?? '';
-  if (recurso !== 'products') return /^\d+$/.test(recurso) ? r.path.split('/').at(-2) ?? '' : recurso;
+  if (recurso !== 'products')
+    return /^\d+$/.test(recurso) ? (r.path.split('/').at(-2) ?? '') : recurso;
   const filtro = ['created_at', 'updated_at', 'deleted_at'].find((f) => f in r.query) ?? 'all';
   return `products ${filtro} ${r.query['pagination']}/${r.query['page']}`;
+}
+
+/**
+ * Checks that the expected requests were made in this order. Others may stand between them
+ * (the home page's own loads), so the check is for a subsequence; product pages, though,
+ * must be exactly the expected ones.
+ */
+export function enOrden(actual: string[], esperado: string[]): void {
+  let i = 0;
+  for (const etiqueta of actual) if (etiqueta === esperado[i]) i++;
+  expect(i === esperado.length ? esperado : actual, 'requests in order').toEqual(esperado);
+  const productos = (lista: string[]) => lista.filter((e) => e.startsWith('products'));
+  expect(productos(actual), 'product pages').toEqual(productos(esperado));
 }
 
 /** The app's requests to the server (not the signature image or other files). */
@@ -58,7 +82,12 @@ export async function peticionesApi(api: DevApi): Promise<DevRequest[]> {
   return api.requests({ path: /^\/api\// });
 }
 
-export async function controlDev(api: DevApi, method: string, path: string, body?: unknown): Promise<unknown> {
+export async function controlDev(
+  api: DevApi,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
   const r = await fetch(api.url + path, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -77,13 +106,20 @@ export async function sinConexion(context: BrowserContext, api: DevApi): Promise
   await context.setOffline(true);
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
-    const esDeLaApp = url.origin === api.url && !/^\/(api|user_signature|files)\//.test(url.pathname);
+    const esDeLaApp =
+      url.origin === api.url && !/^\/(api|user_signature|files)\//.test(url.pathname);
     if (!esDeLaApp) {
       intentadas.push(url.pathname);
       return route.abort('internetdisconnected');
     }
-    const r = await fetch(url, { headers: { accept: route.request().headers()['accept'] ?? '*/*' } });
-    await route.fulfill({ status: r.status, headers: { 'content-type': r.headers.get('content-type') ?? '' }, body: Buffer.from(await r.arrayBuffer()) });
+    const r = await fetch(url, {
+      headers: { accept: route.request().headers()['accept'] ?? '*/*' },
+    });
+    await route.fulfill({
+      status: r.status,
+      headers: { 'content-type': r.headers.get('content-type') ?? '' },
+      body: Buffer.from(await r.arrayBuffer()),
+    });
   });
   return intentadas;
 }

@@ -127,6 +127,8 @@ export class PopoverconfigPage {
     const modal = await this.modalCtrl.create({
       component: FormcapturaPage,
       cssClass: 'moderno-modal',
+      // A tap outside would throw away what was typed.
+      backdropDismiss: false,
       componentProps: { editar: false, valores: null, isModal: true },
     });
     await modal.present();

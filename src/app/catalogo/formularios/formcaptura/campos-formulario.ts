@@ -12,8 +12,8 @@ export function nombreControl(campo: Pick<CampoFormulario, 'id'>): string {
 
 /**
  * The choices of a "sel" field. Its list reads ["Alto","Medio","Bajo"]: the brackets are
- * dropped, the rest split at each comma and the first two quotes of each piece removed.
- * Spaces stay as they are; an empty piece is no choice.
+ * dropped, the rest split at each comma and the first two quotes of each item removed.
+ * Spaces stay as they are; an empty item is no choice.
  */
 export function obtenerListFieldForm(list: unknown): ElementoLista[] {
   if (typeof list !== 'string' || list === '') return [];
