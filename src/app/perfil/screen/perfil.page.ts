@@ -301,13 +301,17 @@ export class PerfilPage implements OnInit {
     }
   }
 
-  /** Uploads one picture; on success its pending mark is cleared. Failures show nothing. */
+  /**
+   * Uploads one picture. The signature's mark was cleared when its upload started; the
+   * picture's is cleared on success. Failures show nothing.
+   */
   async grabarAvatarFirma(type: ImagenUsuario['type'], photo: string): Promise<boolean> {
     this.subiendo.update((n) => n + 1);
     try {
       const r = await this.api.grabarAvatarFirma({ photo, type }, this.loadingCtrl);
       if (!r.succes) return false;
-      (type === 'signature' ? this.pasoFirma : this.checkFoto).set(false);
+      // A picture chosen while this one went up is still to be sent.
+      if (type === 'avatar' && this.lugardelafotoasubir === photo) this.checkFoto.set(false);
       await this.recordarDireccion(type, r.url);
       return true;
     } finally {
