@@ -1,4 +1,4 @@
-import { nombreDeDescarga, nombreGenerado, nombreVisible, resize } from './file-rules';
+import { nombreDeDescarga, nombreGenerado, nombreVisible, resize, tipoPorNombre } from './file-rules';
 
 describe('picture fit size', () => {
   it.each([
@@ -50,5 +50,12 @@ describe('file names', () => {
     expect(nombreGenerado('application/pdf')).toMatch(/\.pdf$/);
     expect(nombreGenerado('text/html')).toMatch(/\.bin$/);
     expect(nombreGenerado(undefined)).toMatch(/\.bin$/);
+  });
+
+  it('reads the type of a written file back from its name, so its upload announces it', () => {
+    for (const tipo of ['image/png', 'image/jpeg', 'application/pdf']) {
+      expect(tipoPorNombre('/CACHE/' + nombreGenerado(tipo))).toBe(tipo);
+    }
+    expect(tipoPorNombre('/CACHE/x.bin')).toBe('');
   });
 });

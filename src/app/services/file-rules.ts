@@ -55,6 +55,12 @@ export function extensionPorTipo(tipo: string | null | undefined): string | unde
   return EXTENSION_POR_TIPO[tipoNormal(tipo)];
 }
 
+/** The type of a file the app wrote, read back from the extension its generated name carries. */
+export function tipoPorNombre(nombre: string): string {
+  const extension = nombre.split(/[\\/]/).pop()?.split('.').pop()?.toLowerCase() ?? '';
+  return Object.entries(EXTENSION_POR_TIPO).find(([, ext]) => ext === extension)?.[0] ?? '';
+}
+
 /** A fresh name for a file the app writes: a unique base and the extension of its type. */
 export function nombreGenerado(tipo: string | null | undefined): string {
   const azar = new Uint32Array(2);

@@ -9,6 +9,7 @@ import { Sesion } from '../models';
 import { HEADER_SETS, HeaderSet } from './header-sets';
 import { esIdValido, campoDeFormulario, formBody } from './form-body';
 import { Json } from './answers';
+import { tipoPorNombre } from '../file-rules';
 
 export type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -109,7 +110,8 @@ export class ApiRequest {
     return this.conOverlay(s, async () => {
       const destino = await this.destino(s);
       if ('ok' in destino) return destino;
-      const blob = typeof s.archivo === 'string' ? await this.archivos.leer(s.archivo) : s.archivo;
+      const blob =
+        typeof s.archivo === 'string' ? await this.archivos.leer(s.archivo, tipoPorNombre(s.archivo)) : s.archivo;
       if (!blob) return fallida('archivo');
       const form = new FormData();
       for (const [clave, valor] of Object.entries(s.params ?? {})) form.append(clave, campoDeFormulario(valor));
