@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import { ApiRequest } from './http/api-request.service';
-import { Json } from './http/answers';
+import { Json, objetoJson } from './http/answers';
 import { Resultado } from './models';
 
 /** The code as the server gives it (a number or a text). */
@@ -39,15 +39,4 @@ function leerCodigo(data: Json): CodigoRegistro {
   return data['success'] === true
     ? { succes: true, value, token: data['token'] }
     : { succes: false, value, token: data['token'] };
-}
-
-function objetoJson(texto: string): Json | null {
-  try {
-    const data: unknown = JSON.parse(texto);
-    return typeof data === 'object' && data !== null && !Array.isArray(data)
-      ? (data as Json)
-      : null;
-  } catch {
-    return null;
-  }
 }

@@ -24,15 +24,11 @@ export function falloDeEscritura(data: Json, claves: string[], texto: string): F
  * error text is JSON with `message` and `errors`; otherwise the numbered text.
  */
 export function mensajeDeValidacion(textoError: string, textoNumerado: string): string {
-  try {
-    const data = JSON.parse(textoError) as Json;
-    if (data && 'message' in data && 'errors' in data) {
-      const nombre = data['errors']?.['name'];
-      const primero = Array.isArray(nombre) ? nombre[0] : nombre;
-      if (typeof primero === 'string' && primero) return primero;
-    }
-  } catch {
-    // Not JSON: the numbered text below.
+  const data = objetoJson(textoError);
+  if (data && 'message' in data && 'errors' in data) {
+    const nombre = data['errors']?.['name'];
+    const primero = Array.isArray(nombre) ? nombre[0] : nombre;
+    if (typeof primero === 'string' && primero) return primero;
   }
   return textoNumerado;
 }
