@@ -49,7 +49,7 @@ export default function register(router, { store, auth, paginate }) {
 }
 
 function fields(store, req) {
-  requireFields(req.body, ['title', 'customer', 'employee']);
+  requireFields(req.body, ['title', 'customer']);
   return {
     ...pickText(req.body, TEXTS),
     customer_id: companyRecord(store, req, 'customers', 'customer'),

@@ -1,11 +1,91 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PaginaProvisionalComponent } from '../../../shared/pagina-provisional/pagina-provisional.component';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { TEXTO_ERROR_OBTENER } from '../../../services/base-provider';
+import { GeneralService } from '../../../services/general.service';
+import { ProductsService } from '../../../services/products.service';
+import { StorageService } from '../../../services/storage.service';
+import { fallo } from '../../../services/models/resultado';
+import { Categoria } from '../../../services/models/categoria';
+import { FilaProducto, Producto } from '../../../services/models/producto';
+import { Proveedor } from '../../../services/models/proveedor';
+import { Unidad } from '../../../services/models/unidad';
+import { crearListaCatalogo } from '../../../shared/list/catalog-list';
+import { CatalogListComponent, CeldaCatalogo } from '../../../shared/list/catalog-list.component';
+import { primerNombre } from '../../celdas';
+import { ModalsnewproductsPage } from '../modalsnewproducts/modalsnewproducts.page';
 
-/** Products list (not built yet). */
+/** The small catalogues a load reads: units and suppliers complete the rows, all go to the editor. */
+interface CatalogosProductos {
+  categorias: Categoria[] | null;
+  proveedores: Proveedor[] | null;
+  unidades: Unidad[] | null;
+}
+
+/**
+ * The company's products, seven a page; offline every stored chunk as one read-only page
+ * (thousands of rows, hence the list's virtual scroll).
+ */
 @Component({
   selector: 'app-productos',
-  imports: [PaginaProvisionalComponent],
+  imports: [CatalogListComponent, CeldaCatalogo],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-pagina-provisional titulo="Productos" descripcion="lista de productos" />`,
+  template: `
+    <app-catalog-list [lista]="lista" titulo="Productos">
+      <ng-template appCelda let-fila>P{{ fila.number }}</ng-template>
+      <ng-template appCelda let-fila>{{ primerNombre(fila.units, 'name') }}</ng-template>
+      <ng-template appCelda let-fila>{{ fila.name }}</ng-template>
+      <ng-template appCelda let-fila>{{ fila.price }}</ng-template>
+      <ng-template appCelda let-fila>{{ fila.stock }}</ng-template>
+      <ng-template appCelda let-fila>{{ primerNombre(fila.suppliers, 'name') }}</ng-template>
+    </app-catalog-list>
+  `,
 })
-export class ProductosPage {}
+export class ProductosPage implements OnInit {
+  private readonly productsService = inject(ProductsService);
+  private readonly storage = inject(StorageService);
+  private readonly gral = inject(GeneralService);
+
+  protected readonly primerNombre = primerNombre;
+
+  readonly lista = crearListaCatalogo<FilaProducto, CatalogosProductos>({
+    columnas: [
+      { name: 'Código', size: 2, centrado: true },
+      { name: 'Unidad', size: 2 },
+      { name: 'Nombre', size: 3 },
+      { name: 'Precio', size: 2 },
+      { name: 'Stock', size: 2 },
+      { name: 'Proveedor', size: 3 },
+    ],
+    permiso: this.gral.permisos_productos,
+    catalogos: async () => ({
+      categorias: await this.storage.getCatCategorias<Categoria>(),
+      proveedores: await this.storage.getCatProveedores<Proveedor>(),
+      unidades: await this.storage.getCatUnidades<Unidad>(),
+    }),
+    obtener: async (pagina, tamano) => {
+      const r = await this.productsService.obtener(null, pagina, tamano);
+      return r.succes ? r : fallo(TEXTO_ERROR_OBTENER);
+    },
+    local: () => this.storage.getCatProductos(),
+    mapear: (registros, { unidades, proveedores }) =>
+      this.productsService.mapear(registros as Producto[], unidades, proveedores),
+    busqueda: { clave: 'number' },
+    editor: (editar, valores, catalogos) => ({
+      component: ModalsnewproductsPage,
+      componentProps: { ...catalogos, editar, valores },
+    }),
+    borrar: (id, alertas, overlay) => this.productsService.borrar(id, alertas, overlay),
+    recargarCatalogo: () => this.productsService.obtener_local(),
+    avisoSinConexion: true,
+    // The stored catalogue reads in a few tens of milliseconds; waiting for the overlay to
+    // animate in first would hold back thousands of rows for no reason.
+    overlaySinConexion: false,
+  });
+
+  ngOnInit(): void {
+    void this.lista.iniciar();
+  }
+
+  modalFormularioProducto(editar: boolean, valores: FilaProducto | null): Promise<void> {
+    return this.lista.abrirEditor(editar, valores);
+  }
+}

@@ -116,7 +116,11 @@ describe('product request body', () => {
   it('an update adds the method and the product id in their places', () => {
     const claves = Object.keys(cuerpoProducto({ ...campos, cost: 80 }, 17));
     expect(claves.slice(0, 4)).toEqual(['_method', 'subscriber_id', 'product_id', 'category']);
-    expect(cuerpoProducto({ ...campos, cost: 80 }, 17)).toMatchObject({ _method: 'PUT', product_id: 17, cost: 80 });
+    expect(cuerpoProducto({ ...campos, cost: 80 }, 17)).toMatchObject({
+      _method: 'PUT',
+      product_id: 17,
+      cost: 80,
+    });
   });
 });
 
@@ -169,6 +173,10 @@ describe('an edited row in the form', () => {
     ['absent', { units: undefined, suppliers: undefined }],
   ])('with the unit and supplier lists %s shows "Por Definir"', (_, cambios) => {
     const campos = camposDeFila({ ...fila, ...cambios }, undefined, porDefinir);
-    expect([campos.categoria, campos.unidad, campos.proveedor]).toEqual([undefined, porDefinir(), porDefinir()]);
+    expect([campos.categoria, campos.unidad, campos.proveedor]).toEqual([
+      undefined,
+      porDefinir(),
+      porDefinir(),
+    ]);
   });
 });

@@ -42,7 +42,12 @@ const FILA: FilaProducto = {
   suppliers: [{ id: 4, name: 'Químicos del Bajío', subscriber_id: 1 }],
 };
 
-const EN_SERVIDOR: DocumentoServidor = { id: 5, file_name: 'Hoja.pdf', file_type: 'application/pdf', url: 'http://x/hoja.pdf' };
+const EN_SERVIDOR: DocumentoServidor = {
+  id: 5,
+  file_name: 'Hoja.pdf',
+  file_type: 'application/pdf',
+  url: 'http://x/hoja.pdf',
+};
 
 function diferido<T>() {
   let resolver!: (v: T) => void;
@@ -57,7 +62,9 @@ const sinFallos: Resumen = exito({ subidos: [], borrados: [], fallidos: [] }, { 
 /** Opens the dialog; `archivosDelProducto` answers the edit's files fetch. */
 function abrir(
   entradas: Record<string, unknown> = {},
-  archivosDelProducto: Promise<Resultado<DocumentoServidor[]>> = Promise.resolve(exito([EN_SERVIDOR])),
+  archivosDelProducto: Promise<Resultado<DocumentoServidor[]>> = Promise.resolve(
+    exito([EN_SERVIDOR]),
+  ),
 ) {
   const pasos: string[] = [];
   const productos = {
@@ -77,14 +84,24 @@ function abrir(
   const documentos = {
     obtener: vi.fn((_id: unknown, _tipo: string) => archivosDelProducto),
     map: (lista: DocumentoServidor[]) => DocumentsService.prototype.map.call(null, lista),
-    grabarDocumentos: vi.fn(async (lista: Documento[], id: unknown, _tipo: string): Promise<Resumen> => {
-      pasos.push(`documentos ${id} ${lista.length}`);
-      return sinFallos;
-    }),
+    grabarDocumentos: vi.fn(
+      async (lista: Documento[], id: unknown, _tipo: string): Promise<Resumen> => {
+        pasos.push(`documentos ${id} ${lista.length}`);
+        return sinFallos;
+      },
+    ),
   };
-  const camara = { elegirDeGaleria: vi.fn(async (): Promise<string | null> => 'data:image/png;base64,AAAA') };
-  const lienzo = { redimensionar: vi.fn(async (): Promise<Blob | null> => new Blob(['jpeg'], { type: 'image/jpeg' })) };
-  const archivos = { escribir: vi.fn(async (_c: string, nombre: string, _b: Blob) => `file:///cache/${nombre}`) };
+  const camara = {
+    elegirDeGaleria: vi.fn(async (): Promise<string | null> => 'data:image/png;base64,AAAA'),
+  };
+  const lienzo = {
+    redimensionar: vi.fn(
+      async (): Promise<Blob | null> => new Blob(['jpeg'], { type: 'image/jpeg' }),
+    ),
+  };
+  const archivos = {
+    escribir: vi.fn(async (_c: string, nombre: string, _b: Blob) => `file:///cache/${nombre}`),
+  };
   const modal = { dismiss: vi.fn(async (_r?: unknown) => (pasos.push('cerrar'), true)) };
   const avisos: string[] = [];
   TestBed.configureTestingModule({
@@ -101,18 +118,37 @@ function abrir(
   });
   const provider = TestBed.inject(BaseProvider);
   vi.spyOn(provider, 'cerrarLoading').mockResolvedValue(undefined);
-  vi.spyOn(provider, 'presentToast').mockImplementation(async (_, texto) => void avisos.push('toast:' + texto));
+  vi.spyOn(provider, 'presentToast').mockImplementation(
+    async (_, texto) => void avisos.push('toast:' + texto),
+  );
   vi.spyOn(provider, 'EnviarMensaje').mockImplementation(async (_, texto, titulo) => {
     pasos.push('alerta');
     avisos.push(`${titulo}:${texto}`);
   });
   const gral = TestBed.inject(GeneralService);
   const fixture = TestBed.createComponent(ModalsnewproductsPage);
-  const todas = { categorias: CATEGORIAS, unidades: UNIDADES, proveedores: PROVEEDORES, ...entradas };
+  const todas = {
+    categorias: CATEGORIAS,
+    unidades: UNIDADES,
+    proveedores: PROVEEDORES,
+    ...entradas,
+  };
   for (const [clave, valor] of Object.entries(todas)) fixture.componentRef.setInput(clave, valor);
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  return { page, fixture, productos, documentos, camara, lienzo, archivos, modal, avisos, pasos, gral };
+  return {
+    page,
+    fixture,
+    productos,
+    documentos,
+    camara,
+    lienzo,
+    archivos,
+    modal,
+    avisos,
+    pasos,
+    gral,
+  };
 }
 
 /** Waits for the start hook's edit fill (after the files fetch). */
@@ -147,8 +183,15 @@ describe('ModalsnewproductsPage: start', () => {
       safety_stock: '1',
       cost: '',
     });
-    expect(page.datosdecontrol.categoria).toEqual([porDefinir, { id: 1, name: 'Insecticidas' }, { id: 3, name: 'Rodenticidas' }]);
-    expect(page.datosdecontrol.proveedor).toEqual([porDefinir, { id: 4, name: 'Químicos del Bajío' }]);
+    expect(page.datosdecontrol.categoria).toEqual([
+      porDefinir,
+      { id: 1, name: 'Insecticidas' },
+      { id: 3, name: 'Rodenticidas' },
+    ]);
+    expect(page.datosdecontrol.proveedor).toEqual([
+      porDefinir,
+      { id: 4, name: 'Químicos del Bajío' },
+    ]);
     expect(documentos.obtener).not.toHaveBeenCalled();
   });
 
@@ -171,7 +214,10 @@ describe('ModalsnewproductsPage: start', () => {
   });
 
   it('an edit whose files cannot be fetched still fills the form, with no files', async () => {
-    const abierto = abrir({ editar: true, valores: FILA }, Promise.resolve(fallo('Error al obtener la informacion')));
+    const abierto = abrir(
+      { editar: true, valores: FILA },
+      Promise.resolve(fallo('Error al obtener la informacion')),
+    );
     await vi.waitFor(() => expect(abierto.page.campos.name).toBe('Cebo'));
     expect(abierto.page.ListaDocumentos()).toEqual([]);
     expect(abierto.avisos).toEqual([]);
@@ -192,21 +238,46 @@ describe('ModalsnewproductsPage: saving', () => {
     [undefined, ['agregar', 'alerta', 'obtener_local', 'documentos 40 0', 'cerrar']],
     [true, ['agregar', 'alerta', 'obtener_local', 'documentos 40 0', 'cerrar']],
     [false, ['agregar', 'obtener_local', 'documentos 40 0', 'cerrar']],
-  ])('a create with showMsg %s: message, catalogue, files, then close, in that order', async (showMsg, orden) => {
-    const { page, productos, pasos, modal } = abrir({ showMsg });
-    listos(page, '0.50');
-    page.campos.name = ' Cebo ';
-    await page.Enviar();
-    expect(productos.agregar.mock.calls[0]![0]).toMatchObject({ name: ' Cebo ', price: '0.50', category: 0, unit: 0, supplier: 0, cost: '' });
-    expect(pasos).toEqual(orden);
-    expect(modal.dismiss).toHaveBeenCalledWith({ refresh: true, id: 40 });
-  });
+  ])(
+    'a create with showMsg %s: message, catalogue, files, then close, in that order',
+    async (showMsg, orden) => {
+      const { page, productos, pasos, modal } = abrir({ showMsg });
+      listos(page, '0.50');
+      page.campos.name = ' Cebo ';
+      await page.Enviar();
+      expect(productos.agregar.mock.calls[0]![0]).toMatchObject({
+        name: ' Cebo ',
+        price: '0.50',
+        category: 0,
+        unit: 0,
+        supplier: 0,
+        cost: '',
+      });
+      expect(pasos).toEqual(orden);
+      expect(modal.dismiss).toHaveBeenCalledWith({ refresh: true, id: 40 });
+    },
+  );
 
   it('a create answered without its record closes saved, its files reported as not saved', async () => {
     const { page, productos, documentos, avisos, modal } = abrir();
     productos.agregar.mockResolvedValueOnce(exito('Producto registrado correctamente', {}));
-    const fallidos = [{ documento: { id: 0, file_name: 'a.png', file_type: 'image/png', url: 'u', servidor: false, status: true }, texto: 'x' }];
-    documentos.grabarDocumentos.mockResolvedValueOnce({ ...fallo('No se pudieron guardar los documentos: a.png'), fallidos });
+    const fallidos = [
+      {
+        documento: {
+          id: 0,
+          file_name: 'a.png',
+          file_type: 'image/png',
+          url: 'u',
+          servidor: false,
+          status: true,
+        },
+        texto: 'x',
+      },
+    ];
+    documentos.grabarDocumentos.mockResolvedValueOnce({
+      ...fallo('No se pudieron guardar los documentos: a.png'),
+      fallidos,
+    });
     listos(page);
     await page.Enviar();
     expect(documentos.grabarDocumentos.mock.calls[0]![1]).toBeUndefined();
@@ -215,11 +286,21 @@ describe('ModalsnewproductsPage: saving', () => {
   });
 
   it('an update sends the edited product with its stored cost, always shows the message, and returns its id', async () => {
-    const { page, productos, documentos, avisos, modal, pasos } = await abrirEdicion({ showMsg: false });
+    const { page, productos, documentos, avisos, modal, pasos } = await abrirEdicion({
+      showMsg: false,
+    });
     page.campos.price = '1.5';
     await page.Enviar();
     const body = productos.editar.mock.calls[0]![0];
-    expect(body).toMatchObject({ _method: 'PUT', product_id: 17, category: 3, unit: 2, supplier: 4, cost: 20, price: '1.5' });
+    expect(body).toMatchObject({
+      _method: 'PUT',
+      product_id: 17,
+      category: 3,
+      unit: 2,
+      supplier: 4,
+      cost: 20,
+      price: '1.5',
+    });
     expect(productos.agregar).not.toHaveBeenCalled();
     expect(productos.obtener_local).not.toHaveBeenCalled();
     expect(avisos).toEqual(['Mensaje informativo:Producto actualizado correctamente']);
@@ -245,7 +326,8 @@ describe('ModalsnewproductsPage: saving', () => {
     const catalogo = diferido<Resultado<Producto[]>>();
     productos.obtener_local.mockReturnValueOnce(catalogo.promesa);
     listos(page);
-    const boton = () => fixture.nativeElement.querySelector('ion-button.guardar') as HTMLIonButtonElement;
+    const boton = () =>
+      fixture.nativeElement.querySelector('ion-button.guardar') as HTMLIonButtonElement;
     const primera = page.Enviar();
     await vi.waitFor(() => expect(productos.obtener_local).toHaveBeenCalled());
     fixture.detectChanges();
@@ -267,7 +349,11 @@ describe('ModalsnewproductsPage: saving', () => {
 describe('ModalsnewproductsPage: pictures', () => {
   it.each([
     ['a GIF', png('a.gif', 'image/gif'), 'toast:Formato Seleccionado Invalido. image/gif'],
-    ['a PNG over 10 MB', png('a.png', 'image/png', 10485761), 'toast:El tamaño maximo permitido es de 10MB.'],
+    [
+      'a PNG over 10 MB',
+      png('a.png', 'image/png', 10485761),
+      'toast:El tamaño maximo permitido es de 10MB.',
+    ],
   ])('%s from the file chooser is refused and not added', async (_, archivo, aviso) => {
     const { page, avisos, archivos } = abrir();
     await page.galeriaLocalAndroid13(archivo);
@@ -285,13 +371,22 @@ describe('ModalsnewproductsPage: pictures', () => {
     expect(nombre).toMatch(/^[a-z0-9]+-[a-z0-9]+\.png$/);
     expect(bytes).toBe(archivo);
     expect(page.ListaDocumentos()).toEqual([
-      { id: 0, file_name: 'casa.png', file_type: 'image/png', url: `file:///cache/${nombre}`, servidor: false, status: true },
+      {
+        id: 0,
+        file_name: 'casa.png',
+        file_type: 'image/png',
+        url: `file:///cache/${nombre}`,
+        servidor: false,
+        status: true,
+      },
     ]);
   });
 
   it('the browser opens the file chooser; a phone with the gallery redraws the pick as JPEG', async () => {
     const { page, gral, camara, lienzo, archivos, fixture } = abrir();
-    const selector = fixture.nativeElement.querySelector('input.selector-archivo') as HTMLInputElement;
+    const selector = fixture.nativeElement.querySelector(
+      'input.selector-archivo',
+    ) as HTMLInputElement;
     const abrirSelector = vi.spyOn(selector, 'click').mockImplementation(() => undefined);
     vi.spyOn(gral, 'galeriaNormal').mockReturnValue(false);
     await page.cargarGaleria();
@@ -303,7 +398,11 @@ describe('ModalsnewproductsPage: pictures', () => {
     expect(lienzo.redimensionar).toHaveBeenCalledWith('data:image/png;base64,AAAA', 1080, 960, 0.8);
     expect(archivos.escribir.mock.calls[0]![1]).toMatch(/\.jpg$/);
     expect(page.ListaDocumentos()).toEqual([
-      expect.objectContaining({ file_name: expect.stringMatching(/^SubidaFoto_\d{14}\.jpg$/), file_type: 'image/jpeg', servidor: false }),
+      expect.objectContaining({
+        file_name: expect.stringMatching(/^SubidaFoto_\d{14}\.jpg$/),
+        file_type: 'image/jpeg',
+        servidor: false,
+      }),
     ]);
   });
 
@@ -327,8 +426,12 @@ describe('ModalsnewproductsPage: pictures', () => {
     page.eliminarDocumento(page.ListaDocumentos()[0]!);
     fixture.detectChanges();
     expect(filas()).toBe(0);
-    expect(fixture.nativeElement.querySelector('ion-row.encabezado')?.textContent).toContain('Archivo');
+    expect(fixture.nativeElement.querySelector('ion-row.encabezado')?.textContent).toContain(
+      'Archivo',
+    );
     await page.Enviar();
-    expect(documentos.grabarDocumentos.mock.calls[0]![0]).toEqual([{ ...EN_SERVIDOR, servidor: true, status: false }]);
+    expect(documentos.grabarDocumentos.mock.calls[0]![0]).toEqual([
+      { ...EN_SERVIDOR, servidor: true, status: false },
+    ]);
   });
 });

@@ -146,7 +146,11 @@ export class ModalsnewproductsPage implements OnInit {
   readonly porDefinir = this.gral.cat.porDefinir;
   readonly tituloVentana = signal(this.gral.cat.nuevoProducto().name);
   campos: CamposProducto = camposIniciales();
-  datosdecontrol: Record<CampoSelect, ElementoLista[]> = { categoria: [], unidad: [], proveedor: [] };
+  datosdecontrol: Record<CampoSelect, ElementoLista[]> = {
+    categoria: [],
+    unidad: [],
+    proveedor: [],
+  };
   readonly ListaDocumentos = signal<Documento[]>([]);
   /** The save button is off from the press until the dialog closes: one press, one product. */
   readonly guardando = signal(false);
@@ -221,7 +225,8 @@ export class ModalsnewproductsPage implements OnInit {
     if (this.guardando()) return;
     this.limpiarBasuraCampos();
     const regla = this.validaciondeDatos();
-    if (regla !== 0) return this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla));
+    if (regla !== 0)
+      return this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla));
     this.guardando.set(true);
     try {
       await (this.filaEditada() ? this.modificarProducto() : this.nuevoProducto());
@@ -234,7 +239,8 @@ export class ModalsnewproductsPage implements OnInit {
     const r = await this.productsService.agregar(cuerpoProducto(this.campos), this.loadingCtrl);
     await this.provider.cerrarLoading(this.loadingCtrl);
     if (!r.succes) return this.provider.presentToast(this.toastCtrl, r.value);
-    if (this.showMsg() ?? true) await this.provider.EnviarMensaje(this.alertCtrl, r.value, 'Mensaje informativo');
+    if (this.showMsg() ?? true)
+      await this.provider.EnviarMensaje(this.alertCtrl, r.value, 'Mensaje informativo');
     await this.getCatProductos();
     // Without the created record there is no id: the files then report as not saved.
     const id = r.product?.id;
@@ -251,7 +257,10 @@ export class ModalsnewproductsPage implements OnInit {
   }
 
   /** Sends the files of the saved product, then closes; what failed is shown and returned. */
-  private async terminar(resultado: ResultadoEdicionProducto, id: number | undefined): Promise<void> {
+  private async terminar(
+    resultado: ResultadoEdicionProducto,
+    id: number | undefined,
+  ): Promise<void> {
     const r = await this.grabarDocumentos(id);
     if (r.succes) return void (await this.closeModal(resultado));
     void this.provider.presentToast(this.toastCtrl, r.value);
@@ -313,11 +322,20 @@ export class ModalsnewproductsPage implements OnInit {
   private async agregarArchivo(bytes: Blob, nombre: string, tipo: string): Promise<void> {
     const r = await this.gral.grabarBlob(bytes, nombre, tipo);
     if (!r.succes) return;
-    const documento: Documento = { id: 0, file_name: r.name, file_type: tipo, url: r.file, servidor: false, status: true };
+    const documento: Documento = {
+      id: 0,
+      file_name: r.name,
+      file_type: tipo,
+      url: r.file,
+      servidor: false,
+      status: true,
+    };
     this.ListaDocumentos.update((lista) => [...lista, documento]);
   }
 
   eliminarDocumento(documento: Documento): void {
-    this.ListaDocumentos.update((lista) => lista.map((d) => (d === documento ? { ...d, status: false } : d)));
+    this.ListaDocumentos.update((lista) =>
+      lista.map((d) => (d === documento ? { ...d, status: false } : d)),
+    );
   }
 }

@@ -62,14 +62,20 @@ function abrir(entradas: Record<string, unknown> = {}) {
   });
   const provider = TestBed.inject(BaseProvider);
   vi.spyOn(provider, 'cerrarLoading').mockResolvedValue(undefined);
-  vi.spyOn(provider, 'presentToast').mockImplementation(async (_, texto) => void avisos.push('toast:' + texto));
-  vi.spyOn(provider, 'EnviarMensaje').mockImplementation(async (_, texto, titulo) => void avisos.push(`${titulo}:${texto}`));
+  vi.spyOn(provider, 'presentToast').mockImplementation(
+    async (_, texto) => void avisos.push('toast:' + texto),
+  );
+  vi.spyOn(provider, 'EnviarMensaje').mockImplementation(
+    async (_, texto, titulo) => void avisos.push(`${titulo}:${texto}`),
+  );
   const fixture = TestBed.createComponent(ModalnewticketPage);
   const todas = { clientes: CLIENTES, activos: ACTIVOS, empleados: EMPLEADOS, ...entradas };
   for (const [clave, valor] of Object.entries(todas)) fixture.componentRef.setInput(clave, valor);
   fixture.detectChanges();
-  const select = (clase: string) => fixture.nativeElement.querySelector(`app-searchable-select.${clase}`) as HTMLElement | null;
-  const desactivado = (clase: string) => (select(clase)?.querySelector('ion-item') as HTMLIonItemElement).disabled;
+  const select = (clase: string) =>
+    fixture.nativeElement.querySelector(`app-searchable-select.${clase}`) as HTMLElement | null;
+  const desactivado = (clase: string) =>
+    (select(clase)?.querySelector('ion-item') as HTMLIonItemElement).disabled;
   return { page: fixture.componentInstance, fixture, tickets, modal, avisos, select, desactivado };
 }
 
@@ -112,11 +118,11 @@ describe('ModalnewticketPage', () => {
 
   it('without stored catalogues offers "Por Definir" alone and no employee', () => {
     const { page } = abrir({ clientes: null, activos: undefined, empleados: null });
-    expect([page.datosdecontrol.cliente, page.datosdecontrol.activos, page.datosdecontrol.empleados]).toEqual([
-      [porDefinir],
-      [porDefinir],
-      [],
-    ]);
+    expect([
+      page.datosdecontrol.cliente,
+      page.datosdecontrol.activos,
+      page.datosdecontrol.empleados,
+    ]).toEqual([[porDefinir], [porDefinir], []]);
   });
 
   it('an edit fills the ticket as received, fixes customer and asset, and shows the status', () => {
@@ -135,7 +141,11 @@ describe('ModalnewticketPage', () => {
       note: '',
     });
     expect(select('status')).not.toBeNull();
-    expect([desactivado('cliente'), desactivado('activo'), desactivado('empleado')]).toEqual([true, true, false]);
+    expect([desactivado('cliente'), desactivado('activo'), desactivado('empleado')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it.each<[unknown, string[]]>([
@@ -196,7 +206,11 @@ describe('ModalnewticketPage', () => {
   });
 
   it('an update sends the ticket id, the method and the chosen status, and returns the id', async () => {
-    const { page, tickets, avisos, modal } = abrir({ editar: true, valores: TICKET, showMsg: false });
+    const { page, tickets, avisos, modal } = abrir({
+      editar: true,
+      valores: TICKET,
+      showMsg: false,
+    });
     page.campos.status = { id: 4, name: 'Terminado' };
     page.campos.empleados = { id: 1, name: 'Luis Pérez' };
     await page.Enviar();
@@ -219,15 +233,29 @@ describe('ModalnewticketPage', () => {
   });
 
   it('an update keeps a customer and an asset that the stored catalogues lack', async () => {
-    const { page, tickets, avisos } = abrir({ editar: true, valores: { ...TICKET, customer_id: 99, asset_id: 98, employee_id: 97 } });
-    expect([page.campos.cliente, page.campos.activos, page.campos.empleados]).toEqual([{ id: 99, name: '' }, { id: 98, name: '' }, {}]);
+    const { page, tickets, avisos } = abrir({
+      editar: true,
+      valores: { ...TICKET, customer_id: 99, asset_id: 98, employee_id: 97 },
+    });
+    expect([page.campos.cliente, page.campos.activos, page.campos.empleados]).toEqual([
+      { id: 99, name: '' },
+      { id: 98, name: '' },
+      {},
+    ]);
     await page.Enviar();
     expect(avisos).toEqual(['Mensaje informativo:Ticket guardado']);
-    expect(tickets.crearEditar.mock.calls[0]![0]).toMatchObject({ customer: 99, asset: 98, employee: undefined });
+    expect(tickets.crearEditar.mock.calls[0]![0]).toMatchObject({
+      customer: 99,
+      asset: 98,
+      employee: undefined,
+    });
   });
 
   it('a ticket without customer or asset is updated without them', async () => {
-    const { page, tickets } = abrir({ editar: true, valores: { ...TICKET, customer_id: 0, asset_id: null } });
+    const { page, tickets } = abrir({
+      editar: true,
+      valores: { ...TICKET, customer_id: 0, asset_id: null },
+    });
     expect([page.campos.cliente, page.campos.activos]).toEqual([porDefinir, {}]);
     await page.Enviar();
     expect(tickets.crearEditar.mock.calls[0]![0]).toMatchObject({ customer: 0, asset: undefined });
@@ -235,7 +263,10 @@ describe('ModalnewticketPage', () => {
 
   it('a failed save shows its text and keeps the dialog with its input', async () => {
     const { page, tickets, avisos, modal } = abrir();
-    tickets.crearEditar.mockResolvedValueOnce({ succes: false, mensaje: 'Ocurrio un problema al registrar 01' });
+    tickets.crearEditar.mockResolvedValueOnce({
+      succes: false,
+      mensaje: 'Ocurrio un problema al registrar 01',
+    });
     page.campos = completo();
     await page.Enviar();
     expect(avisos).toEqual(['toast:Ocurrio un problema al registrar 01']);
@@ -249,7 +280,8 @@ describe('ModalnewticketPage', () => {
     const respuesta = diferido<ResultadoTicket>();
     tickets.crearEditar.mockReturnValueOnce(respuesta.promesa);
     page.campos = completo();
-    const boton = () => fixture.nativeElement.querySelector('ion-button.guardar') as HTMLIonButtonElement;
+    const boton = () =>
+      fixture.nativeElement.querySelector('ion-button.guardar') as HTMLIonButtonElement;
     const primera = page.Enviar();
     fixture.detectChanges();
     expect(boton().disabled).toBe(true);

@@ -56,7 +56,8 @@ const MENSAJES_VALIDACION: Record<number, string> = {
 };
 
 const vacio = (valor: unknown): boolean => String(valor ?? '').trim() === '';
-const elegido = (valor: Eleccion): ElementoLista | null => ('id' in valor ? (valor as ElementoLista) : null);
+const elegido = (valor: Eleccion): ElementoLista | null =>
+  'id' in valor ? (valor as ElementoLista) : null;
 
 /**
  * Raises a ticket for a customer, or updates the one it is given. On an update the customer
@@ -126,7 +127,12 @@ export class ModalnewticketPage implements OnInit {
     status: {},
     note: '',
   };
-  datosdecontrol: Record<CampoSelect, ElementoLista[]> = { cliente: [], activos: [], empleados: [], status: [] };
+  datosdecontrol: Record<CampoSelect, ElementoLista[]> = {
+    cliente: [],
+    activos: [],
+    empleados: [],
+    status: [],
+  };
   /** The save button is off while its request runs: one press, one ticket. */
   readonly guardando = signal(false);
 
@@ -212,7 +218,8 @@ export class ModalnewticketPage implements OnInit {
   async Enviar(): Promise<void> {
     if (this.guardando()) return;
     const regla = this.validaciondeDatos();
-    if (regla !== 0) return this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla));
+    if (regla !== 0)
+      return this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla));
     this.guardando.set(true);
     try {
       await this.nuevoModificarTicket();
