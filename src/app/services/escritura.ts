@@ -1,6 +1,7 @@
 import { ApiRequest } from './http/api-request.service';
 import { Json, falloDeEscritura } from './http/answers';
-import { Resultado, exito } from './models/resultado';
+import { LoadingController } from '@ionic/angular';
+import { Resultado, exito, fallo } from './models/resultado';
 
 export const TEXTO_ERROR_REGISTRAR = 'Ocurrio un problema al registrar';
 export const TEXTO_ERROR_REGISTRAR_01 = 'Ocurrio un problema al registrar 01';
@@ -32,4 +33,31 @@ export function mensajeEscrito<E extends object = object>(
   const extra =
     registro !== undefined && data[registro] != null ? { [registro]: data[registro] } : {};
   return exito(String(data['message']), extra as Partial<E>);
+}
+
+/**
+ * The service and product writes: a plain-form POST to the record's path (an update carries
+ * `_method` PUT in its body), one failure text for every way it can fail.
+ */
+export async function escrituraPlana<E extends object = object>(
+  api: ApiRequest,
+  s: {
+    path: string;
+    ids: Record<string, unknown>;
+    body: Record<string, unknown>;
+    overlay?: LoadingController | null;
+  },
+  registro?: keyof E & string,
+): Promise<Resultado<string, Partial<E>>> {
+  const r = await api.send({
+    method: 'POST',
+    path: s.path,
+    ids: s.ids,
+    body: await paraMiEmpresa(api, s.body),
+    headers: 'plainWrite',
+    overlay: s.overlay,
+  });
+  return r.ok
+    ? mensajeEscrito<E>(r.data, TEXTO_ERROR_REGISTRAR, registro)
+    : fallo(TEXTO_ERROR_REGISTRAR);
 }

@@ -4,7 +4,7 @@ import { ApiRequest } from './http/api-request.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import { coincidencias, conId, conIdDeEmpresa, porIdDescendente } from './catalogue-rows';
-import { TEXTO_ERROR_REGISTRAR, mensajeEscrito, paraMiEmpresa } from './escritura';
+import { escrituraPlana } from './escritura';
 import { Listado } from './models/pagina-listado';
 import {
   FilaProducto,
@@ -75,7 +75,11 @@ export class ProductsService {
     body: Record<string, unknown>,
     overlays?: LoadingController | null,
   ): Promise<Resultado<string, { product?: Producto }>> {
-    return this.escribir('products', {}, body, overlays, 'product');
+    return escrituraPlana<{ product: Producto }>(
+      this.api,
+      { path: 'products', ids: {}, body, overlay: overlays },
+      'product',
+    );
   }
 
   /** POST to the product's path; the body carries `_method` PUT. */
@@ -83,7 +87,12 @@ export class ProductsService {
     body: Record<string, unknown>,
     overlays?: LoadingController | null,
   ): Promise<Resultado<string>> {
-    return this.escribir('products/{id}', { id: body['product_id'] }, body, overlays);
+    return escrituraPlana(this.api, {
+      path: 'products/{id}',
+      ids: { id: body['product_id'] },
+      body,
+      overlay: overlays,
+    });
   }
 
   borrar(
@@ -139,26 +148,6 @@ export class ProductsService {
   /** The `products` field of a service order. */
   mapear_idmore(lineas: LineaProductoOS[] | null | undefined): ProductoDeOrden[] {
     return (lineas ?? []).map((l) => ({ id: l.id, more_info: l.note, quantity: l.cantidad }));
-  }
-
-  private async escribir(
-    path: string,
-    ids: Record<string, unknown>,
-    body: Record<string, unknown>,
-    overlays?: LoadingController | null,
-    registro?: 'product',
-  ): Promise<Resultado<string, { product?: Producto }>> {
-    const r = await this.api.send({
-      method: 'POST',
-      path,
-      ids,
-      body: await paraMiEmpresa(this.api, body),
-      headers: 'plainWrite',
-      overlay: overlays,
-    });
-    return r.ok
-      ? mensajeEscrito<{ product: Producto }>(r.data, TEXTO_ERROR_REGISTRAR, registro)
-      : fallo(TEXTO_ERROR_REGISTRAR);
   }
 }
 

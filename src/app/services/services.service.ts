@@ -5,11 +5,11 @@ import { ConfirmedDelete } from './http/confirmed-delete.service';
 import { BaseProvider } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { coincidencias, conIdDeEmpresa, porIdDescendente } from './catalogue-rows';
-import { TEXTO_ERROR_REGISTRAR, mensajeEscrito, paraMiEmpresa } from './escritura';
+import { escrituraPlana } from './escritura';
 import { valorLeido } from './lectura';
 import { Categoria } from './models/categoria';
 import { Listado } from './models/pagina-listado';
-import { Resultado, fallo } from './models/resultado';
+import { Resultado } from './models/resultado';
 import { FilaServicio, Servicio } from './models/servicio';
 
 const LISTA = 'subscribers/{subscriber}/services';
@@ -65,7 +65,11 @@ export class ServicesService {
     body: Record<string, unknown>,
     overlays?: LoadingController | null,
   ): Promise<Resultado<string, { service?: Servicio }>> {
-    return this.escribir('services/', {}, body, overlays, 'service');
+    return escrituraPlana<{ service: Servicio }>(
+      this.api,
+      { path: 'services/', ids: {}, body, overlay: overlays },
+      'service',
+    );
   }
 
   /** POST to the service's path; the body carries `_method` PUT. */
@@ -73,7 +77,12 @@ export class ServicesService {
     body: Record<string, unknown>,
     overlays?: LoadingController | null,
   ): Promise<Resultado<string>> {
-    return this.escribir('services/{id}', { id: body['service_id'] }, body, overlays);
+    return escrituraPlana(this.api, {
+      path: 'services/{id}',
+      ids: { id: body['service_id'] },
+      body,
+      overlay: overlays,
+    });
   }
 
   borrar(
@@ -82,25 +91,5 @@ export class ServicesService {
     overlays?: LoadingController | null,
   ): Promise<Resultado<string>> {
     return this.borrado.borrar(alerts, overlays ?? null, { path: 'services/{id}', ids: { id } });
-  }
-
-  private async escribir(
-    path: string,
-    ids: Record<string, unknown>,
-    body: Record<string, unknown>,
-    overlays?: LoadingController | null,
-    registro?: 'service',
-  ): Promise<Resultado<string, { service?: Servicio }>> {
-    const r = await this.api.send({
-      method: 'POST',
-      path,
-      ids,
-      body: await paraMiEmpresa(this.api, body),
-      headers: 'plainWrite',
-      overlay: overlays,
-    });
-    return r.ok
-      ? mensajeEscrito<{ service: Servicio }>(r.data, TEXTO_ERROR_REGISTRAR, registro)
-      : fallo(TEXTO_ERROR_REGISTRAR);
   }
 }
