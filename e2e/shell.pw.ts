@@ -337,9 +337,9 @@ test.describe('device back button', () => {
     store,
   }) => {
     await sembrarSesion(page, api, store);
-    await page.goto('/menu/clientes');
-    await expect(paginaVisible(page, 'app-clientes')).toBeVisible();
-    // A list page opening its editor: the shell is kept out until the dialog has ended.
+    await page.goto('/menu/fotos');
+    await expect(paginaVisible(page, 'app-modalfotos')).toBeVisible();
+    // A page (without a back handler of its own) opening a dialog: the shell is kept out until the dialog has ended.
     await page.evaluate(() => {
       const ng = (
         window as unknown as {
@@ -357,13 +357,13 @@ test.describe('device back button', () => {
     });
     await pulsarAtras(page);
     await pulsarAtras(page);
-    await expect(page).toHaveURL(/\/menu\/clientes$/);
+    await expect(page).toHaveURL(/\/menu\/fotos$/);
     expect(await banderaShell(page, 'paginaactivomodals')).toBe(true);
 
     await page.evaluate(() => (window as unknown as { terminar: () => void }).terminar());
     await expect.poll(() => banderaShell(page, 'paginaactivomodals')).toBe(false);
     await pulsarAtras(page);
-    await expect(page).toHaveURL(/\/menu\/clientes$/);
+    await expect(page).toHaveURL(/\/menu\/fotos$/);
     await pulsarAtras(page);
     await expect(page).toHaveURL(/\/menu\/home$/);
   });
