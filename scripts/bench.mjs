@@ -1,10 +1,11 @@
 // Speed of the product catalogue in headless Chromium against the stand-in server:
 // the full download after a login and an incremental sync of changed products, each
 // beside a bare loop that fetches, parses and stores the same pages (the floor), and the
-// stored-catalogue searches. Uses the development build (APP_DIST, default
-// dist/tarvel/browser): `npx ng build --configuration development` first.
+// searches over the stored catalogue. A benchmark, not a test: it prints one run's figures.
 //
-//   node scripts/bench.mjs            BENCH_PRODUCTS=50000 BENCH_CHANGED=3000 by default
+//   node scripts/bench.mjs     builds the development build first, unless APP_DIST names one
+//   BENCH_PRODUCTS (50000) and BENCH_CHANGED (3000) set the sizes.
+import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
 import { createServer } from '../dev-api/server.mjs';
@@ -31,7 +32,8 @@ function markFlagWrites() {
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value, key) {
     const request = put.call(this, value, key);
-    if (key === 'upproductos') request.addEventListener('success', () => marks.push({ value, t: performance.now() }));
+    if (key === 'upproductos')
+      request.addEventListener('success', () => marks.push({ value, t: performance.now() }));
     return request;
   };
 }
@@ -44,9 +46,12 @@ async function floor({ token, pages }) {
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
   });
-  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' };
+  const headers = {
+    Authorization: `Bearer ${token}`,
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
   const start = performance.now();
-  let stored = 0;
   for (const [index, path] of pages.entries()) {
     const answer = JSON.parse(await (await fetch(path, { headers })).text());
     const list = answer.data.data;
@@ -56,12 +61,11 @@ async function floor({ token, pages }) {
       tx.oncomplete = resolve;
       tx.onerror = () => reject(tx.error);
     });
-    stored += list.length;
   }
   const ms = performance.now() - start;
   db.close();
   indexedDB.deleteDatabase('bench-floor');
-  return { ms, stored };
+  return ms;
 }
 
 // In the page: the product pages of one size that this document requested, when the first
@@ -136,13 +140,28 @@ async function phase(page, heap, { name, size, run }) {
   const { start, end, pages } = await page.evaluate(timesOf, size);
   const token = (await storeGet(page, 'token'))[0].access_token;
   const bare = await page.evaluate(floor, { token, pages });
-  return { name, wall: end - start, floor: bare.ms, peak, pages };
+  return { name, wall: end - start, floor: bare, peak, pages };
 }
 
-const server = await createServer({ port: 0, staticDir: process.env.APP_DIST ?? 'dist/tarvel/browser', seedProducts: PRODUCTS });
+// The development build: the Angular debugging globals reach the store service.
+const appDir = process.env.APP_DIST ?? buildApp();
+function buildApp() {
+  execFileSync('npx', ['ng', 'build', '--configuration', 'development'], { stdio: 'inherit' });
+  return 'dist/tarvel/browser';
+}
+
+const server = await createServer({
+  port: 0,
+  staticDir: appDir,
+  seedProducts: PRODUCTS,
+});
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: FLAGS });
 try {
-  const context = await browser.newContext({ locale: 'es-MX', timezoneId: 'America/Mexico_City', viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    locale: 'es-MX',
+    timezoneId: 'America/Mexico_City',
+    viewport: { width: 412, height: 860 },
+  });
   await context.addInitScript(markFlagWrites);
   const page = await context.newPage();
   const heap = new HeapPeak(await context.newCDPSession(page));
@@ -183,8 +202,12 @@ try {
 
   await page.goto(`${server.url}/menu/login`);
   await page.getByRole('button', { name: 'INGRESAR' }).waitFor();
+  // The login page's store service, through the development build's debugging globals.
   const searches = await page.evaluate(async (runs) => {
     const storage = window.ng.getComponent(document.querySelector('app-login')).sesion.storage;
+    const coldStart = performance.now();
+    await storage.getCatProductos('a');
+    const cold = performance.now() - coldStart;
     const time = async (term) => {
       const times = [];
       let found = 0;
@@ -196,19 +219,24 @@ try {
       return { times, found };
     };
     const all = (await storage.getCatProductos('')).length;
-    return { all, terms: { a: await time('a'), ins: await time('ins') } };
+    return { all, cold, terms: { a: await time('a'), ins: await time('ins') } };
   }, SEARCH_RUNS);
 
   console.log(`\nProduct catalogue, headless Chromium, ${PRODUCTS} products (${status})\n`);
-  console.log('procedure                                  wall     floor  ratio  peak JS heap  pages');
+  console.log(
+    'procedure                                  wall     floor  ratio  peak JS heap  pages',
+  );
   for (const r of results) {
     console.log(
       `${r.name.padEnd(40)} ${ms(r.wall).padStart(8)}  ${ms(r.floor).padStart(8)}  ${(r.wall / r.floor).toFixed(2).padStart(5)}  ${mb(r.peak).padStart(12)}  ${r.pages.length}`,
     );
   }
   console.log(`\nsearch over ${searches.all} stored products (${SEARCH_RUNS} runs each):`);
+  console.log(`  first search after a launch (chunks read from the store): ${ms(searches.cold)}`);
   for (const [term, { times, found }] of Object.entries(searches.terms)) {
-    console.log(`  getCatProductos(${JSON.stringify(term)}): median ${median(times).toFixed(1)} ms, ${found} matches`);
+    console.log(
+      `  getCatProductos(${JSON.stringify(term)}): median ${median(times).toFixed(1)} ms, ${found} matches`,
+    );
   }
 } finally {
   await browser.close();

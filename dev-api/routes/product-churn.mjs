@@ -14,9 +14,13 @@ const COMPANY = 1;
 // before the call; added ones get new ids.
 export default function register(router, { store, app }) {
   app.post(`${CONTROL_PATH}/products/churn`, (req, res) => {
-    const counts = Object.fromEntries(['changed', 'added', 'deleted'].map((name) => [name, count(req.body, name)]));
+    const counts = Object.fromEntries(
+      ['changed', 'added', 'deleted'].map((name) => [name, count(req.body, name)]),
+    );
     const stamp = now();
-    const existing = store.collection('products').filter((product) => product.subscriber_id === COMPANY);
+    const existing = store
+      .collection('products')
+      .filter((product) => product.subscriber_id === COMPANY);
     if (counts.changed + counts.deleted > existing.length) {
       throw validationError({ changed: ['Hay menos productos que los pedidos.'] });
     }

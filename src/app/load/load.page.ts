@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, NavController, ToastController } from '@ionic/angular';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ToastController,
+} from '@ionic/angular';
 import { BaseProvider } from '../services/base-provider';
 import { CatalogRefreshService } from '../services/catalog-refresh.service';
 import { Definitions } from '../services/definitions';
@@ -41,7 +49,9 @@ type PaginaDestino = 'login' | 'home';
   `,
   template: `
     <ion-header>
-      <ion-toolbar color="principal"><ion-title class="ion-text-center"> Cargando... </ion-title></ion-toolbar>
+      <ion-toolbar color="principal"
+        ><ion-title class="ion-text-center"> Cargando... </ion-title></ion-toolbar
+      >
     </ion-header>
     <ion-content>
       <div class="centro">

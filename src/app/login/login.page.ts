@@ -34,7 +34,18 @@ import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-ale
  */
 @Component({
   selector: 'app-login',
-  imports: [IonButton, IonCheckbox, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonToolbar, TranslatePipe],
+  imports: [
+    IonButton,
+    IonCheckbox,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonToolbar,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .cabecera {
@@ -108,7 +119,13 @@ import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-ale
             (ionChange)="check.set($event.detail.checked)"
           />
         </ion-item>
-        <ion-button class="accion" type="submit" expand="block" color="principal" [disabled]="enviando()">
+        <ion-button
+          class="accion"
+          type="submit"
+          expand="block"
+          color="principal"
+          [disabled]="enviando()"
+        >
           <ion-icon slot="start" name="log-in-outline" aria-hidden="true" />
           {{ 'LOGIN.label4' | translate }}
         </ion-button>
@@ -117,7 +134,13 @@ import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-ale
         <ion-icon slot="start" name="log-in-outline" aria-hidden="true" />
         {{ 'LOGIN.label5' | translate }}
       </ion-button>
-      <p class="olvido" role="link" tabindex="0" (click)="gotoforgetpass()" (keyup.enter)="gotoforgetpass()">
+      <p
+        class="olvido"
+        role="link"
+        tabindex="0"
+        (click)="gotoforgetpass()"
+        (keyup.enter)="gotoforgetpass()"
+      >
         {{ 'LOGIN.label6' | translate }}
       </p>
     </ion-content>
@@ -173,14 +196,17 @@ export class LoginPage {
     return this.links.abrirEnNavegador(environment.urlPortal + 'password/reset');
   }
 
-  checkEmail = checkEmail;
-
   private async ingresar(): Promise<void> {
     const t = await this.textoInterno();
     const mail = this.mail().trim();
     const password = this.password();
-    if (!mail || !password) return this.alertar({ header: t.MensajeErrorVaciosTitle, message: t.MensajeErrorVaciosText });
-    if (!checkEmail(mail)) return this.alertar({ header: t.MensajeErrorCorreErrTitle, message: t.MensajeErrorCorreErrText });
+    if (!mail || !password)
+      return this.alertar({ header: t.MensajeErrorVaciosTitle, message: t.MensajeErrorVaciosText });
+    if (!checkEmail(mail))
+      return this.alertar({
+        header: t.MensajeErrorCorreErrTitle,
+        message: t.MensajeErrorCorreErrText,
+      });
     await this.provider.Load(this.loadingCtrl);
     const r = await this.api.getLogin(mail, password, this.check() ? 1 : 0);
     if (!r.ok) {

@@ -102,7 +102,8 @@ export class CatalogRefreshService {
     obtenerCatalogoOrdenServicio: () => exito(this.serviceOrderService.obtener()),
     obtenerCatalogoEventos: () => exito(this.eventsService.obtener()),
     obtenerConfiguracionOS: () => exito(this.serviceOrderService.configuracion()),
-    obtenerPlantillasCotizacion: () => this.cotizacionService.obtenerPlantillas().catch(() => false),
+    obtenerPlantillasCotizacion: () =>
+      this.cotizacionService.obtenerPlantillas().catch(() => false),
   };
 
   /** The downloads of a login, before its home page opens; settles when the last has. */
@@ -114,7 +115,10 @@ export class CatalogRefreshService {
    * After the start-up opened the home page: the product flag stays up only when changes
    * were counted (the sync then ends the refresh), and the refresh starts.
    */
-  async continuarEnSegundoPlano(numProductos: number, updateatProducts: string | null): Promise<void> {
+  async continuarEnSegundoPlano(
+    numProductos: number,
+    updateatProducts: string | null,
+  ): Promise<void> {
     if (numProductos > 0) await this.productSync.setStatusProductos(TEXTO_AGREGADOS);
     else await this.productSync.setUpProductos(false);
     await this.actualizacionSegundoPlano(numProductos, updateatProducts);
@@ -124,7 +128,10 @@ export class CatalogRefreshService {
    * The start-up's refresh, after its home page opened. Offline nothing runs and the
    * product flag is cleared; online it ends with the product sync when changes were counted.
    */
-  async actualizacionSegundoPlano(numProductos: number, updateatProducts: string | null): Promise<void> {
+  async actualizacionSegundoPlano(
+    numProductos: number,
+    updateatProducts: string | null,
+  ): Promise<void> {
     if (!this.network.enLinea()) {
       await this.productSync.setUpProductos(false);
       return;

@@ -282,7 +282,6 @@ describe('ProductSyncService: one procedure at a time', () => {
 
     const primera = sync.sincronizarProductos('2026-01-05');
     await vi.waitFor(() => expect(servidor.llamadas.length).toBe(1));
-    expect(sync.ocupado()).toBe(true);
     await sync.sincronizarProductos('2026-01-05');
     expect(servidor.llamadas.length).toBe(1);
 
@@ -299,7 +298,13 @@ describe('ProductSyncService: one procedure at a time', () => {
         .map((p) => p.name),
     ).toEqual(rango(1, 30, 'completo').map((p) => p.name));
     expect(await storage.getItems('upproductos')).toBe(false);
-    expect(sync.ocupado()).toBe(false);
+    // Once both ended, a sync starts again.
+    await sync.sincronizarProductos('2026-01-05');
+    expect(servidor.llamadas.slice(2).map((l) => l.filtro)).toEqual([
+      'agregados',
+      'modificados',
+      'eliminados',
+    ]);
   });
 
   it.each([

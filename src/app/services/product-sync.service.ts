@@ -59,10 +59,6 @@ export class ProductSyncService {
     if ((await this.storage.getItems('upproductos')) === true) await this.setUpProductos(false);
   }
 
-  ocupado(): boolean {
-    return this.actual !== null;
-  }
-
   setUpProductos(valor: boolean): Promise<void> {
     this.enCursoSig.set(valor);
     return this.storage.setItem('upproductos', valor);
@@ -101,7 +97,11 @@ export class ProductSyncService {
   /** The incremental sync; a missing date (the catalogue never completed) rebuilds it whole. */
   sincronizarProductos(fecha: string | null): Promise<void> {
     if (!fecha) return this.obtenerCatalogoProductosFull();
-    return this.ejecutar(false, (control) => this.sincronizar(control, fecha), () => TEXTO_FALLO_SINCRONIZACION);
+    return this.ejecutar(
+      false,
+      (control) => this.sincronizar(control, fecha),
+      () => TEXTO_FALLO_SINCRONIZACION,
+    );
   }
 
   /**
@@ -123,7 +123,8 @@ export class ProductSyncService {
       try {
         const completo = await trabajo(control);
         // The flag goes last: once it is false, the date or the failure text is in place.
-        if (completo) await this.paso(control, () => this.storage.setItem('updateat_products', this.hoy()));
+        if (completo)
+          await this.paso(control, () => this.storage.setItem('updateat_products', this.hoy()));
         else await this.paso(control, () => this.setStatusProductos(textoFallo()));
         await this.paso(control, () => this.setUpProductos(false));
       } catch (error) {
@@ -156,7 +157,9 @@ export class ProductSyncService {
       const siguiente = !!pagina.next_page_url;
       if (productos.length > 0) {
         progreso.total += productos.length;
-        await this.paso(control, () => this.setStatusProductos('Total Descargado ' + progreso.total));
+        await this.paso(control, () =>
+          this.setStatusProductos('Total Descargado ' + progreso.total),
+        );
       }
       if (productos.length > 0 || siguiente) {
         await this.paso(control, () => this.storage.setItem(`cat_productos_${numero}`, productos));
@@ -176,7 +179,9 @@ export class ProductSyncService {
     ];
     for (const [fase, siguienteTexto] of fases) {
       for (let numero = 1; ; numero++) {
-        const pagina = await this.paso(control, () => this.pedir(fase, fecha, numero, TAMANO_CAMBIOS));
+        const pagina = await this.paso(control, () =>
+          this.pedir(fase, fecha, numero, TAMANO_CAMBIOS),
+        );
         if (!pagina) return false;
         for (const entrada of pagina.data ?? []) anotar(fase, entrada, recibidos, eliminados);
         if (!pagina.next_page_url) break;
@@ -191,7 +196,9 @@ export class ProductSyncService {
       const lista = [...recibidos.values()];
       for (let i = 0; i * TAMANO_CHUNK < lista.length; i++) {
         const chunk = lista.slice(i * TAMANO_CHUNK, (i + 1) * TAMANO_CHUNK);
-        await this.paso(control, () => this.storage.setItem(`cat_productos_${ultimo + i + 1}`, chunk));
+        await this.paso(control, () =>
+          this.storage.setItem(`cat_productos_${ultimo + i + 1}`, chunk),
+        );
       }
     }
     return true;
@@ -210,7 +217,12 @@ export class ProductSyncService {
   }
 
   /** One page of a kind of change (or of the whole catalogue without a date); null on failure. */
-  private async pedir(fase: Fase, fecha: string | null, numero: number, tamano: number): Promise<Pagina | null> {
+  private async pedir(
+    fase: Fase,
+    fecha: string | null,
+    numero: number,
+    tamano: number,
+  ): Promise<Pagina | null> {
     const r = await this.productsService.obtener(
       null,
       numero,
@@ -225,7 +237,12 @@ export class ProductSyncService {
 }
 
 /** Last received wins: a later copy of a product replaces an earlier one. */
-function anotar(fase: Fase, entrada: Entrada, recibidos: Map<string, Producto>, eliminados: Set<string>): void {
+function anotar(
+  fase: Fase,
+  entrada: Entrada,
+  recibidos: Map<string, Producto>,
+  eliminados: Set<string>,
+): void {
   if (!entrada || typeof entrada !== 'object') return;
   if (fase === 3) {
     const id = (entrada as ProductoEliminado).subject_id;

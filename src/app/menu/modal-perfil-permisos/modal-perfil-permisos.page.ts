@@ -75,7 +75,7 @@ export class ModalPerfilPermisosPage implements OnInit, OnDestroy {
   private readonly gral = inject(GeneralService);
   private readonly storage = inject(StorageService);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly dialogo = inject(IonModalToken, { optional: true });
 
   readonly suscriptor = signal('');
   readonly urlContenido = signal('');
@@ -108,7 +108,7 @@ export class ModalPerfilPermisosPage implements OnInit, OnDestroy {
   }
 
   async closeModal(): Promise<void> {
-    await this.modal?.dismiss();
+    await this.dialogo?.dismiss();
   }
 
   ngOnDestroy(): void {

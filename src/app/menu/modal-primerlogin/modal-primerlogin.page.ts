@@ -81,7 +81,7 @@ export const TEXTOS_PRIMER_LOGIN: Record<ClavePrimerLogin, string> = {
 })
 export class ModalPrimerloginPage {
   private readonly storage = inject(StorageService);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly dialogo = inject(IonModalToken, { optional: true });
 
   readonly opcionLogin = input<string>('configFirstLogin');
   readonly chkNoMostrar = signal(false);
@@ -97,6 +97,6 @@ export class ModalPrimerloginPage {
   async btnAceptar(): Promise<void> {
     const noMostrar = this.chkNoMostrar();
     await this.storage.setItem(this.opcionLogin(), noMostrar);
-    await this.modal?.dismiss({ refresh: noMostrar });
+    await this.dialogo?.dismiss({ refresh: noMostrar });
   }
 }

@@ -56,7 +56,7 @@ export interface OpcionSeleccion {
 export class ModalselectPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly storage = inject(StorageService);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly dialogo = inject(IonModalToken, { optional: true });
 
   readonly dataArray = input<readonly OpcionSeleccion[] | null | undefined>([]);
   readonly dataOpcion = input('');
@@ -117,6 +117,6 @@ export class ModalselectPage implements OnInit {
   }
 
   private async cerrar(resultado?: number): Promise<void> {
-    await this.modal?.dismiss(resultado);
+    await this.dialogo?.dismiss(resultado);
   }
 }

@@ -35,13 +35,13 @@ import { close } from 'ionicons/icons';
   template: `
     <ion-header>
       <ion-toolbar color="principal">
-        @if (!modal && conMenu()) {
+        @if (!dialogo && conMenu()) {
           <ion-buttons slot="start"><ion-menu-button menu="first" /></ion-buttons>
         }
         <ion-title>{{ titulo() }}</ion-title>
         <ion-buttons slot="end">
           <ng-content select="[botonesFin]" />
-          @if (modal) {
+          @if (dialogo) {
             <ion-button aria-label="Cerrar" (click)="cerrar()"
               ><ion-icon slot="icon-only" name="close"
             /></ion-button>
@@ -57,7 +57,7 @@ import { close } from 'ionicons/icons';
 })
 export class PaginaProvisionalComponent {
   /** The dialog this screen is shown in, when it is opened as one. */
-  protected readonly modal = inject(IonModalToken, { optional: true });
+  protected readonly dialogo = inject(IonModalToken, { optional: true });
 
   readonly titulo = input.required<string>();
   readonly descripcion = input.required<string>();
@@ -69,6 +69,6 @@ export class PaginaProvisionalComponent {
   }
 
   protected async cerrar(): Promise<void> {
-    await this.modal?.dismiss();
+    await this.dialogo?.dismiss();
   }
 }

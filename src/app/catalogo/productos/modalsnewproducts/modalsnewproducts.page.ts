@@ -97,10 +97,6 @@ type CampoSelect = 'categoria' | 'unidad' | 'proveedor';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modalsnewproducts.page.html',
   styles: `
-    ion-input::part(label),
-    ion-textarea::part(label) {
-      color: var(--ion-color-primario);
-    }
     .imagenes {
       padding: 16px 16px 0;
       font-weight: bold;
@@ -127,7 +123,7 @@ export class ModalsnewproductsPage implements OnInit {
   private readonly provider = inject(BaseProvider);
   private readonly camara = inject(CameraService);
   private readonly lienzo = inject(PictureCanvas);
-  private readonly modal = inject(IonModalToken);
+  private readonly dialogo = inject(IonModalToken);
   private readonly cambios = inject(ChangeDetectorRef);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
@@ -205,7 +201,7 @@ export class ModalsnewproductsPage implements OnInit {
   }
 
   closeModal(resultado: ResultadoEdicionProducto): Promise<boolean> {
-    return this.modal.dismiss(resultado);
+    return this.dialogo.dismiss(resultado);
   }
 
   limpiarBasuraCampos(): void {

@@ -86,7 +86,8 @@ export class ModalnewservicePage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   /** The dialog this screen is shown in. */
-  private readonly modal = inject(IonModalToken);
+  // Not `modal`: Ionic reserves that property on components it presents.
+  private readonly dialogo = inject(IonModalToken);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
@@ -152,7 +153,7 @@ export class ModalnewservicePage implements OnInit {
   }
 
   closeModal(resultado: ResultadoEdicion | false): Promise<boolean> {
-    return this.modal.dismiss(resultado);
+    return this.dialogo.dismiss(resultado);
   }
 
   limpiarBasuraCampos(): void {

@@ -85,10 +85,6 @@ const elegido = (valor: Eleccion): ElementoLista | null =>
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modalnewticket.page.html',
   styles: `
-    ion-input::part(label),
-    ion-textarea::part(label) {
-      color: var(--ion-color-primario);
-    }
     .guardar {
       height: 60px;
       margin: 16px 0 0;
@@ -99,7 +95,7 @@ export class ModalnewticketPage implements OnInit {
   private readonly ticketsService = inject(TicketsService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
-  private readonly modal = inject(IonModalToken);
+  private readonly dialogo = inject(IonModalToken);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
@@ -194,7 +190,7 @@ export class ModalnewticketPage implements OnInit {
   }
 
   closeModal(resultado: ResultadoEdicion): Promise<boolean> {
-    return this.modal.dismiss(resultado);
+    return this.dialogo.dismiss(resultado);
   }
 
   /** 0 when the ticket can be saved, else the number of the first failing rule. */
