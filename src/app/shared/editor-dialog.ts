@@ -1,3 +1,4 @@
+import type { WritableSignal } from '@angular/core';
 import type { ElementoLista } from '../services/models/sesion';
 
 /** Style class with which every catalogue editor dialog is opened. */
@@ -40,4 +41,26 @@ export interface EntradasEditorTicket extends EntradasEditor {
 export interface ResultadoEdicion {
   refresh: boolean;
   id?: number;
+}
+
+/**
+ * An editor's save: one at a time (its button is disabled meanwhile, so no double create),
+ * the first failing rule shown as a toast, and nothing sent until every rule passes.
+ */
+export async function guardarEditor(e: {
+  guardando: WritableSignal<boolean>;
+  /** The number of the first failing rule, 0 when all pass. */
+  regla: () => number;
+  avisar: (regla: number) => Promise<void>;
+  guardar: () => Promise<void>;
+}): Promise<void> {
+  if (e.guardando()) return;
+  const regla = e.regla();
+  if (regla !== 0) return e.avisar(regla);
+  e.guardando.set(true);
+  try {
+    await e.guardar();
+  } finally {
+    e.guardando.set(false);
+  }
 }

@@ -188,6 +188,7 @@ export class CeldaCatalogo {
       </div>
     </ion-content>
   `,
+  styleUrl: './celdas.scss',
   styles: `
     ion-title {
       text-align: center;
@@ -223,24 +224,6 @@ export class CeldaCatalogo {
     .encabezado {
       font-weight: bold;
       flex: none;
-    }
-    .celda {
-      flex-grow: 0;
-      flex-shrink: 0;
-      padding: 0 4px;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
-    }
-    .centrado {
-      text-align: center;
-    }
-    .agregar {
-      align-self: stretch;
-      background: var(--ion-color-principal);
-      color: var(--ion-color-principal-contrast);
-      font-size: 1.3em;
-      border: 0;
     }
     .paginador {
       display: flex;

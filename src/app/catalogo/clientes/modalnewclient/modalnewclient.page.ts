@@ -29,7 +29,7 @@ import {
 import { addIcons } from 'ionicons';
 import { add, close, create, trash } from 'ionicons/icons';
 import { registrarAtras } from '../../../shared/back-button';
-import { ResultadoEdicion } from '../../../shared/editor-dialog';
+import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/countrie.service';
@@ -510,18 +510,17 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
     return cuerpoCliente(this.campos_cliente(), contactos, this.editar() === true);
   }
 
-  async Enviar(): Promise<void> {
-    if (this.guardando() || !this.listo()) return;
-    this.limpiarBasuraCampos();
-    const regla = this.validaciondeDatos();
-    if (regla !== 0)
-      return this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla));
-    this.guardando.set(true);
-    try {
-      await (this.editar() === true ? this.modificarCliente() : this.nuevoCliente());
-    } finally {
-      this.guardando.set(false);
-    }
+  Enviar(): Promise<void> {
+    if (!this.listo()) return Promise.resolve();
+    return guardarEditor({
+      guardando: this.guardando,
+      regla: () => {
+        this.limpiarBasuraCampos();
+        return this.validaciondeDatos();
+      },
+      avisar: (regla) => this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla)),
+      guardar: () => (this.editar() === true ? this.modificarCliente() : this.nuevoCliente()),
+    });
   }
 
   async nuevoCliente(): Promise<void> {

@@ -135,6 +135,7 @@ const SIN_PERMISOS: Permisos = { agregar: false, eliminar: false, editar: false,
       </div>
     </ion-content>
   `,
+  styleUrl: '../../../shared/list/celdas.scss',
   styles: `
     .tabla {
       height: 100%;
@@ -158,24 +159,6 @@ const SIN_PERMISOS: Permisos = { agregar: false, eliminar: false, editar: false,
     .encabezado {
       flex: none;
       font-weight: bold;
-    }
-    .celda {
-      flex-grow: 0;
-      flex-shrink: 0;
-      padding: 0 4px;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
-    }
-    .centrado {
-      text-align: center;
-    }
-    .agregar {
-      align-self: stretch;
-      background: var(--ion-color-principal);
-      color: var(--ion-color-principal-contrast);
-      font-size: 1.3em;
-      border: 0;
     }
   `,
 })

@@ -34,7 +34,7 @@ import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { add, close, trash } from 'ionicons/icons';
 import { registrarAtras } from '../../../shared/back-button';
-import { ResultadoEdicion } from '../../../shared/editor-dialog';
+import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';
 import { DocumentsService } from '../../../services/documents.service';
@@ -217,18 +217,16 @@ export class ModalsnewproductsPage implements OnInit {
     return MENSAJES_PRODUCTO[regla] ?? '';
   }
 
-  async Enviar(): Promise<void> {
-    if (this.guardando()) return;
-    this.limpiarBasuraCampos();
-    const regla = this.validaciondeDatos();
-    if (regla !== 0)
-      return this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla));
-    this.guardando.set(true);
-    try {
-      await (this.filaEditada() ? this.modificarProducto() : this.nuevoProducto());
-    } finally {
-      this.guardando.set(false);
-    }
+  Enviar(): Promise<void> {
+    return guardarEditor({
+      guardando: this.guardando,
+      regla: () => {
+        this.limpiarBasuraCampos();
+        return this.validaciondeDatos();
+      },
+      avisar: (regla) => this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla)),
+      guardar: () => (this.filaEditada() ? this.modificarProducto() : this.nuevoProducto()),
+    });
   }
 
   async nuevoProducto(): Promise<void> {

@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { registrarAtras } from '../../../shared/back-button';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
-import { ResultadoEdicion } from '../../../shared/editor-dialog';
+import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import { ServicesService } from '../../../services/services.service';
@@ -175,18 +175,16 @@ export class ModalnewservicePage implements OnInit {
     return MENSAJES_VALIDACION[regla] ?? '';
   }
 
-  async Enviar(): Promise<void> {
-    if (this.guardando()) return;
-    this.limpiarBasuraCampos();
-    const regla = this.validaciondeDatos();
-    if (regla !== 0)
-      return this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla));
-    this.guardando.set(true);
-    try {
-      await (this.editar() ? this.modificarServicio() : this.nuevoServicio());
-    } finally {
-      this.guardando.set(false);
-    }
+  Enviar(): Promise<void> {
+    return guardarEditor({
+      guardando: this.guardando,
+      regla: () => {
+        this.limpiarBasuraCampos();
+        return this.validaciondeDatos();
+      },
+      avisar: (regla) => this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla)),
+      guardar: () => (this.editar() ? this.modificarServicio() : this.nuevoServicio()),
+    });
   }
 
   async nuevoServicio(): Promise<void> {

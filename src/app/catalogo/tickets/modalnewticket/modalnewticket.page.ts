@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { ResultadoEdicion } from '../../../shared/editor-dialog';
+import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
@@ -211,17 +211,13 @@ export class ModalnewticketPage implements OnInit {
     return MENSAJES_VALIDACION[regla] ?? '';
   }
 
-  async Enviar(): Promise<void> {
-    if (this.guardando()) return;
-    const regla = this.validaciondeDatos();
-    if (regla !== 0)
-      return this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla));
-    this.guardando.set(true);
-    try {
-      await this.nuevoModificarTicket();
-    } finally {
-      this.guardando.set(false);
-    }
+  Enviar(): Promise<void> {
+    return guardarEditor({
+      guardando: this.guardando,
+      regla: () => this.validaciondeDatos(),
+      avisar: (regla) => this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla)),
+      guardar: () => this.nuevoModificarTicket(),
+    });
   }
 
   async nuevoModificarTicket(): Promise<void> {
