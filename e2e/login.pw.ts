@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import {
   VERSION,
   chunksGuardados,
+  controlDev,
   enOrden,
   esperarFinProductos,
   etiqueta,
@@ -240,4 +241,49 @@ test('the forgotten-password link opens the portal in the browser; the sign-up b
   expect(new URL(ventana.url()).pathname).toBe('/password/reset');
   await page.getByRole('button', { name: 'SOY NUEVO QUIERO REGISTRARME' }).click();
   await expect(page).toHaveURL(/\/menu\/register$/);
+});
+
+test('requests carry the header set of their kind, and the token of the login just made', async ({
+  page,
+  api,
+  store,
+}) => {
+  const tokenGuardado = async () =>
+    ((await store.get<{ access_token: string }[]>('token')) ?? [])[0]?.access_token;
+  const cabeceras = (r: { headers: Record<string, string> }) => ({
+    authorization: r.headers['authorization'],
+    'content-type': r.headers['content-type'],
+    accept: r.headers['accept'],
+  });
+
+  const tokens: string[] = [];
+  for (const correo of ['admin@tarvel.test', 'tecnico@tarvel.test']) {
+    await controlDev(api, 'DELETE', '/__dev/requests');
+    await abrirLogin(page);
+    await ingresar(page, correo, 'demo1234');
+    await expect(page).toHaveURL(/\/menu\/home$/);
+    await esperarFinProductos(store);
+    const token = (await tokenGuardado())!;
+    tokens.push(token);
+    const [login, ...resto] = await peticionesApi(api);
+
+    // A browser request always carries an Accept: the login leaves the client's default.
+    expect(login!.path).toBe('/api/auth/login');
+    expect(cabeceras(login!)).toEqual({
+      authorization: undefined,
+      'content-type': 'application/x-www-form-urlencoded',
+      accept: 'application/json, text/plain, */*',
+    });
+
+    const lecturas = resto.filter((r) => r.method === 'GET');
+    expect(lecturas.length).toBeGreaterThan(10);
+    for (const r of lecturas) {
+      expect(cabeceras(r), r.path).toEqual({
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        accept: 'application/json',
+      });
+    }
+  }
+  expect(tokens[1]).not.toBe(tokens[0]);
 });
