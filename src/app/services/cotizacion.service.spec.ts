@@ -1,13 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
-import { prepararCliente, responder } from '../../testing/api-client';
+import {
+  Caso,
+  llamarCaso,
+  prepararCliente,
+  responder,
+  tablaDeCliente,
+} from '../../testing/api-client';
 import { CotizacionService } from './cotizacion.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
 import { GeneralService } from './general.service';
-import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
+import { TEXTO_ERROR_OBTENER } from './base-provider';
 import { CuerpoCotizacion, LineaCotizacion } from './models/cotizacion';
-import { Resultado } from './models/resultado';
 
 function cuerpo(cambios: Partial<CuerpoCotizacion> = {}): CuerpoCotizacion {
   return {
@@ -32,21 +37,12 @@ function cuerpo(cambios: Partial<CuerpoCotizacion> = {}): CuerpoCotizacion {
 const venta = { id: 31, budget_number: 'C-31', items: [] };
 const pagina = { data: [venta], total: 1, last_page: 1, current_page: 1 };
 
-interface Caso {
-  op: string;
-  llamar: (s: CotizacionService, overlay: LoadingController) => Promise<Resultado<unknown>>;
-  method: string;
-  path: string;
-  respuesta: object;
-  esperado: object;
+type CasoCotizacion = Caso<CotizacionService> & {
   /** Text of an answer without the keys. */
   sinClaves?: string;
-  /** Text of a failed request. */
-  fallida: string;
-  regla401: boolean;
-}
+};
 
-const casos: Caso[] = [
+const casos: CasoCotizacion[] = [
   {
     op: 'agregar (save)',
     llamar: (s, o) => s.agregar(cuerpo(), o),
@@ -55,7 +51,7 @@ const casos: Caso[] = [
     respuesta: { success: true, message: 'Cotización guardada', base64: 'JVBE' },
     esperado: { succes: true, value: 'Cotización guardada', base64: 'JVBE' },
     sinClaves: 'Ocurrio un problema.',
-    fallida: 'Ha Ocurrio un problema',
+    texto: 'Ha Ocurrio un problema',
     regla401: false,
   },
   {
@@ -66,7 +62,7 @@ const casos: Caso[] = [
     respuesta: { success: true, base64: 'JVBE' },
     esperado: { succes: true, value: '', base64: 'JVBE' },
     sinClaves: 'Ocurrio un problema.',
-    fallida: 'Ha Ocurrio un problema',
+    texto: 'Ha Ocurrio un problema',
     regla401: false,
   },
   {
@@ -77,7 +73,7 @@ const casos: Caso[] = [
     respuesta: { success: true, message: 'Actualizada' },
     esperado: { succes: true, value: 'Actualizada', base64: null },
     sinClaves: 'Ocurrio un problema al registrar',
-    fallida: 'Ocurrio un problema al registrar 01',
+    texto: 'Ocurrio un problema al registrar 01',
     regla401: false,
   },
   {
@@ -87,7 +83,7 @@ const casos: Caso[] = [
     path: 'subscribers/1/sales?pagination=7&page=1',
     respuesta: { data: pagina },
     esperado: { succes: true, value: pagina },
-    fallida: TEXTO_ERROR_OBTENER,
+    texto: TEXTO_ERROR_OBTENER,
     regla401: true,
   },
   {
@@ -98,49 +94,22 @@ const casos: Caso[] = [
     respuesta: { sale: venta, base64: 'JVBE' },
     esperado: { succes: true, value: venta, base64: 'JVBE' },
     sinClaves: TEXTO_ERROR_OBTENER,
-    fallida: TEXTO_ERROR_OBTENER,
+    texto: TEXTO_ERROR_OBTENER,
     regla401: false,
   },
 ];
 
-async function llamar(caso: Caso) {
-  const cliente = await prepararCliente();
-  const promesa = caso.llamar(TestBed.inject(CotizacionService), TestBed.inject(LoadingController));
-  return { ...cliente, promesa, req: await cliente.peticion(caso.path) };
-}
-
 describe('CotizacionService requests', () => {
-  it.each(casos)('$op: $method $path', async (caso) => {
-    const { promesa, req } = await llamar(caso);
-    expect(req.request.method).toBe(caso.method);
-    responder(req, caso.respuesta);
-    expect(await promesa).toEqual(caso.esperado);
-  });
+  tablaDeCliente(CotizacionService, casos);
 
   it.each(casos.filter((c) => c.sinClaves))(
     '$op: an answer without its keys gives "$sinClaves"',
     async (caso) => {
-      const { promesa, req } = await llamar(caso);
+      const { promesa, req } = await llamarCaso(CotizacionService, caso);
       responder(req, {});
       expect(await promesa).toEqual({ succes: false, value: caso.sinClaves });
     },
   );
-
-  it.each(casos)('$op: a failed request gives "$fallida"', async (caso) => {
-    const { promesa, req } = await llamar(caso);
-    responder(req, 'boom', 500);
-    expect(await promesa).toEqual({ succes: false, value: caso.fallida });
-  });
-
-  it.each(casos)('$op: a 401 opens the login page: $regla401', async (caso) => {
-    const { promesa, req, nav } = await llamar(caso);
-    responder(req, { message: 'Unauthenticated.' }, 401);
-    expect(await promesa).toEqual({
-      succes: false,
-      value: caso.regla401 ? TEXTO_LOGIN_RECHAZADO : caso.fallida,
-    });
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(caso.regla401 ? 1 : 0);
-  });
 
   it.each([
     ['save', 'sales', ''],

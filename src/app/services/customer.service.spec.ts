@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
-import { prepararCliente, responder } from '../../testing/api-client';
+import { AlertController } from '@ionic/angular';
+import { Caso, prepararCliente, responder, tablaDeCliente } from '../../testing/api-client';
 import { pulsarEnAlerta } from '../../testing/alerts';
-import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
+import { TEXTO_ERROR_OBTENER } from './base-provider';
 import { CustomerService } from './customer.service';
 import { Contacto } from './models/cliente';
-import { Resultado } from './models/resultado';
 
 const cliente = { id: 31, name: 'Hotel Plaza' };
 const contactos: Contacto[] = [
@@ -27,22 +26,10 @@ const cuerpo = {
   contacts: JSON.stringify(contactos),
 };
 
-interface Caso {
-  op: string;
-  llamar: (s: CustomerService, overlay: LoadingController) => Promise<Resultado<unknown>>;
-  method: string;
-  path: string;
-  respuesta: object;
-  esperado: object;
-  overlay: boolean;
-  texto: string;
-  regla401: boolean;
-}
-
 const lectura = { texto: TEXTO_ERROR_OBTENER, regla401: true };
 const escritura = { texto: 'Ocurrio un problema al registrar 02', regla401: false };
 
-const casos: Caso[] = [
+const casos: Caso<CustomerService>[] = [
   {
     op: 'obtener_local',
     llamar: (s) => s.obtener_local(),
@@ -115,40 +102,8 @@ const casos: Caso[] = [
   },
 ];
 
-async function llamar(caso: Caso) {
-  const c = await prepararCliente();
-  const overlay = TestBed.inject(LoadingController);
-  const promesa = caso.llamar(TestBed.inject(CustomerService), overlay);
-  const req = await c.peticion(caso.path);
-  return { ...c, overlay, promesa, req };
-}
-
 describe('CustomerService', () => {
-  it.each(casos)('$op: $method $path', async (caso) => {
-    const { promesa, req, overlay } = await llamar(caso);
-    expect(req.request.method).toBe(caso.method);
-    expect(!!(await overlay.getTop())).toBe(caso.overlay);
-    responder(req, caso.respuesta);
-    expect(await promesa).toEqual(caso.esperado);
-    expect(await overlay.getTop()).toBeUndefined();
-  });
-
-  it.each(casos)('$op: a failed request gives "$texto"', async (caso) => {
-    const { promesa, req, nav } = await llamar(caso);
-    responder(req, 'boom', 500);
-    expect(await promesa).toEqual({ succes: false, value: caso.texto });
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-  });
-
-  it.each(casos)('$op: a 401 opens the login page: $regla401', async (caso) => {
-    const { promesa, req, nav } = await llamar(caso);
-    responder(req, { message: 'Unauthenticated.' }, 401);
-    expect(await promesa).toEqual({
-      succes: false,
-      value: caso.regla401 ? TEXTO_LOGIN_RECHAZADO : caso.texto,
-    });
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(caso.regla401 ? 1 : 0);
-  });
+  tablaDeCliente(CustomerService, casos);
 
   describe('saving', () => {
     it('sends the form for the signed-in company, the contacts as JSON text in one field', async () => {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
-import { prepararCliente, responder } from '../../testing/api-client';
+import { AlertController } from '@ionic/angular';
+import { Caso, prepararCliente, responder, tablaDeCliente } from '../../testing/api-client';
 import { pulsarEnAlerta } from '../../testing/alerts';
-import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
+import { TEXTO_ERROR_OBTENER } from './base-provider';
 import { ProductsService } from './products.service';
 import { Producto } from './models/producto';
 
@@ -18,21 +18,7 @@ const pagina = { data: [producto], total: 1, last_page: 1, current_page: 1, next
 const cuerpo = { subscriber_id: 0, name: 'Gel', price: '0.50', category: 1, unit: 2, supplier: 3 };
 const FALLO_REGISTRAR = { succes: false, value: 'Ocurrio un problema al registrar' };
 
-interface Caso {
-  op: string;
-  llamar: (s: ProductsService, overlay: LoadingController) => Promise<object>;
-  method: string;
-  path: string;
-  respuesta: object;
-  esperado: object;
-  overlay: boolean;
-  headers: 'read' | 'plainWrite';
-  /** The record of a failed request, and of a 401 where the login rule applies. */
-  fallo: object;
-  login: object | null;
-}
-
-const casos: Caso[] = [
+const casos: Caso<ProductsService>[] = [
   {
     op: 'obtener (a page)',
     llamar: (s, o) => s.obtener(o, 1, 7),
@@ -83,45 +69,8 @@ const casos: Caso[] = [
   },
 ];
 
-const TIPOS = {
-  read: ['application/json', 'application/json'],
-  plainWrite: ['application/x-www-form-urlencoded', null],
-};
-
-async function llamar(caso: Caso) {
-  const cliente = await prepararCliente();
-  const overlay = TestBed.inject(LoadingController);
-  const promesa = caso.llamar(TestBed.inject(ProductsService), overlay);
-  const req = await cliente.peticion(caso.path);
-  return { ...cliente, overlay, promesa, req };
-}
-
 describe('ProductsService', () => {
-  it.each(casos)('$op: $method $path', async (caso) => {
-    const { promesa, req, overlay } = await llamar(caso);
-    expect(req.request.method).toBe(caso.method);
-    expect([req.request.headers.get('Content-Type'), req.request.headers.get('Accept')]).toEqual(
-      TIPOS[caso.headers],
-    );
-    expect(!!(await overlay.getTop())).toBe(caso.overlay);
-    responder(req, caso.respuesta);
-    expect(await promesa).toEqual(caso.esperado);
-    expect(await overlay.getTop()).toBeUndefined();
-  });
-
-  it.each(casos)('$op: a failed request', async (caso) => {
-    const { promesa, req, nav } = await llamar(caso);
-    responder(req, 'boom', 500);
-    expect(await promesa).toEqual(caso.fallo);
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-  });
-
-  it.each(casos)('$op: a 401', async (caso) => {
-    const { promesa, req, nav } = await llamar(caso);
-    responder(req, { message: 'Unauthenticated.' }, 401);
-    expect(await promesa).toEqual(caso.login ?? caso.fallo);
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(caso.login ? 1 : 0);
-  });
+  tablaDeCliente(ProductsService, casos);
 
   it.each([
     ['created and updated', ['2025-01-02', '2025-02-03', null], 'updated_at=2025-02-03'],

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { LoadingController } from '@ionic/angular';
-import { prepararCliente, responder } from '../../testing/api-client';
+import { Caso, prepararCliente, responder, tablaDeCliente } from '../../testing/api-client';
 import { ServiceOrderService } from './service-order.service';
-import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
+import { TEXTO_ERROR_OBTENER } from './base-provider';
 import { CamposOrdenServicio } from './models/orden-servicio';
-import { Resultado } from './models/resultado';
 
 const firma = new Blob(['png'], { type: 'image/png' });
 
@@ -45,18 +44,7 @@ function campos(cambios: Partial<CamposOrdenServicio> = {}): CamposOrdenServicio
 const orden = { id: 9, number: 120, url: 'http://x.test/os/9.pdf' };
 const pagina = { data: [orden], total: 1, last_page: 1, current_page: 2 };
 
-interface Caso {
-  op: string;
-  llamar: (s: ServiceOrderService, overlay: LoadingController) => Promise<Resultado<unknown>>;
-  method: string;
-  path: string;
-  respuesta: object;
-  esperado: object;
-  texto: string;
-  regla401: boolean;
-}
-
-const casos: Caso[] = [
+const casos: Caso<ServiceOrderService>[] = [
   {
     op: 'agregartransfer (new)',
     llamar: (s) => s.agregartransfer(firma, campos()),
@@ -134,40 +122,8 @@ const casos: Caso[] = [
   },
 ];
 
-async function llamar(caso: Caso) {
-  const cliente = await prepararCliente();
-  const promesa = caso.llamar(
-    TestBed.inject(ServiceOrderService),
-    TestBed.inject(LoadingController),
-  );
-  const req = await cliente.peticion(caso.path);
-  return { ...cliente, promesa, req };
-}
-
 describe('ServiceOrderService', () => {
-  it.each(casos)('$op: $method $path', async (caso) => {
-    const { promesa, req } = await llamar(caso);
-    expect(req.request.method).toBe(caso.method);
-    responder(req, caso.respuesta);
-    expect(await promesa).toEqual(caso.esperado);
-  });
-
-  it.each(casos)('$op: a failed request gives "$texto"', async (caso) => {
-    const { promesa, req, nav } = await llamar(caso);
-    responder(req, 'boom', 500);
-    expect(await promesa).toEqual({ succes: false, value: caso.texto });
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-  });
-
-  it.each(casos)('$op: a 401 opens the login page: $regla401', async (caso) => {
-    const { promesa, req, nav } = await llamar(caso);
-    responder(req, { message: 'Unauthenticated.' }, 401);
-    expect(await promesa).toEqual({
-      succes: false,
-      value: caso.regla401 ? TEXTO_LOGIN_RECHAZADO : caso.texto,
-    });
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(caso.regla401 ? 1 : 0);
-  });
+  tablaDeCliente(ServiceOrderService, casos);
 
   describe('the upload', () => {
     it.each([

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
-import { prepararCliente, responder } from '../../testing/api-client';
+import { AlertController } from '@ionic/angular';
+import { Caso, prepararCliente, responder, tablaDeCliente } from '../../testing/api-client';
 import { pulsarEnAlerta } from '../../testing/alerts';
-import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
+import { TEXTO_ERROR_OBTENER } from './base-provider';
 import { ServicesService } from './services.service';
-import { Resultado } from './models/resultado';
 
 const servicio = { id: 12, subscriber_id: 1, name: 'Fumigación', category_id: 2 };
 const pagina = { data: [servicio], total: 9, last_page: 2, current_page: 1 };
@@ -16,22 +15,10 @@ const cuerpo = {
   price: '1200',
 };
 
-interface Caso {
-  op: string;
-  llamar: (s: ServicesService, overlay: LoadingController) => Promise<Resultado<unknown>>;
-  method: string;
-  path: string;
-  respuesta: object;
-  esperado: object;
-  overlay: boolean;
-  texto: string;
-  regla401: boolean;
-}
-
 const lectura = { texto: TEXTO_ERROR_OBTENER, regla401: true };
 const escritura = { texto: 'Ocurrio un problema al registrar', regla401: false };
 
-const casos: Caso[] = [
+const casos: Caso<ServicesService>[] = [
   {
     op: 'obtener (a page, overlay off)',
     llamar: (s, o) => s.obtener(o, false, 1, 7),
@@ -84,40 +71,8 @@ const casos: Caso[] = [
   },
 ];
 
-async function llamar(caso: Caso) {
-  const cliente = await prepararCliente();
-  const overlay = TestBed.inject(LoadingController);
-  const promesa = caso.llamar(TestBed.inject(ServicesService), overlay);
-  const req = await cliente.peticion(caso.path);
-  return { ...cliente, overlay, promesa, req };
-}
-
 describe('ServicesService', () => {
-  it.each(casos)('$op: $method $path', async (caso) => {
-    const { promesa, req, overlay } = await llamar(caso);
-    expect(req.request.method).toBe(caso.method);
-    expect(!!(await overlay.getTop())).toBe(caso.overlay);
-    responder(req, caso.respuesta);
-    expect(await promesa).toEqual(caso.esperado);
-    expect(await overlay.getTop()).toBeUndefined();
-  });
-
-  it.each(casos)('$op: a failed request gives "$texto"', async (caso) => {
-    const { promesa, req, nav } = await llamar(caso);
-    responder(req, 'boom', 500);
-    expect(await promesa).toEqual({ succes: false, value: caso.texto });
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-  });
-
-  it.each(casos)('$op: a 401 opens the login page: $regla401', async (caso) => {
-    const { promesa, req, nav } = await llamar(caso);
-    responder(req, { message: 'Unauthenticated.' }, 401);
-    expect(await promesa).toEqual({
-      succes: false,
-      value: caso.regla401 ? TEXTO_LOGIN_RECHAZADO : caso.texto,
-    });
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(caso.regla401 ? 1 : 0);
-  });
+  tablaDeCliente(ServicesService, casos);
 
   it('writes go plain form-encoded for the signed-in company, `_method` in the body', async () => {
     const { peticion } = await prepararCliente();

@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { LoadingController } from '@ionic/angular';
-import { prepararCliente, responder } from '../../testing/api-client';
+import { Caso, prepararCliente, responder, tablaDeCliente } from '../../testing/api-client';
 import { redDePrueba } from '../../testing/network';
-import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
+import { TEXTO_ERROR_OBTENER } from './base-provider';
 import { TEXTO_SIN_PLANTILLA, TemplateService } from './template.service';
-import { Resultado } from './models/resultado';
 
 const plantillas = [{ id: 1, name: 'Visita' }];
 const registros = [
@@ -13,23 +11,9 @@ const registros = [
 ];
 const campos = [{ id: 1, name: 'Responsable', type: 'txt', list: '' }];
 
-interface Caso {
-  op: string;
-  llamar: (s: TemplateService, overlay: LoadingController) => Promise<Resultado<unknown> | object>;
-  method: string;
-  path: string;
-  respuesta: object;
-  esperado: object;
-  overlay: boolean;
-  headers: 'read' | 'write' | 'plainWrite';
-  /** Failure text of a failed request; the reads apply the login rule. */
-  texto: string;
-  regla401: boolean;
-}
-
 const lectura = { headers: 'read', texto: TEXTO_ERROR_OBTENER, regla401: true } as const;
 
-const casos: Caso[] = [
+const casos: Caso<TemplateService>[] = [
   {
     op: 'obtenerFormulario',
     llamar: (s, o) => s.obtenerFormulario(o),
@@ -96,48 +80,8 @@ const casos: Caso[] = [
   },
 ];
 
-const TIPOS = {
-  read: ['application/json', 'application/json'],
-  write: ['application/x-www-form-urlencoded; charset=UTF-8', 'application/json'],
-  plainWrite: ['application/x-www-form-urlencoded', null],
-};
-
-async function llamar(caso: Caso) {
-  const cliente = await prepararCliente();
-  const overlay = TestBed.inject(LoadingController);
-  const promesa = caso.llamar(TestBed.inject(TemplateService), overlay);
-  const req = await cliente.peticion(caso.path);
-  return { ...cliente, overlay, promesa, req };
-}
-
 describe('TemplateService', () => {
-  it.each(casos)('$op: $method $path', async (caso) => {
-    const { promesa, req, overlay } = await llamar(caso);
-    expect(req.request.method).toBe(caso.method);
-    expect([req.request.headers.get('Content-Type'), req.request.headers.get('Accept')]).toEqual(
-      TIPOS[caso.headers],
-    );
-    expect(!!(await overlay.getTop())).toBe(caso.overlay);
-    responder(req, caso.respuesta);
-    expect(await promesa).toEqual(caso.esperado);
-  });
-
-  it.each(casos)('$op: a failed request gives "$texto"', async (caso) => {
-    const { promesa, req, nav } = await llamar(caso);
-    responder(req, 'boom', 500);
-    expect(await promesa).toEqual({ succes: false, value: caso.texto });
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-  });
-
-  it.each(casos)('$op: a 401 opens the login page: $regla401', async (caso) => {
-    const { promesa, req, nav } = await llamar(caso);
-    responder(req, { message: 'Unauthenticated.' }, 401);
-    expect(await promesa).toEqual({
-      succes: false,
-      value: caso.regla401 ? TEXTO_LOGIN_RECHAZADO : caso.texto,
-    });
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(caso.regla401 ? 1 : 0);
-  });
+  tablaDeCliente(TemplateService, casos);
 
   it.each([
     ['agregar', (s: TemplateService) => s.agregar({}), 'records'],

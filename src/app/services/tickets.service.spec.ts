@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { LoadingController } from '@ionic/angular';
-import { prepararCliente, responder } from '../../testing/api-client';
+import { Caso, prepararCliente, responder, tablaDeCliente } from '../../testing/api-client';
 import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { TicketsService } from './tickets.service';
 import { Ticket } from './models/ticket';
@@ -18,19 +17,6 @@ const ticket: Ticket = {
 const pagina = { data: [ticket], total: 8, last_page: 2, current_page: 1 };
 
 /** Reads report under `value`, the save under `mensaje`. */
-interface Caso {
-  op: string;
-  llamar: (s: TicketsService, overlay: LoadingController) => Promise<object>;
-  method: string;
-  path: string;
-  respuesta: object;
-  esperado: object;
-  overlay: boolean;
-  /** The failure record of a failed request, and of a 401 when the login rule applies. */
-  fallo: object;
-  login: object | null;
-}
-
 const lectura = {
   fallo: { succes: false, value: TEXTO_ERROR_OBTENER },
   login: { succes: false, value: TEXTO_LOGIN_RECHAZADO },
@@ -40,7 +26,7 @@ const guardado = {
   login: { succes: false, mensaje: TEXTO_LOGIN_RECHAZADO },
 };
 
-const casos: Caso[] = [
+const casos: Caso<TicketsService>[] = [
   {
     op: 'obtener (a page)',
     llamar: (s, o) => s.obtener(o, 1, 7),
@@ -104,37 +90,8 @@ const casos: Caso[] = [
   },
 ];
 
-async function llamar(caso: Caso) {
-  const cliente = await prepararCliente();
-  const overlay = TestBed.inject(LoadingController);
-  const promesa = caso.llamar(TestBed.inject(TicketsService), overlay);
-  const req = await cliente.peticion(caso.path);
-  return { ...cliente, overlay, promesa, req };
-}
-
 describe('TicketsService', () => {
-  it.each(casos)('$op: $method $path', async (caso) => {
-    const { promesa, req, overlay } = await llamar(caso);
-    expect(req.request.method).toBe(caso.method);
-    expect(!!(await overlay.getTop())).toBe(caso.overlay);
-    responder(req, caso.respuesta);
-    expect(await promesa).toEqual(caso.esperado);
-    expect(await overlay.getTop()).toBeUndefined();
-  });
-
-  it.each(casos)('$op: a failed request', async (caso) => {
-    const { promesa, req, nav } = await llamar(caso);
-    responder(req, 'boom', 500);
-    expect(await promesa).toEqual(caso.fallo);
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-  });
-
-  it.each(casos)('$op: a 401', async (caso) => {
-    const { promesa, req, nav } = await llamar(caso);
-    responder(req, { message: 'Unauthenticated.' }, 401);
-    expect(await promesa).toEqual(caso.login ?? caso.fallo);
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(caso.login ? 1 : 0);
-  });
+  tablaDeCliente(TicketsService, casos);
 
   it('obtener_local keeps the list under cat_tickets', async () => {
     const { peticion, storage } = await prepararCliente();
