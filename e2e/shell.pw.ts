@@ -313,8 +313,9 @@ test.describe('device back button', () => {
     await page.waitForTimeout(400);
     await expect(page).toHaveURL(/\/menu\/register$/);
     await expect(paginasEnPila(page)).toHaveCount(2);
+    // Nobody is signed in, so the shell's "go home" leads to the login page instead.
     await pulsarAtras(page);
-    await expect(page).toHaveURL(/\/menu\/home$/);
+    await expect(page).toHaveURL(/\/menu\/login$/);
     await expect(paginasEnPila(page)).toHaveCount(1);
   });
 

@@ -210,3 +210,18 @@ test.describe('tickets', () => {
       .toBe(4);
   });
 });
+
+test('a list wider than the screen keeps every cell under its heading', async ({ page, api, store }) => {
+  await abrirTickets(page, api, store);
+  await expect(filas(page).first()).toBeVisible();
+  const bordes = await lista(page).evaluate((el) => {
+    const izquierdas = (fila: Element | null) =>
+      [...(fila?.querySelectorAll(':scope > .celda') ?? [])].map((c) => Math.round(c.getBoundingClientRect().left));
+    return {
+      encabezado: izquierdas(el.querySelector('.fila.encabezado')),
+      fila: izquierdas(el.querySelector('cdk-virtual-scroll-viewport .fila')),
+    };
+  });
+  expect(bordes.encabezado.length).toBeGreaterThan(4);
+  expect(bordes.fila).toEqual(bordes.encabezado);
+});

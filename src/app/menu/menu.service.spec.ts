@@ -16,6 +16,7 @@ import { MenuService } from './menu.service';
 import { URL_VIDEO_TUTORIAL } from './menu-entries';
 import { ModalselectPage } from './modalselect/modalselect.page';
 import { ModalPrimerloginPage } from './modal-primerlogin/modal-primerlogin.page';
+import { sesionDePrueba } from '../../testing/session';
 
 function crear(url = '/menu/perfil') {
   const nav = { navigateRoot: vi.fn(async () => true) };
@@ -118,7 +119,8 @@ describe('MenuService', () => {
   it.each<[string, string, Partial<MenuService>, string, boolean]>([
     ['on home it exits', '/menu/home', {}, 'salir', true],
     ['on login it exits', '/menu/login', {}, 'salir', true],
-    ['elsewhere it goes home', '/menu/clientes', {}, 'inicio', true],
+    ['elsewhere it goes home', '/menu/clientes', {}, 'menu/home', true],
+    ['signed out (the sign-up page) it goes to the login', '/menu/register', {}, 'menu/login', true],
     ['disarmed it only re-arms', '/menu/home', { paginaActiva: false }, 'nada', true],
     [
       'with a dialog under way it does nothing',
@@ -127,14 +129,16 @@ describe('MenuService', () => {
       'nada',
       false,
     ],
-  ])('a back press: %s', (_, url, banderas, accion, activaDespues) => {
-    const { menu, nav, salida, pulsar } = crear(url);
+  ])('a back press: %s', async (caso, url, banderas, accion, activaDespues) => {
+    const { menu, nav, salida, pulsar, storage } = crear(url);
+    if (!caso.startsWith('signed out')) await storage.setItems('token', sesionDePrueba());
     menu.iniciar();
     menu.iniciar();
     Object.assign(menu, banderas);
     pulsar();
+    await new Promise((r) => setTimeout(r, 50));
     expect(salida.salir).toHaveBeenCalledTimes(accion === 'salir' ? 1 : 0);
-    expect(nav.navigateRoot.mock.calls).toEqual(accion === 'inicio' ? [['menu/home']] : []);
+    expect(nav.navigateRoot.mock.calls).toEqual(accion.startsWith('menu/') ? [[accion]] : []);
     expect(menu.paginaActiva).toBe(activaDespues);
   });
 

@@ -21,6 +21,7 @@ import { ModalselectPage, OpcionSeleccion } from './modalselect/modalselect.page
 import { ClavePrimerLogin, ModalPrimerloginPage } from './modal-primerlogin/modal-primerlogin.page';
 import { EleccionNuevo, PopoverconfigPage } from './popoverconfig/popoverconfig.page';
 import type { EstadoMenu } from './parametros-navegacion';
+import { SesionStore } from '../services/sesion-store.service';
 
 export const MENU_ID = 'first';
 
@@ -45,6 +46,7 @@ export class MenuService {
   private readonly links = inject(SystemLinks);
   private readonly salida = inject(AppExit);
   private readonly seguro = inject(SecureToken);
+  private readonly sesiones = inject(SesionStore);
 
   /** The page list; replaced whole by each `generarMenu`. Kept after a logout. */
   readonly pages = signal<EntradaMenu[]>([]);
@@ -188,6 +190,12 @@ export class MenuService {
     });
     if (accion === 'rearmar') this.paginaActiva = true;
     else if (accion === 'salir') void this.salida.salir();
-    else if (accion === 'inicio') void this.nav.navigateRoot('menu/home');
+    else if (accion === 'inicio') void this.irAlInicio();
+  }
+
+  /** The home page needs a signed-in user; without one (on the sign-up page) back leads to the login. */
+  private async irAlInicio(): Promise<void> {
+    const sesion = await this.sesiones.leer();
+    await this.nav.navigateRoot(sesion ? 'menu/home' : 'menu/login');
   }
 }
