@@ -110,10 +110,6 @@ type CampoSelect = 'categoria' | 'unidad' | 'proveedor';
       align-items: center;
       word-break: break-all;
     }
-    .guardar {
-      height: 60px;
-      margin: 16px 0 0;
-    }
   `,
 })
 export class ModalsnewproductsPage implements OnInit {

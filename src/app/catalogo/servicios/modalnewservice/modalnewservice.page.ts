@@ -75,18 +75,13 @@ const LARGO_DESCRIPCION = 200;
     .etiqueta {
       color: var(--ion-color-primario);
     }
-    .guardar {
-      height: 60px;
-      margin: 16px 0 0;
-    }
   `,
 })
 export class ModalnewservicePage implements OnInit {
   private readonly servicesService = inject(ServicesService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
-  /** The dialog this screen is shown in. */
-  // Not `modal`: Ionic reserves that property on components it presents.
+  /** The dialog this screen is shown in (not `modal`: Ionic reserves that property). */
   private readonly dialogo = inject(IonModalToken);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);

@@ -84,12 +84,6 @@ const elegido = (valor: Eleccion): ElementoLista | null =>
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modalnewticket.page.html',
-  styles: `
-    .guardar {
-      height: 60px;
-      margin: 16px 0 0;
-    }
-  `,
 })
 export class ModalnewticketPage implements OnInit {
   private readonly ticketsService = inject(TicketsService);
