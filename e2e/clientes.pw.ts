@@ -287,6 +287,33 @@ test.describe('customers', () => {
       .toBe(true);
   });
 
+  test('the pencil on the only contact takes it out of the grid until "EDITAR" puts it back', async ({
+    page,
+    api,
+    store,
+  }) => {
+    await abrirClientes(page, api, store);
+    await nuevoCliente(page);
+    const aviso = dialogo(page).locator('.aviso-contactos');
+    await agregarContacto(page, 'Rosa Díaz', '5512345678');
+    await expect(filasContacto(page)).toHaveCount(1);
+    await expect(aviso).toHaveCount(0);
+
+    await filasContacto(page).locator('ion-button.editar-contacto').click();
+    await expect(dialogo(page).locator('.grid.contactos')).toHaveCount(0);
+    await expect(aviso).toHaveText('Es necesario agregar al menos un contacto.');
+    await expect(campo(contactos(page), 'Nombre*')).toHaveValue('Rosa Díaz');
+    await expect(contactos(page).locator('ion-button.boton-contacto')).toHaveText('EDITAR');
+
+    await campo(contactos(page), 'Nombre*').fill('Rosa Díaz Peña');
+    await contactos(page).locator('ion-button.boton-contacto').click();
+    await expect(contactos(page).locator('ion-button.boton-contacto')).toHaveText('AGREGAR');
+    await expect(filasContacto(page)).toHaveCount(1);
+    await expect(filasContacto(page)).toContainText('Rosa Díaz Peña');
+    await expect(filasContacto(page).locator('.principal')).toHaveText('Si');
+    await expect(aviso).toHaveCount(0);
+  });
+
   test('an edit keeps its contacts in place and sends a true PUT', async ({ page, api, store }) => {
     await abrirClientes(page, api, store);
     const cazuela = filas(page).filter({ hasText: 'Restaurante La Cazuela' });
@@ -301,7 +328,12 @@ test.describe('customers', () => {
     await filasContacto(page).first().locator('ion-button.editar-contacto').click();
     await expect(contactos(page).locator('ion-button.boton-contacto')).toHaveText('EDITAR');
     await expect(campo(contactos(page), 'Nombre*')).toHaveValue('Pedro Sánchez');
+    await expect(filasContacto(page)).toHaveCount(1);
     await campo(contactos(page), 'Celular*').fill('5549999999');
+    // Saving with the contact still open would drop the typed change: refused, nothing sent.
+    await guardar(page).click();
+    await expect(toast(page, 'Termine de editar el contacto')).toHaveCount(1);
+    expect(await escrituras(api, 'PUT')).toEqual([]);
     await contactos(page).locator('ion-button.boton-contacto').click();
     await expect(contactos(page).locator('ion-button.boton-contacto')).toHaveText('AGREGAR');
     await expect(filasContacto(page).first()).toContainText('5549999999');

@@ -76,6 +76,14 @@ test.describe('refused logins show one alert and leave the form as it was', () =
       peticiones: 0,
     },
     {
+      caso: 'an e-mail of blanks only',
+      mail: '   ',
+      password: 'demo1234',
+      header: 'Mensaje informativo',
+      mensaje: 'El correo ingresado no existe. Favor de revisar e intentar de nuevo.',
+      peticiones: 0,
+    },
+    {
       caso: 'a wrong password (401), sent with Enter',
       mail: 'admin@tarvel.test',
       password: 'otra',

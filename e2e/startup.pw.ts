@@ -149,25 +149,23 @@ test('offline, a stored login opens the home page without any request', async ({
   expect(await api.requests()).toEqual([]);
 });
 
-test.describe('a failed read at start-up leads to the login page with its failure text', () => {
+test.describe('a failed read at start-up leads to the login page without a message of its own', () => {
   const casos = [
-    {
-      caso: 'a login the server no longer knows',
-      status: 401,
-      texto: 'Contraseña incorrecta. Favor de revisar e intentar de nuevo.',
-    },
-    { caso: 'a server failure', status: 500, texto: 'Error al obtener la informacion' },
+    { caso: 'a login the server no longer knows', status: 401 },
+    { caso: 'a server failure on the subscriber', status: 500 },
+    { caso: 'an answer without the subscriber record', status: 200 },
   ];
-  for (const { caso, status, texto } of casos) {
+  for (const { caso, status } of casos) {
     test(caso, async ({ page, api, store }) => {
       await page.goto('/menu/login');
       await guardarSesion(api, store);
       if (status === 401) await api.reset();
-      else await api.fault({ method: 'GET', path: '/api/subscribers/1', status });
+      else await api.fault({ method: 'GET', path: '/api/subscribers/1', status, body: status === 200 ? { success: true } : undefined });
 
       await page.goto('/');
       await expect(page).toHaveURL(/\/menu\/login$/);
-      await expect(page.locator('ion-toast')).toContainText(texto);
+      await expect(page.getByLabel('CORREO ELECTRONICO')).toBeVisible();
+      await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
       expect(await store.get('token')).toHaveLength(1);
     });
   }

@@ -70,11 +70,12 @@ test.describe('tickets', () => {
         },
       ],
     });
-    // Seeded stamps are local (Mexico City, UTC-6): the column shows them in GMT.
+    // The server's stamps carry no zone: they are GMT already and show their own digits, also
+    // on a phone in Mexico City (UTC-6).
     const esperadas = [
       [
         '4',
-        '05/05/2025 15:30',
+        '05/05/2025 09:30',
         'Escuela Primaria Benito Juárez',
         'Nebulizador 004',
         'Ana Administradora',
@@ -82,7 +83,7 @@ test.describe('tickets', () => {
       ],
       [
         '3',
-        '04/04/2025 15:30',
+        '04/04/2025 09:30',
         'Panadería San Ángel',
         'Monitor de insectos 003',
         'Ana Administradora',
@@ -90,7 +91,7 @@ test.describe('tickets', () => {
       ],
       [
         '2',
-        '03/03/2025 15:30',
+        '03/03/2025 09:30',
         'Hotel Plaza Reforma',
         'Trampa de pegamento 002',
         'Ana Administradora',
@@ -98,7 +99,7 @@ test.describe('tickets', () => {
       ],
       [
         '1',
-        '02/02/2025 15:30',
+        '02/02/2025 09:30',
         'Restaurante La Cazuela',
         'Trampa de luz 001',
         'Ana Administradora',
@@ -180,6 +181,14 @@ test.describe('tickets', () => {
     await expect(opciones).toHaveText(['En Proceso', 'Terminado']);
     await opciones.filter({ hasText: 'Terminado' }).click();
     await expect(opciones).toHaveCount(0);
+    const celular = dialogo(page).getByLabel('Celular *');
+    await celular.fill('');
+    await celular.pressSequentially('55abc123456789');
+    await expect(celular).toHaveValue('55123456789');
+    await celular.fill('+52 (55) 1234');
+    await expect(celular).toHaveValue('52551234');
+    await celular.fill('55abc123456789');
+    await expect(celular).toHaveValue('55123456789');
     await dialogo(page).getByLabel('Nota:').fill('Se cambió la lámpara');
     await guardar(page).click();
 
@@ -191,6 +200,7 @@ test.describe('tickets', () => {
     const [envio] = await api.requests({ method: 'POST', path: '/api/tickets/3' });
     expect(envio!.body).toMatchObject({
       _method: 'PUT',
+      phone: '55123456789',
       status: '4',
       customer: '3',
       asset: '3',

@@ -12,7 +12,21 @@ describe('list cells', () => {
     expect(primerNombre(lista, 'name')).toBe(texto);
   });
 
+  // Read west of Greenwich, where a zone-less stamp taken as phone time would move by hours.
+  const entorno = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+    .process.env;
+  const zonaOriginal = entorno['TZ'];
+  beforeAll(() => {
+    entorno['TZ'] = 'America/Mexico_City';
+  });
+  afterAll(() => {
+    if (zonaOriginal === undefined) delete entorno['TZ'];
+    else entorno['TZ'] = zonaOriginal;
+  });
+
   it.each<[unknown, string]>([
+    ['2025-02-02 09:30:00', '02/02/2025 09:30'],
+    ['2025-02-02T23:59:00', '02/02/2025 23:59'],
     ['2024-05-10T15:30:00Z', '10/05/2024 15:30'],
     ['2024-05-10T15:30:00.000000Z', '10/05/2024 15:30'],
     ['2024-05-10T23:30:00-06:00', '11/05/2024 05:30'],

@@ -1,5 +1,4 @@
-import { parseISO } from 'date-fns';
-import { formatInTimeZone } from 'date-fns-tz';
+import { formatInTimeZone, toDate } from 'date-fns-tz';
 
 const POR_DEFINIR = 'Por Definir';
 
@@ -12,9 +11,12 @@ export function primerNombre<T>(
   return valor === undefined || valor === null ? POR_DEFINIR : String(valor);
 }
 
-/** A server time stamp as "dd/MM/yyyy HH:mm" in GMT, whatever the phone's zone; "" when unreadable. */
+/**
+ * A server time stamp as "dd/MM/yyyy HH:mm" in GMT, whatever the phone's zone; "" when
+ * unreadable. A stamp without a zone is the server's GMT already, so it shows its own digits.
+ */
 export function fechaGMT(texto: unknown): string {
   if (typeof texto !== 'string' || texto === '') return '';
-  const fecha = parseISO(texto);
+  const fecha = toDate(texto, { timeZone: 'UTC' });
   return Number.isNaN(fecha.getTime()) ? '' : formatInTimeZone(fecha, 'UTC', 'dd/MM/yyyy HH:mm');
 }

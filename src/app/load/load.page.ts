@@ -6,7 +6,6 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
-  ToastController,
 } from '@ionic/angular';
 import { BaseProvider } from '../services/base-provider';
 import { CatalogRefreshService } from '../services/catalog-refresh.service';
@@ -75,7 +74,6 @@ export class LoadPage implements OnInit {
   private readonly productSync = inject(ProductSyncService);
   private readonly catalogos = inject(CatalogRefreshService);
   private readonly nav = inject(NavController);
-  private readonly toastCtrl = inject(ToastController);
 
   readonly statusCarga = signal('');
   readonly version = this.provider.version();
@@ -94,7 +92,7 @@ export class LoadPage implements OnInit {
       const sesion = await this.sesiones.leer();
       if (!(await this.obtenerDatosSubscriptor(sesion))) return;
       const permisos = await this.permissionsService.obtener();
-      if (permisos.success !== true) return this.abrirLogin(permisos.value);
+      if (permisos.success !== true) return this.cargarMenu('login');
       if (!(await this.gral.versionActualCache())) return this.reiniciarVersion();
       this.statusCarga.set('Actualizando Firmas');
       await this.gral.download_firma(true);
@@ -119,7 +117,7 @@ export class LoadPage implements OnInit {
     }
     if (this.gral.enLinea()) {
       const r = await this.sesion.obtenerDatosSubscriptor();
-      if (!r.succes) await this.abrirLogin(r.value);
+      if (!r.succes) await this.cargarMenu('login');
       return r.succes;
     }
     const guardado = await this.storage.getItems<Suscriptor[]>('subscriber');
@@ -155,9 +153,4 @@ export class LoadPage implements OnInit {
     await this.cargarMenu('login');
   }
 
-  /** The login page, with the failed request's text, so the user knows why. */
-  private async abrirLogin(texto: string): Promise<void> {
-    void this.provider.presentToast(this.toastCtrl, texto);
-    await this.cargarMenu('login');
-  }
 }

@@ -88,9 +88,12 @@ import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-ale
       <form (submit)="$event.preventDefault(); login()">
         <ion-item>
           <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
+          <!-- A text input with the e-mail keyboard: an e-mail input would drop typed blanks
+               before the page could tell them from an empty field. -->
           <ion-input
-            type="email"
+            type="text"
             inputmode="email"
+            autocapitalize="off"
             autocomplete="username"
             labelPlacement="floating"
             [label]="'LOGIN.label2' | translate"
@@ -198,9 +201,11 @@ export class LoginPage {
 
   private async ingresar(): Promise<void> {
     const t = await this.textoInterno();
+    // Blanks count as typed (they then fail the address check); the ones a phone keyboard adds
+    // around a real address are cut before it is sent.
     const mail = this.mail().trim();
     const password = this.password();
-    if (!mail || !password)
+    if (!this.mail() || !password)
       return this.alertar({ header: t.MensajeErrorVaciosTitle, message: t.MensajeErrorVaciosText });
     if (!checkEmail(mail))
       return this.alertar({

@@ -412,7 +412,10 @@ describe('ModalnewclientPage screen', () => {
 
     page.editarContacto(0);
     expect(page.contacto()).toMatchObject({ name: 'Marta', boton: 'EDITAR' });
-    expect(page.ListaContactos()).toHaveLength(2);
+    expect(page.ListaContactos()).toEqual([CONTACTOS[1]]);
+    await page.editarContacto(0);
+    expect(avisos.at(-1)).toBe('toast:Termine de editar el contacto');
+    expect(page.ListaContactos()).toEqual([CONTACTOS[1]]);
     page.contacto.update((k) => ({ ...k, phone: '5599' }));
     page.agregarContacto();
     expect(page.ListaContactos()).toEqual([{ ...CONTACTOS[0], phone: '5599' }, CONTACTOS[1]]);
@@ -420,10 +423,20 @@ describe('ModalnewclientPage screen', () => {
 
     page.editarContacto(1);
     page.eliminarContacto(0);
-    expect(page.editando()).toBe(0);
-    page.eliminarContacto(0);
+    expect(page.editando()?.indice).toBe(0);
+    page.cancelarEdicionContacto();
+    expect(page.ListaContactos()).toEqual([CONTACTOS[1]]);
     expect(page.contacto().boton).toBe('AGREGAR');
-    expect(page.ListaContactos()).toEqual([]);
+  });
+
+  it('sends nothing while a contact is open in the form, and says why', async () => {
+    const { page, avisos, servicios, esperarListo } = await abrir({ entradas: editarCliente });
+    await esperarListo();
+    page.editarContacto(0);
+    await page.Enviar();
+    expect(avisos).toEqual(['toast:Termine de editar el contacto']);
+    expect(servicios.editar).not.toHaveBeenCalled();
+    expect(page.guardando()).toBe(false);
   });
 
   it.each([

@@ -58,21 +58,25 @@ import {
 import {
   CampoTexto,
   CamposCliente,
+  ContactoEnEdicion,
   DatosContacto,
   Eleccion,
   TEXTO_CONTACTO_INCOMPLETO,
+  TEXTO_TERMINE_CONTACTO,
   camposDeCliente,
   camposNuevos,
   contactoCompleto,
   cuerpoCliente,
+  devolverContacto,
+  edicionTrasQuitar,
   esPrincipal,
   estaElegido,
   guardarContacto,
-  indiceTrasQuitar,
   mensajeDeRegla,
   problemaDeDocumento,
   quitarContacto,
   reglaFallida,
+  sacarContacto,
   texto,
 } from './reglas-cliente';
 
@@ -178,8 +182,8 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
   readonly listo = signal(false);
   /** The save button is off while its request runs: one press, one customer. */
   readonly guardando = signal(false);
-  /** Index in `ListaContactos` of the contact in the form, while one is edited. */
-  readonly editando = signal<number | null>(null);
+  /** The contact taken out of the grid into the form, while one is edited. */
+  readonly editando = signal<ContactoEnEdicion | null>(null);
 
   protected readonly controlesGenerales = CONTROLES_GENERALES;
   protected readonly controlesMasInformacion = CONTROLES_MAS_INFORMACION;
@@ -424,26 +428,31 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
     this.terminarEdicionContacto();
   }
 
-  /** Puts the contact into the form; it stays in its row until the form's button changes it. */
-  editarContacto(index: number): void {
-    const elegido = this.ListaContactos()[index];
-    if (!elegido) return;
-    const { name, occupation, position, phone, email, main } = elegido;
+  /** The pencil: the contact leaves the grid for the form until the form's button puts it back. */
+  editarContacto(index: number): Promise<void> | void {
+    if (this.editando()) return this.avisarContactoAbierto();
+    const sacado = sacarContacto(this.ListaContactos(), index);
+    if (!sacado) return;
+    const { name, occupation, position, phone, email, main } = sacado.edicion.original;
+    this.ListaContactos.set(sacado.lista);
     this.contacto.set({ name, occupation, position, phone, email, main, boton: 'EDITAR' });
-    this.editando.set(index);
+    this.editando.set(sacado.edicion);
   }
 
   eliminarContacto(index: number): void {
-    const editando = this.editando();
     this.ListaContactos.update((lista) => quitarContacto(lista, index));
-    const sigue = indiceTrasQuitar(editando, index);
-    if (editando !== null && sigue === null) this.terminarEdicionContacto();
-    else this.editando.set(sigue);
+    this.editando.update((edicion) => edicionTrasQuitar(edicion, index));
   }
 
-  /** Leaves the contact under edit as it was. */
+  /** Puts the contact under edit back as it was. */
   cancelarEdicionContacto(): void {
+    const edicion = this.editando();
+    if (edicion) this.ListaContactos.update((lista) => devolverContacto(lista, edicion));
     this.terminarEdicionContacto();
+  }
+
+  private avisarContactoAbierto(): Promise<void> {
+    return this.provider.presentToast(this.toastCtrl, TEXTO_TERMINE_CONTACTO);
   }
 
   private terminarEdicionContacto(): void {
@@ -512,6 +521,8 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
 
   Enviar(): Promise<void> {
     if (!this.listo()) return Promise.resolve();
+    // A contact open in the form would be sent as it was before the edit, or not at all.
+    if (this.editando()) return this.avisarContactoAbierto();
     return guardarEditor({
       guardando: this.guardando,
       regla: () => {

@@ -5,7 +5,9 @@ import {
   camposDeCliente,
   cuerpoCliente,
   guardarContacto,
-  indiceTrasQuitar,
+  edicionTrasQuitar,
+  devolverContacto,
+  sacarContacto,
   mensajeDeRegla,
   problemaDeDocumento,
   quitarContacto,
@@ -161,24 +163,23 @@ describe('customer contacts', () => {
   };
   const datos = { name: 'Luis', occupation: '', position: '', phone: '3', email: '' };
 
-  it.each<[string, Contacto[], number | null, Contacto[]]>([
+  // The contact under edit is out of the list while it is in the form.
+  const fuera = (indice: number, original: Contacto) => ({ indice, original });
+  it.each<[string, Contacto[], ReturnType<typeof fuera> | null, Contacto[]]>([
     ['the first added is main', [], null, [{ id: 0, ...datos, main: 1 }]],
     ['a later one is not', [pedro], null, [pedro, { id: 0, ...datos, main: 0 }]],
-    [
-      'an edited main keeps id, place and main',
-      [pedro, marta],
-      0,
-      [{ id: 1, ...datos, main: 1 }, marta],
-    ],
-    [
-      'an edited other keeps id, place and main',
-      [pedro, marta],
-      1,
-      [pedro, { id: 2, ...datos, main: 0 }],
-    ],
-    ['an edit of a row no longer there appends', [pedro], 4, [pedro, { id: 0, ...datos, main: 0 }]],
-  ])('%s', (_, lista, editando, esperado) => {
-    expect(guardarContacto(lista, datos, editando)).toEqual(esperado);
+    ['an edited main goes back with id, place and main', [marta], fuera(0, pedro), [{ id: 1, ...datos, main: 1 }, marta]],
+    ['an edited other goes back with id, place and main', [pedro], fuera(1, marta), [pedro, { id: 2, ...datos, main: 0 }]],
+    ['an edit whose place is gone goes to the end', [], fuera(3, marta), [{ id: 2, ...datos, main: 0 }]],
+  ])('%s', (_, lista, edicion, esperado) => {
+    expect(guardarContacto(lista, datos, edicion)).toEqual(esperado);
+  });
+
+  it('the pencil takes the contact out; cancelling puts it back unchanged', () => {
+    const sacado = sacarContacto([pedro, marta], 0);
+    expect(sacado).toEqual({ lista: [marta], edicion: { indice: 0, original: pedro } });
+    expect(devolverContacto(sacado!.lista, sacado!.edicion)).toEqual([pedro, marta]);
+    expect(sacarContacto([pedro], 5)).toBeNull();
   });
 
   it.each<[string, Contacto[], number, Contacto[]]>([
@@ -197,11 +198,12 @@ describe('customer contacts', () => {
 
   it.each<[number | null, number, number | null]>([
     [null, 0, null],
-    [2, 2, null],
+    [2, 2, 2],
     [2, 0, 1],
     [1, 3, 1],
-  ])('the contact under edit at %j after removing %d is at %j', (editando, quitado, despues) => {
-    expect(indiceTrasQuitar(editando, quitado)).toBe(despues);
+  ])('the contact under edit from place %j, after removing row %d, goes back to %j', (indice, quitado, despues) => {
+    const edicion = indice === null ? null : fuera(indice, marta);
+    expect(edicionTrasQuitar(edicion, quitado)?.indice ?? null).toBe(despues);
   });
 });
 

@@ -202,23 +202,50 @@ export function contactoCompleto(datos: DatosContacto): boolean {
   return datos.name !== '' && datos.phone !== '';
 }
 
+/** A contact taken out of the grid into the form: where it stood and what it held. */
+export interface ContactoEnEdicion {
+  indice: number;
+  original: Contacto;
+}
+
+export const TEXTO_TERMINE_CONTACTO = 'Termine de editar el contacto';
+
+/** The pencil: the contact leaves the list for the form. */
+export function sacarContacto(
+  lista: readonly Contacto[],
+  index: number,
+): { lista: Contacto[]; edicion: ContactoEnEdicion } | null {
+  const original = lista[index];
+  if (!original) return null;
+  return { lista: lista.filter((_, i) => i !== index), edicion: { indice: index, original } };
+}
+
 /**
- * The list after the form's button: the contact being edited (its index) is changed in
- * place, keeping its id, position and `main`; otherwise a new contact (id 0) is appended,
- * the main one when the list was empty.
+ * The list after the form's button: a contact taken out for editing goes back where it stood,
+ * keeping its id and `main`; otherwise a new contact (id 0) is appended, the main one when the
+ * list was empty.
  */
 export function guardarContacto(
   lista: readonly Contacto[],
   datos: DatosContacto,
-  editando: number | null,
+  edicion: ContactoEnEdicion | null,
 ): Contacto[] {
-  const actual = editando === null ? undefined : lista[editando];
-  if (actual) {
-    return lista.map((c, i) =>
-      i === editando ? { id: actual.id, ...datos, main: actual.main } : c,
-    );
+  if (edicion) {
+    const { id, main } = edicion.original;
+    return devolverContacto(lista, edicion, { id, ...datos, main });
   }
   return [...lista, { id: 0, ...datos, main: lista.length === 0 ? 1 : 0 }];
+}
+
+/** Puts a contact back at the place it was taken from (the end, if the list has shrunk). */
+export function devolverContacto(
+  lista: readonly Contacto[],
+  edicion: ContactoEnEdicion,
+  contacto: Contacto = edicion.original,
+): Contacto[] {
+  const resto = [...lista];
+  resto.splice(Math.min(edicion.indice, resto.length), 0, contacto);
+  return resto;
 }
 
 /** Removes a contact; when it was the main one, the first remaining contact becomes main. */
@@ -232,10 +259,13 @@ export function quitarContacto(lista: readonly Contacto[], index: number): Conta
   return resto;
 }
 
-/** Where the contact under edit is after a removal; null when it was the one removed. */
-export function indiceTrasQuitar(editando: number | null, quitado: number): number | null {
-  if (editando === null || editando === quitado) return null;
-  return editando > quitado ? editando - 1 : editando;
+/** Where the contact under edit goes back to after a row before it was removed. */
+export function edicionTrasQuitar(
+  edicion: ContactoEnEdicion | null,
+  quitado: number,
+): ContactoEnEdicion | null {
+  if (!edicion || quitado >= edicion.indice) return edicion;
+  return { ...edicion, indice: edicion.indice - 1 };
 }
 
 // Documents.

@@ -18,6 +18,7 @@ import {
   ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { close } from 'ionicons/icons';
 import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
@@ -55,6 +56,7 @@ const MENSAJES_VALIDACION: Record<number, string> = {
   6: 'Favor de ingresar el Correo',
 };
 
+const LARGO_CELULAR = 11;
 const vacio = (valor: unknown): boolean => String(valor ?? '').trim() === '';
 const elegido = (valor: Eleccion): ElementoLista | null =>
   'id' in valor ? (valor as ElementoLista) : null;
@@ -128,6 +130,13 @@ export class ModalnewticketPage implements OnInit {
 
   constructor() {
     addIcons({ close });
+  }
+
+  /** The phone keeps digits only, 11 at most, also when letters are typed or pasted. */
+  escribirCelular(evento: IonInputCustomEvent<InputInputEventDetail>): void {
+    const digitos = this.gral.field.onlyNumbers(evento.detail.value).slice(0, LARGO_CELULAR);
+    evento.target.value = digitos;
+    this.campos.phone = digitos;
   }
 
   ngOnInit(): void {
