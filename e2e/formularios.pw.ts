@@ -86,6 +86,43 @@ test.describe('custom forms list', () => {
     await expect(await opcionesDelMenu(page, 1)).toHaveText(['Ver', 'Editar']);
   });
 
+  test('headings stay over their columns, scrolled sideways or not; "Por Terminar" is readable', async ({
+    page,
+    api,
+    store,
+  }) => {
+    await abrirLista(page, api, store);
+    const tabla = page.locator('app-formularios .tabla');
+    const bordes = () =>
+      tabla.evaluate((el) => {
+        const izquierdas = (f: Element | null) =>
+          [...(f?.querySelectorAll(':scope > .celda') ?? [])].map((c) => c.getBoundingClientRect().left);
+        return {
+          encabezado: izquierdas(el.querySelector('.fila.encabezado')),
+          fila: izquierdas(el.querySelector('.fila.registro')),
+        };
+      });
+    for (const desplazado of [0, 400]) {
+      await tabla.evaluate((el, x) => el.scrollTo({ left: x }), desplazado);
+      const { encabezado, fila: celdas } = await bordes();
+      expect(encabezado).toHaveLength(COLUMNAS.length);
+      celdas.forEach((izquierda, i) => expect(Math.abs(izquierda - encabezado[i]!)).toBeLessThanOrEqual(2));
+    }
+
+    const contraste = await celda(fila(page, 1), 'Status').evaluate((el) => {
+      const canales = (color: string) => color.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number);
+      const luz = (color: string) => {
+        const [r, g, b] = canales(color).map((c) => {
+          const v = c / 255;
+          return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      return (1 + 0.05) / (luz(getComputedStyle(el).color) + 0.05);
+    });
+    expect(contraste).toBeGreaterThanOrEqual(4.5);
+  });
+
   test('offline the stored rows show without "+" and without row menus', async ({
     page,
     api,

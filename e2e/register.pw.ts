@@ -166,6 +166,15 @@ test.describe('the e-mail code', () => {
     await teclearCodigo(page, otro.slice(0, 5));
     await expect(verificar).toHaveCount(0);
     await teclearCodigo(page, otro);
+    // The bar that appears under the boxes leaves "Cancelar" free to tap.
+    const cancelar = dialogo(page).locator('ion-button', { hasText: 'Cancelar' });
+    const caja = (await cancelar.boundingBox())!;
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-button, ion-footer')?.textContent?.trim(),
+        [caja.x + caja.width / 2, caja.y + caja.height / 2],
+      ),
+    ).toBe('Cancelar');
     await verificar.click();
     await expect(page.locator('ion-toast')).toContainText('Token Invalido');
     await expect(dialogo(page)).toBeVisible();

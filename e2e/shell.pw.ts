@@ -51,10 +51,20 @@ async function tocarFuera(page: Page, x: number, y: number, overlay: string): Pr
 
 test.describe('shell and routes', () => {
   test('opening the app lands on the start-up page', async ({ page }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/menu\/load$/);
-    await page.goto('/menu');
-    await expect(page).toHaveURL(/\/menu\/load$/);
+    // Without a login the start-up page moves on to the login page at once: note where the
+    // app stood when it appeared.
+    await page.addInitScript(() => {
+      const w = window as unknown as { rutaDeCarga?: string };
+      new MutationObserver(() => {
+        if (!w.rutaDeCarga && document.querySelector('app-load')) w.rutaDeCarga = location.pathname;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const rutaDeCarga = () =>
+      page.evaluate(() => (window as unknown as { rutaDeCarga?: string }).rutaDeCarga);
+    for (const entrada of ['/', '/menu']) {
+      await page.goto(entrada);
+      await expect.poll(rutaDeCarga).toBe('/menu/load');
+    }
   });
 
   test('the menu reads "Tarvel" above and the build version below', async ({

@@ -215,11 +215,6 @@ export class CeldaCatalogo {
       flex: 0 1 auto;
       min-height: 0;
     }
-    /* The rows' wrapper is positioned absolutely and would shrink to its content, so the
-       cells' widths in twelfths would not match the headings above them. */
-    cdk-virtual-scroll-viewport ::ng-deep .cdk-virtual-scroll-content-wrapper {
-      width: 100%;
-    }
     .fila {
       display: flex;
       align-items: center;

@@ -49,7 +49,7 @@ export class TicketsPage implements OnInit {
   readonly lista = crearListaCatalogo<FilaTicket, CatalogosTickets>({
     columnas: [
       { name: 'Ticket', size: 2, centrado: true },
-      { name: 'Creado', size: 3 },
+      { name: 'Creado', size: 4 },
       { name: 'Cliente', size: 3 },
       { name: 'Activo', size: 3 },
       { name: 'Asignado a', size: 3 },
