@@ -1,3 +1,4 @@
+import { enZonaHoraria } from '../../testing/time-zone';
 import { fechaGMT, primerNombre } from './celdas';
 
 describe('list cells', () => {
@@ -13,16 +14,7 @@ describe('list cells', () => {
   });
 
   // Read west of Greenwich, where a zone-less stamp taken as phone time would move by hours.
-  const entorno = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
-    .process.env;
-  const zonaOriginal = entorno['TZ'];
-  beforeAll(() => {
-    entorno['TZ'] = 'America/Mexico_City';
-  });
-  afterAll(() => {
-    if (zonaOriginal === undefined) delete entorno['TZ'];
-    else entorno['TZ'] = zonaOriginal;
-  });
+  enZonaHoraria('America/Mexico_City');
 
   it.each<[unknown, string]>([
     ['2025-02-02 09:30:00', '02/02/2025 09:30'],

@@ -1,21 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { prepararCliente } from '../../testing/api-client';
+import { enZonaHoraria } from '../../testing/time-zone';
 import { EventsService } from './events.service';
 import { leerFechaLocal } from './fecha-local';
 
-// The tests run in Node, which applies a change of TZ at once.
-const entorno = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
-  .process.env;
-
 describe('date-only texts west of Greenwich', () => {
-  const zonaOriginal = entorno['TZ'];
-  beforeAll(() => {
-    entorno['TZ'] = 'America/Mexico_City';
-  });
-  afterAll(() => {
-    if (zonaOriginal === undefined) delete entorno['TZ'];
-    else entorno['TZ'] = zonaOriginal;
-  });
+  enZonaHoraria('America/Mexico_City');
 
   it('runs in the Mexico City zone, where a plain Date reading would move the day back', () => {
     expect(new Date(2026, 2, 5).getTimezoneOffset()).toBe(360);
