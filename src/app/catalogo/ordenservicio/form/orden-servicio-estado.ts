@@ -106,6 +106,9 @@ export class OrdenServicioEstado {
   readonly showCalendario = signal(false);
   readonly showTiempo = signal(false);
 
+  /** A save or preview is under way: its buttons wait. */
+  readonly enviando = signal(false);
+
   /** The leave prompt is armed. */
   readonly activeDeactive = signal(true);
 
