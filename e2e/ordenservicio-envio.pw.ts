@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AppStore, expect, test } from './fixtures';
 import { sinConexion } from './support/session';
+import { pulsarAtras } from './support/shell';
 import {
   abrirNueva,
   archivosEscritos,
@@ -201,5 +202,26 @@ test.describe('service-order form: saving', () => {
     const [post] = await api.requests({ method: 'POST', path: '/api/service_orders' });
     expect(post!.body['satisfaction']).toBe('2');
     expect(String(post!.body['feedback'])).toHaveLength(300);
+  });
+
+  test('online, "si" on leaving sends the order; a form that cannot be sent stays with its toast', async ({
+    page,
+    api,
+    store,
+  }) => {
+    await sesionConCatalogos(page, api, store);
+    await abrirNueva(page, ESTANDAR);
+    await salirCon(page, 'si', '¿Desea grabar el avance?');
+    await expect(toast(page)).toContainText('Favor de seleccionar Cliente');
+    await expect(formulario(page)).toBeVisible();
+
+    await aFirma(page, true);
+    // The back button first leaves the signature panel, then asks as every leave does.
+    await pulsarAtras(page);
+    await expect(formulario(page).locator('ion-button.firmar')).toBeVisible();
+    await expect(alerta(page).locator('.alert-message')).toHaveText('¿Desea grabar el avance?');
+    await alerta(page).locator('button', { hasText: /^si$/ }).click();
+    await expect(page).toHaveURL(/\/menu\/ordenesservicio$/);
+    expect(await api.requests({ method: 'POST', path: '/api/service_orders' })).toHaveLength(1);
   });
 });
