@@ -18,6 +18,7 @@ import {
   IonToolbar,
   LoadingController,
   ModalController,
+  type ModalOptions,
   NavController,
   ToastController,
 } from '@ionic/angular';
@@ -520,16 +521,21 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     await this.obtenerCatalogos(numeroONulo(r.id), false, true);
   }
 
-  /** A catalogue editor over the form; the shell leaves the back button to it meanwhile. */
-  private abrirEditor(
+  /** A catalogue editor over the form. */
+  private async abrirEditor(
     component: typeof ModalnewclientPage | typeof ModalnewservicePage,
     componentProps: Record<string, unknown>,
   ): Promise<Partial<ResultadoEdicion> | null> {
+    const data = await this.abrirDialogo({ component, componentProps, cssClass: CLASE_EDITOR });
+    return typeof data === 'object' && data !== null ? (data as Partial<ResultadoEdicion>) : null;
+  }
+
+  /** A dialog over the form, with what it closed with; the shell leaves the back button to it. */
+  private abrirDialogo(opciones: ModalOptions): Promise<unknown> {
     return this.menu.mientrasDialogo(async () => {
-      const modal = await this.modalCtrl.create({ component, componentProps, cssClass: CLASE_EDITOR });
+      const modal = await this.modalCtrl.create(opciones);
       await modal.present();
-      const { data } = await modal.onDidDismiss<unknown>();
-      return typeof data === 'object' && data !== null ? (data as Partial<ResultadoEdicion>) : null;
+      return (await modal.onDidDismiss<unknown>()).data;
     });
   }
 
@@ -736,16 +742,12 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   /** The survey's answer replaces the rating and comment; closed without one, nothing changes. */
   async modalEncuestaSatisfaccion(): Promise<void> {
     const c = this.estado.campos();
-    const resultado = await this.menu.mientrasDialogo(async () => {
-      const modal = await this.modalCtrl.create({
-        component: ModalEncuestasatisfaccionPage,
-        componentProps: { satisfaccion: c.satisfaction, feedback: c.feedback },
-        cssClass: 'moderno4-modal',
-        backdropDismiss: false,
-      });
-      await modal.present();
-      return (await modal.onDidDismiss<ResultadoEncuesta>()).data;
-    });
+    const resultado = (await this.abrirDialogo({
+      component: ModalEncuestasatisfaccionPage,
+      componentProps: { satisfaccion: c.satisfaction, feedback: c.feedback },
+      cssClass: 'moderno4-modal',
+      backdropDismiss: false,
+    })) as ResultadoEncuesta | undefined;
     if (!resultado) return;
     this.estado.campos.update((x) => ({ ...x, satisfaction: resultado.satisfaccion, feedback: resultado.feedback }));
   }
