@@ -408,7 +408,8 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
       e.poner('visita', this.entradaDe(e.datosdecontrol().visita, id));
       return;
     }
-    const clientes = [...(await this.getCatClientes(descargar && id !== null))].sort((a, b) =>
+    // A new customer saved without its record in the answer is still in the new download.
+    const clientes = [...(await this.getCatClientes(descargar))].sort((a, b) =>
       String(a.name ?? '').localeCompare(String(b.name ?? '')),
     );
     e.clientes.set(clientes);
@@ -505,7 +506,6 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     const r = await this.abrirEditor(ModalnewclientPage, { editar: false, valores: null, showMsg: false });
     if (r?.refresh !== true || this.cerrada) return;
     this.estado.poner('habilitarSeccionFotos', true);
-    await this.services.obtener_local().catch(() => null);
     await this.obtenerCatalogos(numeroONulo(r.id), true, true);
   }
 
