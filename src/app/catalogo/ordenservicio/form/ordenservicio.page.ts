@@ -418,7 +418,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     if (this.gral.permisos_clientes(permisos, 'show')) lista.push(...clientes);
     e.ponerLista('cliente', lista);
     if (id === null) return;
-    e.poner('cliente', this.entradaDe(clientes, id));
+    e.poner('cliente', this.entradaDe([...clientes, ...clientesDeOrden(e.params().valores)], id));
     e.poner('habilitarSeccionFotos', true);
     void this.llenarCamposContacto(id);
     void this.secciones.obtenerFormularios(id);
@@ -830,4 +830,10 @@ function texto(valor: unknown): string {
 function numeroONulo(valor: unknown): number | null {
   const n = Number(valor);
   return valor !== null && valor !== undefined && valor !== '' && Number.isFinite(n) ? n : null;
+}
+
+/** The customer records an order carries itself, for a customer no longer stored. */
+function clientesDeOrden(valores: ParametrosOS['valores']): { id: unknown; name?: unknown }[] {
+  const lista = (valores as { customer?: unknown } | null)?.customer;
+  return Array.isArray(lista) ? (lista as { id: unknown; name?: unknown }[]) : [];
 }
