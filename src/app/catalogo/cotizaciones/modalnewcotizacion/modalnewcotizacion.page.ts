@@ -86,10 +86,16 @@ import {
   ResultadoLinea,
 } from '../modalformcotizacion/modalformcotizacion.page';
 import {
+  ModalGuardarCotizacionPage,
+  OpcionesGuardado,
+} from '../modal-guardar-cotizacion/modal-guardar-cotizacion.page';
+import {
   CamposCotizacion,
   DatosControlCotizacion,
   MINIMO_BUSQUEDA,
+  TEXTOS_VALIDACION,
   conEntradaAlFinal,
+  cuerpoCotizacion,
   contactoDeCliente,
   descuentoCliente,
   dinero,
@@ -100,6 +106,7 @@ import {
   numero,
   sinEntrada,
   totales,
+  validaciondeDatos,
 } from './reglas-cotizacion';
 
 /** The stored copy of unsaved input (`dataSaveCotizacion`). */
@@ -113,6 +120,7 @@ type Tipo = 'P' | 'S';
 
 export const ESPERA_PRODUCTOS = 4000;
 export const TEXTO_LEAVE = 'Deseas grabar los datos';
+export const TEXTO_ERROR_PROCESAR = 'Ocurrio un Error al momento de procesar la informacion';
 /** Tax rate when the stored company carries none. */
 const IMPUESTO_SIN_DATO = 16;
 const FORMATO_VIGENCIA = "yyyy-MM-dd'T'HH:mm";
@@ -203,6 +211,8 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
   readonly updatingProductos = signal(false);
   /** The picker shows its searching state while a search reads the store. */
   readonly buscando = signal(false);
+  /** A preview or a save is on its way: the buttons that send do nothing meanwhile. */
+  readonly enviando = signal(false);
   readonly calendar = signal({ showCalendario: false, fechaSeleccionada: new Date() });
   readonly tituloCalendario = signal('');
   readonly yearMin = this.provider.anosabajo;
@@ -737,5 +747,104 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
     const { fechaSeleccionada } = this.calendar();
     this.calendar.set({ showCalendario: false, fechaSeleccionada });
     if (boton === 'aceptar') this.cambiarCampo('vigencia', format(fechaSeleccionada, FORMATO_VIGENCIA));
+  }
+
+  // Preview and saving.
+
+  validaciondeDatos(): 0 | 1 | 2 {
+    return validaciondeDatos(this.campos(), this.ProductoSeleccionado());
+  }
+
+  msgErrorValidacion(regla: 1 | 2): string {
+    return TEXTOS_VALIDACION[regla];
+  }
+
+  /** The server renders the quote as a PDF; the editor stays as it is. */
+  async vistaPrevia(): Promise<void> {
+    if (this.enviando()) return;
+    const regla = this.validaciondeDatos();
+    if (regla !== 0) {
+      await this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla));
+      return;
+    }
+    await this.nuevaCotizacion(false, '.preview', { enviarEmail: false, email: '' });
+  }
+
+  /** Nothing is checked before a save: the server decides. */
+  async generarCotizacion(): Promise<void> {
+    if (this.enviando()) return;
+    const opciones = await this.modalOpcionesGrabarCotizacion();
+    if (!opciones || opciones.btnCancelar) return;
+    if (this.editar) await this.editarCotizacion(opciones.descargarPDF, opciones);
+    else await this.nuevaCotizacion(opciones.descargarPDF, '', opciones);
+  }
+
+  private modalOpcionesGrabarCotizacion(): Promise<OpcionesGuardado | undefined> {
+    return this.menu.mientrasDialogo(async () => {
+      const modal = await this.modalCtrl.create({
+        component: ModalGuardarCotizacionPage,
+        componentProps: { correo: this.campos().email },
+        cssClass: 'moderno2-modal',
+        backdropDismiss: false,
+      });
+      await modal.present();
+      return (await modal.onWillDismiss<OpcionesGuardado>()).data;
+    });
+  }
+
+  async nuevaCotizacion(
+    pdf: boolean,
+    sufijo: '' | '.preview',
+    opciones: Pick<OpcionesGuardado, 'enviarEmail' | 'email'>,
+  ): Promise<void> {
+    await this.enviar(async () => {
+      const r = await this.cotizaciones.agregar(this.cuerpo(opciones), this.loadingCtrl, sufijo);
+      await this.provider.cerrarLoading(this.loadingCtrl);
+      if (!r.succes) return this.provider.presentToast(this.toastCtrl, r.value);
+      if (sufijo === '.preview') {
+        if (r.base64) await this.cotizaciones.pdf(r.base64);
+        return;
+      }
+      // A save answered without a PDF still saved the quote.
+      this.activeDeactive = false;
+      if (pdf && r.base64) void this.cotizaciones.pdf(r.base64);
+      await this.provider.Load(this.loadingCtrl);
+      await this.regresar();
+    });
+  }
+
+  async editarCotizacion(pdf: boolean, opciones: Pick<OpcionesGuardado, 'enviarEmail' | 'email'>): Promise<void> {
+    await this.enviar(async () => {
+      const saleId = Number((this.valores as Partial<CotizacionLeida>).id);
+      const r = await this.cotizaciones.editar(this.cuerpo(opciones, saleId), this.loadingCtrl);
+      await this.provider.cerrarLoading(this.loadingCtrl);
+      if (!r.succes) return this.provider.presentToast(this.toastCtrl, r.value);
+      this.activeDeactive = false;
+      if (pdf && r.base64) await this.cotizaciones.pdf(r.base64);
+      await this.regresar();
+    });
+  }
+
+  private cuerpo(opciones: Pick<OpcionesGuardado, 'enviarEmail' | 'email'>, saleId?: number) {
+    const productos = JSON.stringify(this.cotizaciones.map_productos(this.ProductoSeleccionado()));
+    return cuerpoCotizacion(
+      this.campos(),
+      productos,
+      { send_email: opciones.enviarEmail, to: opciones.email },
+      saleId,
+    );
+  }
+
+  /** One request at a time; a fault of the editor itself is reported, never left hanging. */
+  private async enviar(trabajo: () => Promise<void>): Promise<void> {
+    this.enviando.set(true);
+    try {
+      await trabajo();
+    } catch {
+      await this.provider.cerrarLoading(this.loadingCtrl);
+      await this.provider.presentToast(this.toastCtrl, TEXTO_ERROR_PROCESAR);
+    } finally {
+      this.enviando.set(false);
+    }
   }
 }

@@ -1,5 +1,8 @@
+import { format } from 'date-fns';
+import { leerFechaLocal } from '../../../services/fecha-local';
 import type { Cliente } from '../../../services/models/cliente';
 import type {
+  CuerpoCotizacion,
   ItemCotizacionLeido,
   LineaCotizacion,
 } from '../../../services/models/cotizacion';
@@ -159,4 +162,49 @@ export function lineaSinCatalogo(item: ItemCotizacionLeido): LineaCotizacion {
     { idtipo: `${item.item_id}${tipo}`, id: item.item_id, name: nombre, descripcion, tipo },
     item,
   );
+}
+
+export const TEXTOS_VALIDACION: Record<1 | 2, string> = {
+  1: 'Favor de seleccionar el Cliente',
+  2: 'Favor de seleccionar al menos un producto',
+};
+
+/** The check before a preview: 1 without a customer (outside prospect mode), 2 without lines. */
+export function validaciondeDatos(
+  campos: Pick<CamposCotizacion, 'mostrarProspecto' | 'cliente'>,
+  lineas: readonly LineaCotizacion[],
+): 0 | 1 | 2 {
+  if (!campos.mostrarProspecto && !('id' in campos.cliente && !esCabeza(campos.cliente))) return 1;
+  if (lineas.length === 0) return 2;
+  return 0;
+}
+
+/**
+ * The request body, fields in the server's order. Without a customer (a prospect) the id goes
+ * as 0; `sale_id` only for an update.
+ */
+export function cuerpoCotizacion(
+  campos: CamposCotizacion,
+  productos: string,
+  envio: { send_email: boolean; to: string },
+  saleId?: number,
+): CuerpoCotizacion {
+  const id = 'id' in campos.cliente ? Math.trunc(Number(campos.cliente.id)) : 0;
+  const vigencia = leerFechaLocal(campos.vigencia);
+  return {
+    free: campos.mostrarProspecto ? 1 : 0,
+    prospect: campos.prospecto,
+    subscriber_id: 0,
+    customer_id: Number.isFinite(id) && id > 0 ? id : 0,
+    ...(saleId === undefined ? {} : { sale_id: saleId }),
+    type: 'C',
+    custom_folio: '',
+    contact: campos.contacto,
+    due_date: vigencia ? format(vigencia, 'dd/MM/yyyy') : '',
+    observations: campos.texto,
+    conditions: campos.terminoscondiciones,
+    products: productos,
+    send_email: envio.send_email,
+    to: envio.to,
+  };
 }
