@@ -244,3 +244,44 @@ test.describe('quote list', () => {
     await expect(toast(page, 'Se ocupa contar con Conexion para Descargar PDF')).toHaveCount(1);
   });
 });
+
+test.describe('editing a listed quote', () => {
+  async function editarFila(page: Page, folio: string) {
+    await filas(page).filter({ hasText: folio }).locator('ion-button').first().click();
+    await page.locator('ion-popover ion-item', { hasText: 'Editar' }).click();
+    await expect(editor(page).locator('ion-title').first()).toHaveText('Editar Cotización');
+  }
+
+  test('opens with its lines; the kept input goes back only into the same quote', async ({ page, api, store }) => {
+    await abrirLista(page, api, store);
+    await editarFila(page, 'COT-0001');
+    await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(1);
+    // COT-0001: one service and the product 5 at list price 350.5 with 10 % off.
+    const lineas = await editor(page)
+      .locator('.fila.linea')
+      .evaluateAll((fs) => fs.map((f) => [...f.querySelectorAll(':scope > .celda')].slice(5, 8).map((c) => (c.textContent ?? '').trim())));
+    expect(lineas).toEqual([
+      ['1,200.00', '0.00', '1,200.00'],
+      ['350.50', '10.00', '315.45'],
+    ]);
+    await escribir(page, 'app-modalnewcotizacion ion-input.contacto', 'Contacto editado');
+    await editor(page).locator('ion-button.atras').click();
+    await page.locator('ion-alert button', { hasText: /^si$/ }).click();
+    await expect(page).toHaveURL(/menu\/cotizaciones$/);
+
+    await editarFila(page, 'COT-0002');
+    await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(editor(page).locator('ion-input.contacto input')).not.toHaveValue('Contacto editado');
+    await editor(page).locator('ion-button.atras').click();
+    await page.locator('ion-alert button', { hasText: /^no$/ }).click();
+    await expect(page).toHaveURL(/menu\/cotizaciones$/);
+    // "no" in another quote leaves this quote's copy stored.
+    expect(await store.get('dataSaveCotizacion')).toMatchObject({ dueno: { id: 1, modo: 'editar' } });
+
+    await editarFila(page, 'COT-0001');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Datos retornados');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(editor(page).locator('ion-input.contacto input')).toHaveValue('Contacto editado');
+  });
+});

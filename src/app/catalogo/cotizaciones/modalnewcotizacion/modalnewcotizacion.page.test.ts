@@ -3,7 +3,9 @@ import { provideRouter } from '@angular/router';
 import { AlertController, NavController, ToastController } from '@ionic/angular';
 import { provideTestStorage } from '../../../../testing/store';
 import { BaseProvider } from '../../../services/base-provider';
+import { CotizacionService } from '../../../services/cotizacion.service';
 import { CustomerService } from '../../../services/customer.service';
+import { exito, fallo } from '../../../services/models';
 import { ServicesService } from '../../../services/services.service';
 import { StorageService } from '../../../services/storage.service';
 import type { ParametrosCotizacion } from '../../../menu/parametros-navegacion';
@@ -165,5 +167,52 @@ describe('ModalnewcotizacionPage', () => {
     expect(abrirDialogo.mock.calls[1]![1]).toMatchObject({ descuento: 0 });
     // Cancelled: the entry is unticked again.
     expect(page.campos().productosservicios).toEqual([]);
+  });
+});
+
+describe('ModalnewcotizacionPage saving', () => {
+  async function conOpciones(estado: ParametrosCotizacion, opciones: Record<string, unknown>) {
+    const abierto = await abrir(estado);
+    const cotizaciones = TestBed.inject(CotizacionService);
+    vi.spyOn(abierto.page, 'modalOpcionesGrabarCotizacion').mockResolvedValue(opciones as never);
+    const regresar = vi.spyOn(abierto.page, 'regresar').mockResolvedValue(true);
+    const pdf = vi.spyOn(cotizaciones, 'pdf');
+    return { ...abierto, cotizaciones, regresar, pdf };
+  }
+  const aceptado = { btnCancelar: false, descargarPDF: true, enviarEmail: true, email: 'a@b.test' };
+  const nueva: ParametrosCotizacion = { editar: false, valores: '', detallemodal: editarLa7.detallemodal };
+
+  it('a failed create keeps the leave prompt armed and the page', async () => {
+    const { page, cotizaciones, regresar } = await conOpciones(nueva, aceptado);
+    vi.spyOn(cotizaciones, 'agregar').mockResolvedValue(fallo('Ha Ocurrio un problema'));
+    await page.generarCotizacion();
+    expect(page.activeDeactive).toBe(true);
+    expect(regresar).not.toHaveBeenCalled();
+  });
+
+  it('a create answered without a PDF counts as saved and goes back without opening one', async () => {
+    const { page, cotizaciones, regresar, pdf } = await conOpciones(nueva, aceptado);
+    const agregar = vi.spyOn(cotizaciones, 'agregar').mockResolvedValue(exito('ok', { base64: null }));
+    await page.generarCotizacion();
+    expect(agregar.mock.calls[0]![0]).toMatchObject({ send_email: true, to: 'a@b.test' });
+    expect(agregar.mock.calls[0]![2]).toBe('');
+    expect(page.activeDeactive).toBe(false);
+    expect(pdf).not.toHaveBeenCalled();
+    expect(regresar).toHaveBeenCalledTimes(1);
+  });
+
+  it('an update opens the PDF first and goes back once it settled; cancelled options send nothing', async () => {
+    const { page, cotizaciones, regresar, pdf } = await conOpciones(editarLa7, aceptado);
+    const orden: string[] = [];
+    pdf.mockImplementation(async () => (orden.push('pdf'), false));
+    regresar.mockImplementation(async () => (orden.push('regresar'), true));
+    const editar = vi.spyOn(cotizaciones, 'editar').mockResolvedValue(exito('ok', { base64: 'JVBERi0=' }));
+    await page.generarCotizacion();
+    expect(editar.mock.calls[0]![0]).toMatchObject({ sale_id: 7, customer_id: 2 });
+    expect(orden).toEqual(['pdf', 'regresar']);
+
+    vi.spyOn(page, 'modalOpcionesGrabarCotizacion').mockResolvedValue({ ...aceptado, btnCancelar: true } as never);
+    await page.generarCotizacion();
+    expect(editar).toHaveBeenCalledTimes(1);
   });
 });

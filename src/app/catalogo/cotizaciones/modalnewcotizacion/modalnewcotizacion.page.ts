@@ -767,19 +767,21 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
       await this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla));
       return;
     }
-    await this.nuevaCotizacion(false, '.preview', { enviarEmail: false, email: '' });
+    await this.enviar(() => this.nuevaCotizacion(false, '.preview', { enviarEmail: false, email: '' }));
   }
 
   /** Nothing is checked before a save: the server decides. */
   async generarCotizacion(): Promise<void> {
     if (this.enviando()) return;
-    const opciones = await this.modalOpcionesGrabarCotizacion();
-    if (!opciones || opciones.btnCancelar) return;
-    if (this.editar) await this.editarCotizacion(opciones.descargarPDF, opciones);
-    else await this.nuevaCotizacion(opciones.descargarPDF, '', opciones);
+    await this.enviar(async () => {
+      const opciones = await this.modalOpcionesGrabarCotizacion();
+      if (!opciones || opciones.btnCancelar) return;
+      if (this.editar) await this.editarCotizacion(opciones.descargarPDF, opciones);
+      else await this.nuevaCotizacion(opciones.descargarPDF, '', opciones);
+    });
   }
 
-  private modalOpcionesGrabarCotizacion(): Promise<OpcionesGuardado | undefined> {
+  modalOpcionesGrabarCotizacion(): Promise<OpcionesGuardado | undefined> {
     return this.menu.mientrasDialogo(async () => {
       const modal = await this.modalCtrl.create({
         component: ModalGuardarCotizacionPage,
@@ -797,32 +799,28 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
     sufijo: '' | '.preview',
     opciones: Pick<OpcionesGuardado, 'enviarEmail' | 'email'>,
   ): Promise<void> {
-    await this.enviar(async () => {
-      const r = await this.cotizaciones.agregar(this.cuerpo(opciones), this.loadingCtrl, sufijo);
-      await this.provider.cerrarLoading(this.loadingCtrl);
-      if (!r.succes) return this.provider.presentToast(this.toastCtrl, r.value);
-      if (sufijo === '.preview') {
-        if (r.base64) await this.cotizaciones.pdf(r.base64);
-        return;
-      }
-      // A save answered without a PDF still saved the quote.
-      this.activeDeactive = false;
-      if (pdf && r.base64) void this.cotizaciones.pdf(r.base64);
-      await this.provider.Load(this.loadingCtrl);
-      await this.regresar();
-    });
+    const r = await this.cotizaciones.agregar(this.cuerpo(opciones), this.loadingCtrl, sufijo);
+    await this.provider.cerrarLoading(this.loadingCtrl);
+    if (!r.succes) return this.provider.presentToast(this.toastCtrl, r.value);
+    if (sufijo === '.preview') {
+      if (r.base64) await this.cotizaciones.pdf(r.base64);
+      return;
+    }
+    // A save answered without a PDF still saved the quote.
+    this.activeDeactive = false;
+    if (pdf && r.base64) void this.cotizaciones.pdf(r.base64);
+    await this.provider.Load(this.loadingCtrl);
+    await this.regresar();
   }
 
   async editarCotizacion(pdf: boolean, opciones: Pick<OpcionesGuardado, 'enviarEmail' | 'email'>): Promise<void> {
-    await this.enviar(async () => {
-      const saleId = Number((this.valores as Partial<CotizacionLeida>).id);
-      const r = await this.cotizaciones.editar(this.cuerpo(opciones, saleId), this.loadingCtrl);
-      await this.provider.cerrarLoading(this.loadingCtrl);
-      if (!r.succes) return this.provider.presentToast(this.toastCtrl, r.value);
-      this.activeDeactive = false;
-      if (pdf && r.base64) await this.cotizaciones.pdf(r.base64);
-      await this.regresar();
-    });
+    const saleId = Number((this.valores as Partial<CotizacionLeida>).id);
+    const r = await this.cotizaciones.editar(this.cuerpo(opciones, saleId), this.loadingCtrl);
+    await this.provider.cerrarLoading(this.loadingCtrl);
+    if (!r.succes) return this.provider.presentToast(this.toastCtrl, r.value);
+    this.activeDeactive = false;
+    if (pdf && r.base64) await this.cotizaciones.pdf(r.base64);
+    await this.regresar();
   }
 
   private cuerpo(opciones: Pick<OpcionesGuardado, 'enviarEmail' | 'email'>, saleId?: number) {
@@ -835,7 +833,10 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
     );
   }
 
-  /** One request at a time; a fault of the editor itself is reported, never left hanging. */
+  /**
+   * One preview or save at a time (from the tap to the answer); a fault of the editor itself
+   * closes the overlay and is reported.
+   */
   private async enviar(trabajo: () => Promise<void>): Promise<void> {
     this.enviando.set(true);
     try {

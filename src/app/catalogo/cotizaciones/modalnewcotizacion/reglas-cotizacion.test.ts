@@ -2,6 +2,7 @@ import type { LineaCotizacion } from '../../../services/models/cotizacion';
 import {
   contactoDeCliente,
   conEntradaAlFinal,
+  cuerpoCotizacion,
   descuentoCliente,
   dinero,
   entradasDeBusqueda,
@@ -9,6 +10,7 @@ import {
   llenarDesdeItem,
   precioConDescuento,
   totales,
+  validaciondeDatos,
 } from './reglas-cotizacion';
 
 const linea = (idtipo: string, extra: Partial<LineaCotizacion> = {}): LineaCotizacion => ({
@@ -129,5 +131,50 @@ describe('picker entries and lines', () => {
       name: 'Servicio 9',
       preciounitario: 180,
     });
+  });
+});
+
+describe('request body and the preview check', () => {
+  const campos = {
+    cliente: { id: 4, name: 'Hotel' },
+    mostrarProspecto: false,
+    prospecto: '',
+    contacto: 'Ana',
+    email: 'ana@x',
+    productosservicios: [],
+    vigencia: '2026-03-05T23:30',
+    texto: 'Arriba',
+    terminoscondiciones: 'Términos',
+    fecha: 'Dic 28, 2026',
+  };
+
+  it('fields go in the server order, the due date as dd/MM/yyyy; sale_id only for an update', () => {
+    const alta = cuerpoCotizacion(campos, '[]', { send_email: true, to: 'ana@x' });
+    expect(Object.keys(alta)).toEqual([
+      'free', 'prospect', 'subscriber_id', 'customer_id', 'type', 'custom_folio', 'contact',
+      'due_date', 'observations', 'conditions', 'products', 'send_email', 'to',
+    ]);
+    expect(alta).toMatchObject({ free: 0, customer_id: 4, due_date: '05/03/2026', observations: 'Arriba', conditions: 'Términos' });
+    const cambio = cuerpoCotizacion(campos, '[]', { send_email: false, to: 'ana@x' }, 7);
+    expect(Object.keys(cambio)[4]).toBe('sale_id');
+    expect(cambio).toMatchObject({ sale_id: 7, send_email: false, to: 'ana@x' });
+  });
+
+  it('a prospect sends free 1, its name and customer 0', () => {
+    const r = cuerpoCotizacion(
+      { ...campos, mostrarProspecto: true, prospecto: 'Pinos', cliente: {} },
+      '[]',
+      { send_email: false, to: '' },
+    );
+    expect(r).toMatchObject({ free: 1, prospect: 'Pinos', customer_id: 0 });
+  });
+
+  it.each([
+    ['no customer', { ...campos, cliente: {} }, [linea('1P')], 1],
+    ['the head "Nuevo Cliente"', { ...campos, cliente: { id: -1, name: 'Nuevo Cliente' } }, [linea('1P')], 1],
+    ['a prospect without lines', { ...campos, mostrarProspecto: true, cliente: {} }, [], 2],
+    ['a customer and a line', campos, [linea('1P')], 0],
+  ])('%s', (_, c, lineas, esperado) => {
+    expect(validaciondeDatos(c as never, lineas)).toBe(esperado);
   });
 });
