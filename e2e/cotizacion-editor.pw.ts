@@ -151,7 +151,7 @@ test.describe('quote editor', () => {
     await expect(page).toHaveURL(/menu\/cotizaciones$/);
     expect(await store.get('dataSaveCotizacion')).toMatchObject({
       campos: { contacto: 'Rosa Pérez' },
-      dueno: { id: null, modo: 'nuevo' },
+      copy_of: { id: null, mode: 'nuevo' },
     });
 
     await nuevaCotizacion(page, store);

@@ -277,7 +277,7 @@ test.describe('editing a listed quote', () => {
     await page.locator('ion-alert button', { hasText: /^no$/ }).click();
     await expect(page).toHaveURL(/menu\/cotizaciones$/);
     // "no" in another quote leaves this quote's copy stored.
-    expect(await store.get('dataSaveCotizacion')).toMatchObject({ dueno: { id: 1, modo: 'editar' } });
+    expect(await store.get('dataSaveCotizacion')).toMatchObject({ copy_of: { id: 1, mode: 'editar' } });
 
     await editarFila(page, 'COT-0001');
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Datos retornados');

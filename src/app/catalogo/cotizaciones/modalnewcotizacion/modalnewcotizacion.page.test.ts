@@ -108,7 +108,7 @@ describe('ModalnewcotizacionPage', () => {
       campos: { ...(await abrir(editarLa7)).page.campos(), contacto: 'De la 7' },
       productos: [],
       datoscontrol: { cliente: [], productosservicios: [] },
-      dueno: { id: 7, modo: 'editar' },
+      copy_of: { id: 7, mode: 'editar' },
     };
     TestBed.resetTestingModule();
     const otra = await abrir({ ...editarLa7, valores: { ...QUOTE, id: 8 } as never }, { dataSaveCotizacion: copia });

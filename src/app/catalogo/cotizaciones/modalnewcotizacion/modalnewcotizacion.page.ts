@@ -57,7 +57,7 @@ import {
   SearchableSelectComponent,
 } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';
-import { CopiaEditor, DuenoCopia } from '../../../services/copia-editor';
+import { CopyTarget, StoredCopyService } from '../../../services/stored-copy.service';
 import { CotizacionService } from '../../../services/cotizacion.service';
 import { CustomerService } from '../../../services/customer.service';
 import { Definitions } from '../../../services/definitions';
@@ -119,6 +119,7 @@ export interface BorradorCotizacion {
 type Tipo = 'P' | 'S';
 
 export const ESPERA_PRODUCTOS = 4000;
+const CLAVE_COPIA = 'dataSaveCotizacion';
 export const TEXTO_LEAVE = 'Deseas grabar los datos';
 export const TEXTO_ERROR_PROCESAR = 'Ocurrio un Error al momento de procesar la informacion';
 /** Tax rate when the stored company carries none. */
@@ -239,7 +240,7 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
 
   protected readonly dinero = dinero;
   private readonly calendario = viewChild(MonthCalendarComponent);
-  private readonly copia = new CopiaEditor<BorradorCotizacion>(this.storage, 'dataSaveCotizacion');
+  private readonly copias = inject(StoredCopyService);
   private cerrada = false;
   /** Wakes the product-sync wait early when this run's sync reports its end. */
   private despertar: (() => void) | null = null;
@@ -270,8 +271,11 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
     this.campos.set(camposNuevos(this.def.fecha.textoMesDiaAnio(new Date()), new Date()));
     this.presetPlantilla(this.detallemodal.config);
     this.permisos = await this.gral.obtenerPermisos().catch(() => '');
-    const copia = await this.copia.tomar(this.dueno());
-    if (copia) await this.llenarCamposPrellenados(copia);
+    const copia = await this.copias.read<BorradorCotizacion>(CLAVE_COPIA, this.dueno());
+    if (copia) {
+      await this.copias.discard(CLAVE_COPIA, this.dueno());
+      await this.llenarCamposPrellenados(copia);
+    }
     await this.getCatClientes(false);
     await this.obtenerProductosUpte(copia === null);
   }
@@ -279,11 +283,11 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
   // Start and loads.
 
   /** The record a stored copy belongs to: this quote's id, or none for a new one. */
-  private dueno(): DuenoCopia {
+  private dueno(): CopyTarget {
     const id = this.editar ? Number((this.valores as Partial<CotizacionLeida>)?.id) : NaN;
     return {
       id: Number.isFinite(id) ? id : null,
-      modo: this.editar ? 'editar' : 'nuevo',
+      mode: this.editar ? 'editar' : 'nuevo',
     };
   }
 
@@ -482,7 +486,7 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
     await alerta.present();
     const { role } = await alerta.onDidDismiss();
     if (role === 'si') {
-      await this.copia.guardar(this.dueno(), {
+      await this.copias.save(CLAVE_COPIA, this.dueno(), {
         campos: this.campos(),
         productos: this.ProductoSeleccionado(),
         datoscontrol: this.datosdecontrol(),
@@ -490,7 +494,7 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
       return true;
     }
     if (role === 'no' || role === 'cancelar') {
-      await this.copia.soltar(this.dueno());
+      await this.copias.discard(CLAVE_COPIA, this.dueno());
       return role === 'no';
     }
     return false;
