@@ -4,10 +4,8 @@ import {
   DestroyRef,
   OnInit,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -118,7 +116,6 @@ export interface BorradorCotizacion {
 
 type Tipo = 'P' | 'S';
 
-export const ESPERA_PRODUCTOS = 4000;
 const CLAVE_COPIA = 'dataSaveCotizacion';
 export const TEXTO_LEAVE = 'Deseas grabar los datos';
 export const TEXTO_ERROR_PROCESAR = 'Ocurrio un Error al momento de procesar la informacion';
@@ -242,8 +239,6 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
   private readonly calendario = viewChild(MonthCalendarComponent);
   private readonly copias = inject(StoredCopyService);
   private cerrada = false;
-  /** Wakes the product-sync wait early when this run's sync reports its end. */
-  private despertar: (() => void) | null = null;
   /** Numbers the picker's searches; only the latest one's answer is shown. */
   private turnoBusqueda = 0;
 
@@ -258,13 +253,7 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
       trash,
     });
     registrarAtras(() => void this.regresar());
-    inject(DestroyRef).onDestroy(() => {
-      this.cerrada = true;
-      this.despertar?.();
-    });
-    effect(() => {
-      if (!this.sync.enCurso()) untracked(() => this.despertar?.());
-    });
+    inject(DestroyRef).onDestroy(() => (this.cerrada = true));
   }
 
   async ngOnInit(): Promise<void> {
@@ -333,27 +322,13 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
 
   /** Waits while the product catalogue is being rewritten, then loads the pick lists. */
   async obtenerProductosUpte(rellenar: boolean): Promise<void> {
-    while (!this.cerrada) {
-      const actualizando = (await this.storage.getItems('upproductos')) === true;
-      this.updatingProductos.set(actualizando);
-      if (!actualizando) break;
-      await this.esperar(ESPERA_PRODUCTOS);
-    }
-    if (this.cerrada) return;
+    const listo = await this.sync.esperarCatalogo(
+      () => !this.cerrada,
+      (v) => this.updatingProductos.set(v),
+    );
+    if (!listo) return;
     await this.obtenerCatalogos(true, rellenar && this.editar);
     this.ordenarProductos(rellenar);
-  }
-
-  private esperar(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const fin = () => {
-        clearTimeout(timer);
-        this.despertar = null;
-        resolve();
-      };
-      const timer = setTimeout(fin, ms);
-      this.despertar = fin;
-    });
   }
 
   async obtenerCatalogos(descargarServicios: boolean, rellenar = false): Promise<boolean> {
