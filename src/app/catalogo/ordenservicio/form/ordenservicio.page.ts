@@ -626,7 +626,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     return cuerpoOrden(c, {
       status,
       correos: this.customers.lista_correos(c.firma_correo, c.mostrarOtroCorreo ? c.firma_otrocorreo : ''),
-      fotos: [...idsEnServidor(e.carousel()), ...subidas],
+      fotos: [...new Set([...idsEnServidor(e.carousel()), ...subidas])],
       productos: this.products.mapear_idmore(e.ProductoSeleccionado()),
       empleados: e._employees(),
       posicion,
@@ -664,7 +664,6 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   private async subirFotosPendientes(): Promise<number[] | null> {
     const e = this.estado;
     const clienteId = Number((e.campos().cliente as { id?: unknown }).id);
-    const ids: number[] = [];
     for (const foto of fotosDelCliente(e.fotosOffLine(), clienteId)) {
       const r = await this.photos.agregar(foto, this.loadingCtrl);
       await this.provider.cerrarLoading(this.loadingCtrl);
@@ -672,10 +671,11 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
         await this.provider.presentToast(this.toastCtrl, r.value);
         return null;
       }
-      ids.push(r.value.id);
+      e.fotosSubidas.update((subidas) => [...subidas, r.value.id]);
       e.fotosOffLine.update((fotos) => fotos.filter((f) => f.photo !== foto.photo));
     }
-    return ids;
+    // Uploaded at an earlier try whose order did not go: they still belong to this order.
+    return e.fotosSubidas();
   }
 
   private async guardarEnLinea(body: CamposOrdenServicio, archivo: string, id: number | null): Promise<boolean> {
