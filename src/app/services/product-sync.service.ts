@@ -10,6 +10,8 @@ export const TAMANO_CHUNK = 2500;
 /** Page sizes of the change count and of the incremental sync. */
 export const TAMANO_CONTEO = 100;
 export const TAMANO_CAMBIOS = 1500;
+/** How often a screen looks whether the catalogue rewrite has ended. */
+export const ESPERA_CATALOGO = 4000;
 
 export const TEXTO_AGREGADOS = 'Actualizando Productos Agregados';
 export const TEXTO_MODIFICADOS = 'Actualizando Productos Modificados';
@@ -233,6 +235,38 @@ export class ProductSyncService {
     );
     if (!r.succes) return null;
     return Array.isArray(r.value) ? { data: r.value } : r.value;
+  }
+
+  /**
+   * A screen's wait for the end of a catalogue rewrite: reads `upproductos` (a missing key
+   * counts as false) every `ESPERA_CATALOGO` ms, and at once when this run's procedure ends.
+   * Settles true once it is false, false when `seguir` says the screen has closed.
+   */
+  async esperarCatalogo(
+    seguir: () => boolean,
+    actualizando: (valor: boolean) => void,
+  ): Promise<boolean> {
+    while (seguir()) {
+      const enCurso = (await this.storage.getItems('upproductos')) === true;
+      actualizando(enCurso);
+      if (!enCurso) return seguir();
+      await this.pausa(ESPERA_CATALOGO, seguir);
+    }
+    return false;
+  }
+
+  /** Ends after `ms`; early when the screen closes or this run's procedure ends meanwhile. */
+  private pausa(ms: number, seguir: () => boolean): Promise<void> {
+    const fin = Date.now() + ms;
+    const corria = this.enCursoSig();
+    return new Promise((resolve) => {
+      const mirar = () => {
+        const termino = corria && !this.enCursoSig();
+        if (Date.now() >= fin || !seguir() || termino) resolve();
+        else setTimeout(mirar, Math.min(250, fin - Date.now()));
+      };
+      setTimeout(mirar, Math.min(250, ms));
+    });
   }
 }
 

@@ -47,6 +47,11 @@ export interface DialogoEditor {
   componentProps: Record<string, unknown>;
 }
 
+/** A list whose records are written on a page of their own: the page opens it itself. */
+export interface EditorPropio {
+  abrir: () => Promise<void>;
+}
+
 /**
  * What one catalogue list adds to the shared pattern. `Catalogos` is what the list reads from
  * the store at the start of every load (the categories of the services list; the customers,
@@ -64,7 +69,8 @@ export interface DialogoEditor {
  * - `mapear`: records, server's or stored, to rows.
  * - `busqueda`: the key compared whole (`id` for services, `number` for the other lists) and
  *   the texts matched by contents (default the row's `name`).
- * - `editor`: the editor dialog and its inputs for a new record (null row) or a row.
+ * - `editor`: the editor dialog and its inputs for a new record (null row) or a row; or, for
+ *   records written on a page of their own (quotes), what opens it (`EditorPropio`).
  * - `borrar`: the client's confirmed delete ("No" never settles it).
  * - `recargarCatalogo`: downloads the whole catalogue into the store after a save or a delete
  *   (not awaited); services leave it out.
@@ -87,7 +93,11 @@ export interface ConfiguracionLista<Fila extends { id: unknown }, Catalogos> {
   local: (catalogos: Catalogos) => Promise<unknown[] | null>;
   mapear: (registros: unknown[], catalogos: Catalogos) => Fila[];
   busqueda: Busqueda<Fila>;
-  editor: (editar: boolean, fila: Fila | null, catalogos: Catalogos | undefined) => DialogoEditor;
+  editor: (
+    editar: boolean,
+    fila: Fila | null,
+    catalogos: Catalogos | undefined,
+  ) => DialogoEditor | EditorPropio;
   borrar: (
     id: Fila['id'],
     alertas: AlertController,
@@ -279,7 +289,9 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
    * result with `refresh` true reloads page 1 without emptying the table first.
    */
   async abrirEditor(editar: boolean, fila: Fila | null): Promise<void> {
-    const { component, componentProps } = this.config.editor(editar, fila, this.catalogos());
+    const destino = this.config.editor(editar, fila, this.catalogos());
+    if ('abrir' in destino) return destino.abrir();
+    const { component, componentProps } = destino;
     const resultado = await this.menu.mientrasDialogo(async () => {
       const modal = await this.modalCtrl.create({
         component,

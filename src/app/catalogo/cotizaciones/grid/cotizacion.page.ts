@@ -1,11 +1,145 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PaginaProvisionalComponent } from '../../../shared/pagina-provisional/pagina-provisional.component';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonIcon, LoadingController, NavController, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { documentTextOutline } from 'ionicons/icons';
+import { MenuService } from '../../../menu/menu.service';
+import type { OpcionSeleccion } from '../../../menu/modalselect/modalselect.page';
+import {
+  CatalogosProductoServicio,
+  ParametrosCotizacion,
+  leerCatalogosProductoServicio,
+} from '../../../menu/parametros-navegacion';
+import { BaseProvider } from '../../../services/base-provider';
+import { CotizacionService } from '../../../services/cotizacion.service';
+import { GeneralService } from '../../../services/general.service';
+import { StorageService } from '../../../services/storage.service';
+import type { Resultado } from '../../../services/models';
+import type { Cliente } from '../../../services/models/cliente';
+import type { Listado } from '../../../services/models/pagina-listado';
+import type { Cotizacion, FilaCotizacion } from '../../../services/models/cotizacion';
+import { crearListaCatalogo } from '../../../shared/list/catalog-list';
+import { CatalogListComponent, CeldaCatalogo } from '../../../shared/list/catalog-list.component';
 
-/** Quote list (not built yet). */
+export const TEXTO_PDF_SIN_CONEXION = 'Se ocupa contar con Conexion para Descargar PDF';
+
+interface CatalogosCotizacion extends CatalogosProductoServicio {
+  clientes: Cliente[] | null;
+}
+
+type Fila = FilaCotizacion<Cliente>;
+
+/**
+ * The company's quotes, seven a page; offline the stored list as one read-only page. New
+ * quotes start from a template ("Seleccione"); "Editar" opens the quote in the editor page.
+ * The amount and the PDF button need the right to the quotes' PDF.
+ */
 @Component({
   selector: 'app-cotizacion',
-  imports: [PaginaProvisionalComponent],
+  imports: [CatalogListComponent, CeldaCatalogo, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-pagina-provisional titulo="Cotizaciones" descripcion="lista de cotizaciones" />`,
+  template: `
+    <app-catalog-list [lista]="lista" titulo="Cotizaciones">
+      <ng-template appCelda let-fila>{{ fila.budget_number }}</ng-template>
+      <ng-template appCelda let-fila>{{ fila.fecha }}</ng-template>
+      <ng-template appCelda let-fila>{{ fila.clientes[0]?.name ?? 'Sin Cliente' }}</ng-template>
+      <ng-template appCelda let-fila>
+        @if (pdf()) {
+          <span class="monto">&nbsp;{{ fila.monto }}&nbsp;</span>
+          <ion-button
+            class="pdf"
+            size="small"
+            fill="clear"
+            aria-label="PDF"
+            (click)="descargarPDF(fila.id)"
+          >
+            <ion-icon slot="icon-only" name="document-text-outline" />
+          </ion-button>
+        }
+      </ng-template>
+    </app-catalog-list>
+  `,
 })
-export class CotizacionPage {}
+export class CotizacionPage implements OnInit {
+  private readonly cotizaciones = inject(CotizacionService);
+  private readonly storage = inject(StorageService);
+  private readonly gral = inject(GeneralService);
+  private readonly provider = inject(BaseProvider);
+  private readonly menu = inject(MenuService);
+  private readonly nav = inject(NavController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+
+  readonly pdf = signal(false);
+  /** Read once at start and handed to the editor. */
+  private catalogosEditor: CatalogosProductoServicio = {
+    categorias: [],
+    proveedores: [],
+    unidades: [],
+  };
+
+  readonly lista = crearListaCatalogo<Fila, CatalogosCotizacion>({
+    columnas: [
+      { name: 'Folio', size: 2, centrado: true },
+      { name: 'Fecha', size: 3 },
+      { name: 'Cliente', size: 3 },
+      { name: 'Monto', size: 2 },
+    ],
+    permiso: this.gral.permisos_cotizaciones,
+    catalogos: async () => ({
+      ...this.catalogosEditor,
+      clientes: await this.storage.getCatClientes<Cliente>(),
+    }),
+    // A page size above 0 answers one page record.
+    obtener: async (pagina, tamano) =>
+      (await this.cotizaciones.obtener(null, pagina, tamano)) as Resultado<Listado<unknown>>,
+    local: () => this.storage.getCatCotizacion<Cotizacion>(),
+    mapear: (registros, { clientes }) => this.cotizaciones.mapgrid(registros as Cotizacion[], clientes),
+    busqueda: { clave: 'budget_number', textos: (f) => [f.clientes[0]?.name] },
+    editor: (editar, fila) => ({
+      abrir: () => (editar && fila ? this.editarRegistro(fila) : this.nuevoRegistro()),
+    }),
+    borrar: (id, alertas, overlay) => this.cotizaciones.borrar(id, alertas, overlay),
+    avisoSinConexion: true,
+  });
+
+  constructor() {
+    addIcons({ documentTextOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.catalogosEditor = await leerCatalogosProductoServicio(this.storage);
+    const permisos = await this.gral.obtenerPermisos().catch(() => '');
+    this.pdf.set(this.gral.permisos_cotizaciones(permisos, 'pdf'));
+    await this.lista.iniciar();
+  }
+
+  /** A new quote starts from one of the stored templates. */
+  private async nuevoRegistro(): Promise<void> {
+    const plantillas = await this.storage.getPlantillasCotizacion<OpcionSeleccion>();
+    await this.menu.abrirmodal(plantillas, 'cotizacion');
+  }
+
+  /** The quote is read from the server and opened in the editor; a failed read shows nothing. */
+  private async editarRegistro(fila: Fila): Promise<void> {
+    if (!this.gral.enLinea()) return;
+    const r = await this.cotizaciones.obtenerId(fila.id, this.loadingCtrl);
+    await this.provider.cerrarLoading(this.loadingCtrl);
+    if (!r.succes) return;
+    const estado: ParametrosCotizacion = {
+      editar: true,
+      valores: r.value,
+      detallemodal: { config: null, ...this.catalogosEditor },
+    };
+    await this.nav.navigateRoot('menu/cotizacion', { state: { ...estado } });
+  }
+
+  async descargarPDF(id: number): Promise<void> {
+    if (!this.gral.enLinea()) {
+      await this.provider.presentToast(this.toastCtrl, TEXTO_PDF_SIN_CONEXION);
+      return;
+    }
+    const r = await this.cotizaciones.obtenerId(id, this.loadingCtrl);
+    await this.provider.cerrarLoading(this.loadingCtrl);
+    if (r.succes && r.base64) await this.cotizaciones.pdf(r.base64);
+  }
+}
