@@ -19,9 +19,9 @@ export interface Descarga {
 }
 
 /**
- * A whole catalogue downloaded into its store key. It settles without waiting for the store
- * write: the store's queue runs that write before any store operation issued later. A failed
- * download keeps the list of the previous one.
+ * A whole catalogue downloaded into its store key; it settles once the store has taken the
+ * list. A failed download, or a failed store write, keeps the list of the previous one. An
+ * answer that arrives after another login was stored is dropped: it is the previous user's.
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogueDownload {
@@ -43,7 +43,7 @@ export class CatalogueDownload {
     }
     const lista = (d.tomar ?? ((data: Json) => data['data']))(r.data);
     if (!Array.isArray(lista)) return fallo(TEXTO_ERROR_OBTENER);
-    void this.storage.setItem(d.clave, lista);
-    return exito(lista as T[]);
+    const guardada = await this.storage.setItemDe(r.remitente, d.clave, lista).catch(() => false);
+    return guardada ? exito(lista as T[]) : fallo(TEXTO_ERROR_OBTENER);
   }
 }

@@ -7,6 +7,7 @@ import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { GeneralService } from './general.service';
 import { StorageService } from './storage.service';
+import { QueueOwner } from './queue-owner';
 import { coincidencias, conId, porIdDescendente } from './catalogue-rows';
 import {
   TEXTO_ERROR_REGISTRAR,
@@ -153,14 +154,14 @@ export class CotizacionService {
       method: 'GET',
       path: 'subscribers/{subscriber}/sale_settings',
     });
-    if (lista.ok) return this.guardarPlantillas(lista.data['data']);
+    if (lista.ok) return this.guardarPlantillas(lista.remitente, lista.data['data']);
     if (lista.status !== 404) return false;
     const una = await this.api.send({
       method: 'GET',
       path: 'subscribers/{subscriber}/sale_setting',
     });
     if (!una.ok || Array.isArray(una.data['data'])) return false;
-    return this.guardarPlantillas([una.data['data']]);
+    return this.guardarPlantillas(una.remitente, [una.data['data']]);
   }
 
   /** Saves the PDF as "Cotizacion.pdf" and opens it; true when the viewer took it. */
@@ -232,12 +233,17 @@ export class CotizacionService {
     );
   }
 
-  private async guardarPlantillas(plantillas: unknown): Promise<boolean> {
+  /** Only for the login that asked; a failed store write counts as nothing stored. */
+  private async guardarPlantillas(
+    remitente: QueueOwner | null | undefined,
+    plantillas: unknown,
+  ): Promise<boolean> {
     if (!Array.isArray(plantillas) || plantillas.some((p) => !p || typeof p !== 'object')) {
       return false;
     }
-    await this.storage.setItem('templateCotizacion', plantillas as PlantillaCotizacion[]);
-    return true;
+    return this.storage
+      .setItemDe(remitente, 'templateCotizacion', plantillas as PlantillaCotizacion[])
+      .catch(() => false);
   }
 }
 

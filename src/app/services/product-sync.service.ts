@@ -3,6 +3,8 @@ import { format } from 'date-fns';
 import { Definitions } from './definitions';
 import { ProductsService } from './products.service';
 import { StorageService } from './storage.service';
+import { SesionStore } from './sesion-store.service';
+import { QueueOwner, ownerOf } from './queue-owner';
 import { Producto, ProductoEliminado } from './models/producto';
 
 /** Products a full-download page and a stored chunk hold at most. */
@@ -28,6 +30,8 @@ interface Pagina {
 
 interface Control {
   superada: boolean;
+  /** The login the procedure works for; once another is stored, it writes nothing more. */
+  remitente?: QueueOwner | null;
 }
 
 /** A procedure that was superseded stops at its next step and writes nothing more. */
@@ -44,6 +48,7 @@ export class ProductSyncService {
   private readonly productsService = inject(ProductsService);
   private readonly storage = inject(StorageService);
   private readonly def = inject(Definitions);
+  private readonly sesiones = inject(SesionStore);
 
   private readonly enCursoSig = signal(false);
   private readonly textoSig = signal('');
@@ -121,6 +126,8 @@ export class ProductSyncService {
     control.fin = (async () => {
       await anterior?.fin;
       try {
+        const sesion = await this.sesiones.leer();
+        control.remitente = sesion ? ownerOf(sesion) : null;
         const completo = await trabajo(control);
         // The flag goes last: once it is false, the date or the failure text is in place.
         if (completo)
@@ -204,9 +211,13 @@ export class ProductSyncService {
     return true;
   }
 
-  /** Runs one step unless the procedure was superseded, before or while it ran. */
+  /**
+   * Runs one step unless the procedure was superseded, before or while it ran, or the login
+   * it works for is no longer the signed-in one.
+   */
   private async paso<T>(control: Control, accion: () => Promise<T>): Promise<T> {
     if (control.superada) throw new Superada();
+    if (!(await this.storage.sigueSesion(control.remitente))) throw new Superada();
     const resultado = await accion();
     if (control.superada) throw new Superada();
     return resultado;

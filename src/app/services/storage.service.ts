@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { ProductChunksMemory } from './product-chunks-memory';
+import { QueueOwner, isOwnedBy } from './queue-owner';
+import { Sesion } from './models/sesion';
 
 const PREFIJO_PRODUCTOS = 'cat_productos_';
 /** Matches per chunk that a product search returns at most. */
@@ -52,10 +54,12 @@ export class StorageService {
   }
 
   setItem(key: string, value: unknown): Promise<void> {
-    return this.enCola(async (db) => {
-      await db.set(key, value);
-      if (key.startsWith(PREFIJO_PRODUCTOS)) this.memoria.guardar(key, value);
-    });
+    return this.enCola((db) => this.escribir(db, key, value));
+  }
+
+  private async escribir(db: Storage, key: string, value: unknown): Promise<void> {
+    await db.set(key, value);
+    if (key.startsWith(PREFIJO_PRODUCTOS)) this.memoria.guardar(key, value);
   }
 
   setItems(key: string, value: unknown): Promise<void> {
@@ -76,6 +80,24 @@ export class StorageService {
       await db.remove(key);
       this.memoria.olvidar(key);
     });
+  }
+
+  /**
+   * Stores the value only while the login that asked for it is still the signed-in one. The
+   * check and the write are one step of the queue, so a login stored meanwhile cannot slip
+   * between them. False when the value was dropped.
+   */
+  setItemDe(remitente: QueueOwner | null | undefined, key: string, value: unknown): Promise<boolean> {
+    return this.enCola(async (db) => {
+      if (!(await esDeRemitente(db, remitente))) return false;
+      await this.escribir(db, key, value);
+      return true;
+    });
+  }
+
+  /** Whether the stored login is still the one that started a piece of background work. */
+  sigueSesion(remitente: QueueOwner | null | undefined): Promise<boolean> {
+    return this.enCola((db) => esDeRemitente(db, remitente));
   }
 
   async storageValor(key: string, value: unknown): Promise<true> {
@@ -219,4 +241,9 @@ export class StorageService {
   keys(): Promise<string[]> {
     return this.enCola((db) => db.keys());
   }
+}
+
+async function esDeRemitente(db: Storage, remitente: QueueOwner | null | undefined): Promise<boolean> {
+  const lista: unknown = await db.get('token');
+  return isOwnedBy(remitente, Array.isArray(lista) ? (lista[0] as Sesion | undefined) : null);
 }
