@@ -160,6 +160,14 @@ describe('ConfirmedDelete', () => {
     responder(req as never);
     expect(await p).toEqual(esperado);
   });
+
+  it('an alert that cannot be created settles as not deleted, with nothing sent', async () => {
+    const { http } = await preparar();
+    const alertas = { create: vi.fn().mockRejectedValue(new Error('no overlay host')) };
+    const p = TestBed.inject(ConfirmedDelete).borrar(alertas as never, null, { path: 'photos/{id}', ids: { id: 4 } });
+    expect(await p).toEqual({ succes: false, value: 'Ocurrio un problema al eliminar' });
+    http.expectNone(() => true);
+  });
 });
 
 describe('request helpers', () => {

@@ -10,7 +10,8 @@ type Borrado = Omit<Solicitud, 'method' | 'overlay' | 'body'>;
 
 /**
  * The app's delete: asks first. "No" ends it with nothing sent and no result delivered, so
- * the caller's continuation never runs; "Si" sends the DELETE under the overlay.
+ * the caller's continuation never runs; "Si" sends the DELETE under the overlay. When the
+ * question cannot be shown, nothing is sent and the delete settles as failed.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfirmedDelete {
@@ -18,7 +19,9 @@ export class ConfirmedDelete {
 
   borrar(alertCtrl: AlertController, overlay: LoadingController | null, s: Borrado): Promise<Resultado<string>> {
     return new Promise((resolve) => {
-      void this.preguntar(alertCtrl, () => resolve(this._borrar(overlay, s)));
+      this.preguntar(alertCtrl, () => resolve(this._borrar(overlay, s))).catch(() =>
+        resolve({ succes: false, value: TEXTO_ERROR_ELIMINAR }),
+      );
     });
   }
 
