@@ -169,14 +169,14 @@ export class StorageService {
 
   /**
    * The caller lower-cases the term; names are compared lower-cased. Chunks are read from
-   * memory once known; the caller gets its own copy of the products.
+   * memory once known; the caller gets its own copy of the products, nested records included.
    */
   async getCatProductos<T extends ConNombreEId = ConNombreEId>(term = ''): Promise<T[]> {
     const claves = await this.chunksEnMemoria();
     const encontrados = claves.flatMap((clave) =>
       term ? this.memoria.buscar<T>(clave, term, MAXIMO_POR_CHUNK) : ((this.memoria.lista(clave) ?? []) as T[]),
     );
-    return encontrados.map((p) => ({ ...p }));
+    return encontrados.map(copia);
   }
 
   /**
@@ -246,4 +246,19 @@ export class StorageService {
 async function esDeRemitente(db: Storage, remitente: QueueOwner | null | undefined): Promise<boolean> {
   const lista: unknown = await db.get('token');
   return isOwnedBy(remitente, Array.isArray(lista) ? (lista[0] as Sesion | undefined) : null);
+}
+
+/**
+ * A copy that shares no record or list with the original. Spreading first and copying only
+ * the nested values keeps it as fast as a shallow copy for the mostly flat products.
+ */
+function copia<T>(valor: T): T {
+  if (valor === null || typeof valor !== 'object') return valor;
+  if (Array.isArray(valor)) return valor.map(copia) as T;
+  const resultado = { ...valor } as Record<string, unknown>;
+  for (const clave in resultado) {
+    const anidado = resultado[clave];
+    if (anidado !== null && typeof anidado === 'object') resultado[clave] = copia(anidado);
+  }
+  return resultado as T;
 }
