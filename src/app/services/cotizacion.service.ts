@@ -13,7 +13,6 @@ import {
   TEXTO_ERROR_REGISTRAR,
   TEXTO_ERROR_REGISTRAR_01,
   TEXTO_ERROR_REGISTRAR_02,
-  paraMiEmpresa,
 } from './escritura';
 import { pdfDeRespuesta, valorLeido } from './lectura';
 import { Resultado, exito, fallo } from './models/resultado';
@@ -76,7 +75,8 @@ export class CotizacionService {
     const r = await this.api.send({
       method: 'POST',
       path: `sales${sufijo}`,
-      body: await paraMiEmpresa(this.api, body),
+      body,
+      empresa: true,
       overlay,
     });
     if (noEnviada(r)) return fallo(TEXTO_ERROR_REGISTRAR);
@@ -92,7 +92,8 @@ export class CotizacionService {
       method: 'PUT',
       path: 'sales/{id}',
       ids: { id: body.sale_id },
-      body: await paraMiEmpresa(this.api, body),
+      body,
+      empresa: true,
       overlay,
     });
     if (noEnviada(r)) return fallo(TEXTO_ERROR_REGISTRAR_02);

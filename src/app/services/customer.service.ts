@@ -9,7 +9,6 @@ import {
   TEXTO_ERROR_REGISTRAR_01,
   TEXTO_ERROR_REGISTRAR_02,
   mensajeEscrito,
-  paraMiEmpresa,
 } from './escritura';
 import { valorLeido } from './lectura';
 import { Cliente, Contacto, CorreoElegido } from './models/cliente';
@@ -135,7 +134,8 @@ export class CustomerService {
       method,
       path,
       ids,
-      body: await paraMiEmpresa(this.api, body),
+      body,
+      empresa: true,
       overlay: overlays,
     });
     if (!r.ok) return fallo(mensajeDeValidacion(r.texto, TEXTO_ERROR_REGISTRAR_02));

@@ -2,13 +2,13 @@ import { Injectable, inject, signal } from '@angular/core';
 import { format } from 'date-fns';
 import { Definitions } from './definitions';
 import { ProductsService } from './products.service';
-import { StorageService } from './storage.service';
+import { PRODUCTOS_POR_CHUNK, StorageService } from './storage.service';
 import { SesionStore } from './sesion-store.service';
 import { QueueOwner, ownerOf } from './queue-owner';
 import { Producto, ProductoEliminado } from './models/producto';
 
 /** Products a full-download page and a stored chunk hold at most. */
-export const TAMANO_CHUNK = 2500;
+export const TAMANO_CHUNK = PRODUCTOS_POR_CHUNK;
 /** Page sizes of the change count and of the incremental sync. */
 export const TAMANO_CONTEO = 100;
 export const TAMANO_CAMBIOS = 1500;

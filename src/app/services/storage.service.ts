@@ -7,6 +7,8 @@ import { Sesion } from './models/sesion';
 const PREFIJO_PRODUCTOS = 'cat_productos_';
 /** Matches per chunk that a product search returns at most. */
 const MAXIMO_POR_CHUNK = 200;
+/** Products a stored chunk holds at most. */
+export const PRODUCTOS_POR_CHUNK = 2500;
 
 /**
  * Keys that outlive the build-version wipe: the offline queues and the editors' unsaved
@@ -184,15 +186,63 @@ export class StorageService {
    * the store, much faster than one read per chunk.
    */
   private chunksEnMemoria(): Promise<string[]> {
+    return this.enCola((db) => this.cargarChunks(db));
+  }
+
+  private async cargarChunks(db: Storage): Promise<string[]> {
+    const claves = (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS));
+    if (claves.some((k) => !this.memoria.lista(k))) {
+      await db.forEach((valor: unknown, clave: string) => {
+        if (clave.startsWith(PREFIJO_PRODUCTOS) && !this.memoria.lista(clave)) this.memoria.guardar(clave, valor);
+      });
+    }
+    return claves;
+  }
+
+  /**
+   * A product the server accepted, in place of its stored copy, as the sync does: the old
+   * copy leaves its chunk and the new one joins the highest-numbered chunk (a new chunk when
+   * that one is full). With `sobreAnterior` the record is laid over the old copy, for an
+   * answer that carries only the sent fields. One step of the queue, for the login that
+   * wrote it only; false when dropped.
+   */
+  ponerCatProducto(
+    remitente: QueueOwner | null | undefined,
+    producto: ConNombreEId,
+    sobreAnterior = false,
+  ): Promise<boolean> {
     return this.enCola(async (db) => {
-      const claves = (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS));
-      if (claves.some((k) => !this.memoria.lista(k))) {
-        await db.forEach((valor: unknown, clave: string) => {
-          if (clave.startsWith(PREFIJO_PRODUCTOS) && !this.memoria.lista(clave)) this.memoria.guardar(clave, valor);
-        });
-      }
-      return claves;
+      if (!(await esDeRemitente(db, remitente))) return false;
+      const claves = await this.cargarChunks(db);
+      const anterior = await this.quitarDeChunks(db, claves, producto.id);
+      const nuevo = sobreAnterior ? { ...anterior, ...producto } : producto;
+      const ultima = claveMasAlta(claves);
+      const lista = ultima ? (this.memoria.lista(ultima) ?? []) : [];
+      if (ultima && lista.length < PRODUCTOS_POR_CHUNK) await this.escribir(db, ultima, [...lista, nuevo]);
+      else await this.escribir(db, PREFIJO_PRODUCTOS + (numeroDeChunk(ultima) + 1), [nuevo]);
+      return true;
     });
+  }
+
+  /** A product the server deleted leaves its chunk; for the login that deleted it only. */
+  quitarCatProducto(remitente: QueueOwner | null | undefined, id: unknown): Promise<boolean> {
+    return this.enCola(async (db) => {
+      if (!(await esDeRemitente(db, remitente))) return false;
+      await this.quitarDeChunks(db, await this.cargarChunks(db), id);
+      return true;
+    });
+  }
+
+  /** Drops the product from the chunk that holds it; its old copy, if there was one. */
+  private async quitarDeChunks(db: Storage, claves: string[], id: unknown): Promise<ConNombreEId | undefined> {
+    for (const clave of claves) {
+      const chunk = this.memoria.lista(clave) as ConNombreEId[] | undefined;
+      const posicion = chunk?.findIndex((p) => String(p?.id) === String(id)) ?? -1;
+      if (!chunk || posicion < 0) continue;
+      await this.escribir(db, clave, chunk.filter((_, i) => i !== posicion));
+      return chunk[posicion];
+    }
+    return undefined;
   }
 
   async getLastKeyProductos(): Promise<number> {
@@ -261,4 +311,16 @@ function copia<T>(valor: T): T {
     if (anidado !== null && typeof anidado === 'object') resultado[clave] = copia(anidado);
   }
   return resultado as T;
+}
+
+function numeroDeChunk(clave: string | undefined): number {
+  const numero = Number(clave?.slice(PREFIJO_PRODUCTOS.length));
+  return Number.isInteger(numero) && numero > 0 ? numero : 0;
+}
+
+function claveMasAlta(claves: string[]): string | undefined {
+  return claves.reduce<string | undefined>(
+    (alta, clave) => (numeroDeChunk(clave) > numeroDeChunk(alta) ? clave : alta),
+    undefined,
+  );
 }

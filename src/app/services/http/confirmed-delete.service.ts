@@ -2,7 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { Resultado, exito } from '../models';
 import { ApiRequest, Solicitud } from './api-request.service';
-import { falloDeEscritura } from './answers';
+import { Json, falloDeEscritura } from './answers';
+import { QueueOwner } from '../queue-owner';
+
+/** What a client does once the server accepted a write: the answer and who sent it. */
+export type AlAceptar = (data: Json, remitente: QueueOwner | undefined) => Promise<unknown>;
 
 export const TEXTO_ERROR_ELIMINAR = 'Ocurrio un problema al eliminar';
 
@@ -17,18 +21,27 @@ type Borrado = Omit<Solicitud, 'method' | 'overlay' | 'body'>;
 export class ConfirmedDelete {
   private readonly api = inject(ApiRequest);
 
-  borrar(alertCtrl: AlertController, overlay: LoadingController | null, s: Borrado): Promise<Resultado<string>> {
+  /** `alBorrar` runs once the server accepted the delete, before it settles. */
+  borrar(
+    alertCtrl: AlertController,
+    overlay: LoadingController | null,
+    s: Borrado,
+    alBorrar?: AlAceptar,
+  ): Promise<Resultado<string>> {
     return new Promise((resolve) => {
-      this.preguntar(alertCtrl, () => resolve(this._borrar(overlay, s))).catch(() =>
+      this.preguntar(alertCtrl, () => resolve(this._borrar(overlay, s, alBorrar))).catch(() =>
         resolve({ succes: false, value: TEXTO_ERROR_ELIMINAR }),
       );
     });
   }
 
-  async _borrar(overlay: LoadingController | null, s: Borrado): Promise<Resultado<string>> {
+  async _borrar(overlay: LoadingController | null, s: Borrado, alBorrar?: AlAceptar): Promise<Resultado<string>> {
     const r = await this.api.send({ ...s, method: 'DELETE', overlay });
     if (!r.ok) return { succes: false, value: TEXTO_ERROR_ELIMINAR };
-    return falloDeEscritura(r.data, ['success', 'message'], TEXTO_ERROR_ELIMINAR) ?? exito(String(r.data['message']));
+    const falla = falloDeEscritura(r.data, ['success', 'message'], TEXTO_ERROR_ELIMINAR);
+    if (falla) return falla;
+    await alBorrar?.(r.data, r.remitente).catch(() => undefined);
+    return exito(String(r.data['message']));
   }
 
   private async preguntar(alertCtrl: AlertController, alConfirmar: () => void): Promise<void> {
