@@ -5,6 +5,7 @@ import { Json } from './http/answers';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import { StorageService } from './storage.service';
 import { Resultado, exito, fallo } from './models/resultado';
+import { valorLeido } from './lectura';
 
 export interface Descarga {
   path: string;
@@ -45,5 +46,21 @@ export class CatalogueDownload {
     if (!Array.isArray(lista)) return fallo(TEXTO_ERROR_OBTENER);
     const guardada = await this.storage.setItemDe(r.remitente, d.clave, lista).catch(() => false);
     return guardada ? exito(lista as T[]) : fallo(TEXTO_ERROR_OBTENER);
+  }
+
+  /**
+   * A list read that keeps the stored copy: the whole list (page size 0) loaded without an
+   * overlay, as login, start-up and the home page load it, is also stored under `clave`. A
+   * page record is never stored: it would replace the catalogue with one page.
+   */
+  async leerLista<T>(d: Descarga): Promise<Resultado<T[] | Json>> {
+    if (!d.overlay && (d.pagina?.size ?? 0) === 0) return this.descargar<T>(d);
+    const r = await this.api.send({
+      method: 'GET',
+      path: d.path,
+      pagina: d.pagina,
+      overlay: d.overlay,
+    });
+    return valorLeido(this.provider, r, 'data');
   }
 }

@@ -14,7 +14,7 @@ import {
   TEXTO_ERROR_REGISTRAR_01,
   TEXTO_ERROR_REGISTRAR_02,
 } from './escritura';
-import { pdfDeRespuesta, valorLeido } from './lectura';
+import { pdfDeRespuesta } from './lectura';
 import { Resultado, exito, fallo } from './models/resultado';
 import {
   Cotizacion,
@@ -118,17 +118,12 @@ export class CotizacionService {
     pagina = 1,
     tamano = 0,
   ): Promise<Resultado<Cotizacion[] | Json>> {
-    const path = 'subscribers/{subscriber}/sales';
-    const paginado = { size: tamano, page: pagina };
-    if (!overlay && tamano === 0) {
-      return this.descarga.descargar<Cotizacion>({
-        path,
-        pagina: paginado,
-        clave: 'cat_cotizacion',
-      });
-    }
-    const r = await this.api.send({ method: 'GET', path, pagina: paginado, overlay });
-    return valorLeido(this.provider, r, 'data');
+    return this.descarga.leerLista<Cotizacion>({
+      path: 'subscribers/{subscriber}/sales',
+      pagina: { size: tamano, page: pagina },
+      clave: 'cat_cotizacion',
+      overlay,
+    });
   }
 
   async obtenerId(

@@ -91,17 +91,12 @@ export class ServiceOrderService {
     pagina = 1,
     tamano = 0,
   ): Promise<Resultado<OrdenServicio[] | Json>> {
-    const path = 'employees/{employee}/service_orders';
-    const paginado = { size: tamano, page: pagina };
-    if (!overlay && tamano === 0) {
-      return this.descarga.descargar<OrdenServicio>({
-        path,
-        pagina: paginado,
-        clave: 'cat_OrdenServicio',
-      });
-    }
-    const r = await this.api.send({ method: 'GET', path, pagina: paginado, overlay });
-    return valorLeido(this.provider, r, 'data');
+    return this.descarga.leerLista<OrdenServicio>({
+      path: 'employees/{employee}/service_orders',
+      pagina: { size: tamano, page: pagina },
+      clave: 'cat_OrdenServicio',
+      overlay,
+    });
   }
 
   async obtenerId(
