@@ -283,10 +283,6 @@ export class StorageService {
     await this.DeleteKey('token');
     return true;
   }
-
-  keys(): Promise<string[]> {
-    return this.enCola((db) => db.keys());
-  }
 }
 
 async function esDeRemitente(db: Storage, remitente: QueueOwner | null | undefined): Promise<boolean> {
