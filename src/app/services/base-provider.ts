@@ -131,13 +131,24 @@ export class BaseProvider {
     return fallo(texto, error.status);
   }
 
-  /** The expired-login rule: a 401 opens the login page; the stored login answer stays. */
+  /**
+   * The expired-login rule: a 401 opens the login page; the stored login answer stays. A
+   * navigation that fails leaves the app where it is; the caller still gets its record.
+   */
   errorLoginCambioPassword(error: ErrorDeSolicitud, texto: string): Fallo {
     if (error.status === 401 || error.responseCode === 401) {
-      void this.nav.navigateRoot('menu/login');
+      void this.abrirLogin();
       return fallo(TEXTO_LOGIN_RECHAZADO);
     }
     return fallo(texto);
+  }
+
+  private async abrirLogin(): Promise<void> {
+    try {
+      await this.nav.navigateRoot('menu/login');
+    } catch {
+      // Nowhere to go: the failure record already tells the caller.
+    }
   }
 
   b64toBlob(b64: string, contentType = ''): Blob {

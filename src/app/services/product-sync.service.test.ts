@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { format } from 'date-fns';
-import { provideTestStorage } from '../../testing/store';
+import { provideTestStorage, clavesGuardadas } from '../../testing/store';
 import { Producto, ProductoEliminado } from './models/producto';
 import {
   ProductSyncService,
@@ -11,6 +11,8 @@ import {
 } from './product-sync.service';
 import { ProductsService } from './products.service';
 import { StorageService } from './storage.service';
+import { SesionStore } from './sesion-store.service';
+import { sesionDePrueba } from '../../testing/session';
 
 type Filtro = 'todos' | 'agregados' | 'modificados' | 'eliminados';
 
@@ -38,6 +40,18 @@ class ServidorFalso {
   fallaEn: number | null = null;
   /** While set, every call waits for it. */
   espera: Promise<void> | null = null;
+
+  /** Holds every call until `soltar`. */
+  detener(): { soltar: () => void } {
+    let soltar!: () => void;
+    this.espera = new Promise<void>((r) => (soltar = r));
+    return {
+      soltar: () => {
+        this.espera = null;
+        soltar();
+      },
+    };
+  }
 
   async obtener(
     _o: unknown,
@@ -80,6 +94,7 @@ function preparar() {
     providers: [provideTestStorage(), { provide: ProductsService, useValue: servidor }],
   });
   const storage = TestBed.inject(StorageService);
+  void storage.setItems('token', sesionDePrueba());
   const textos: string[] = [];
   const setItem = storage.setItem.bind(storage);
   vi.spyOn(storage, 'setItem').mockImplementation((key, value) => {
@@ -90,7 +105,7 @@ function preparar() {
 }
 
 async function chunks(storage: StorageService): Promise<Record<string, Producto[]>> {
-  const claves = (await storage.keys()).filter((k) => k.startsWith('cat_productos_')).sort();
+  const claves = (await clavesGuardadas(storage)).filter((k) => k.startsWith('cat_productos_')).sort();
   const todos: Record<string, Producto[]> = {};
   for (const clave of claves) todos[clave] = (await storage.getItems<Producto[]>(clave)) ?? [];
   return todos;
@@ -320,4 +335,22 @@ describe('ProductSyncService: one procedure at a time', () => {
       expect(await storage.getItems('upproductos')).toBe(esperado);
     },
   );
+
+  it.each([
+    // The full download empties the catalogue before its first page, as for any login.
+    ['full download', (sync: ProductSyncService) => sync.obtenerCatalogoProductosFull(), []],
+    ['sync', (sync: ProductSyncService) => sync.sincronizarProductos('2026-01-05'), rango(1, 10)],
+  ])('a %s for a login replaced meanwhile writes no chunk', async (_, iniciar, quedan) => {
+    const { sync, storage, servidor } = preparar();
+    await storage.setItem('cat_productos_1', rango(1, 10));
+    servidor.listas.todos = rango(1, 30, 'de la empresa 1');
+    servidor.listas.agregados = rango(11, 20, 'de la empresa 1');
+    const detenido = servidor.detener();
+    const procedimiento = iniciar(sync);
+    await vi.waitFor(() => expect(servidor.llamadas.length).toBe(1));
+    await TestBed.inject(SesionStore).guardar(sesionDePrueba({}, { id: 70, subscriber_id: 2 }));
+    detenido.soltar();
+    await procedimiento;
+    expect(Object.values(await chunks(storage)).flat()).toEqual(quedan);
+  });
 });

@@ -2,11 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { ApiRequest } from './http/api-request.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
-import { BaseProvider } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { coincidencias, conIdDeEmpresa, porIdDescendente } from './catalogue-rows';
 import { escrituraPlana } from './escritura';
-import { valorLeido } from './lectura';
 import { Categoria } from './models/categoria';
 import { Listado } from './models/pagina-listado';
 import { Resultado } from './models/resultado';
@@ -18,24 +16,21 @@ const LISTA = 'subscribers/{subscriber}/services';
 @Injectable({ providedIn: 'root' })
 export class ServicesService {
   private readonly api = inject(ApiRequest);
-  private readonly provider = inject(BaseProvider);
   private readonly descarga = inject(CatalogueDownload);
   private readonly borrado = inject(ConfirmedDelete);
 
-  async obtener(
+  obtener(
     overlays?: LoadingController | null,
     mostrar = true,
     page = 1,
     size = 0,
   ): Promise<Resultado<Listado<Servicio>>> {
-    const r = await this.api.send({
-      method: 'GET',
+    return this.descarga.leerPagina({
       path: LISTA,
       pagina: { size, page },
       overlay: overlays,
       mostrarOverlay: mostrar,
     });
-    return valorLeido(this.provider, r, 'data');
   }
 
   /** The whole catalogue, kept under `cat_servicios`. */
