@@ -17,6 +17,11 @@ export const CLAVES_CONSERVADAS = [
   'dataSaveCotizacion',
 ] as const;
 
+/** The number a chunk key ends with; NaN unless it is a plain whole number from 1. */
+function numeroDeChunk(sufijo: string): number {
+  return /^[1-9]\d*$/.test(sufijo) ? Number(sufijo) : NaN;
+}
+
 interface ConNombreEId {
   id?: unknown;
   name?: unknown;
@@ -173,8 +178,29 @@ export class StorageService {
     });
   }
 
+  /**
+   * The highest chunk number present (0 without chunks), so the next chunk never lands on a
+   * stored one, even when a chunk in between is missing.
+   */
   async getLastKeyProductos(): Promise<number> {
-    return (await this.clavesProductos()).length;
+    return Math.max(0, ...(await this.numerosProductos()).filter(Number.isInteger));
+  }
+
+  /** Chunk numbers run 1, 2, 3 ... without gaps; a key that names no number breaks them. */
+  async chunksProductosSinHuecos(): Promise<boolean> {
+    const numeros = await this.numerosProductos();
+    if (!numeros.every(Number.isInteger)) return false;
+    return numeros.sort((a, b) => a - b).every((n, i) => n === i + 1);
+  }
+
+  /** No gap in the chunk numbers and every chunk a list (reads them all into memory). */
+  async catalogoProductosIntegro(): Promise<boolean> {
+    const claves = await this.chunksEnMemoria();
+    return claves.every((k) => this.memoria.lista(k)) && (await this.chunksProductosSinHuecos());
+  }
+
+  private async numerosProductos(): Promise<number[]> {
+    return (await this.clavesProductos()).map((k) => numeroDeChunk(k.slice(PREFIJO_PRODUCTOS.length)));
   }
 
   /** Removes the ids from every chunk; rewrites only the chunks that changed. */
