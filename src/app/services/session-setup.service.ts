@@ -8,10 +8,13 @@ import { ProductSyncService } from './product-sync.service';
 import { SesionStore } from './sesion-store.service';
 import { StorageService } from './storage.service';
 import { SubscribersService } from './subscribers.service';
+import { QueueOwner, ownerOf } from './queue-owner';
 import { Resultado, Sesion, Suscriptor, exito, fallo } from './models';
 
 export const TEXTO_FALLO_PERMISOS = 'Ocurrio un problema al obtener los permisos';
 const TEXTO_FALLO_GUARDAR = 'Ocurrio un problema al registrar';
+/** The user whose catalogues, company record and signature the store holds. */
+export const CLAVE_DUENO = 'datosUsuario';
 
 /**
  * What follows an accepted login, for every page that signs a user in: the answer and the
@@ -35,6 +38,7 @@ export class SessionSetupService {
    * text comes back and what was stored so far stays, for the next start-up to retry.
    */
   async prepararSesion(sesion: Sesion): Promise<Resultado<boolean>> {
+    await this.olvidarOtroUsuario(sesion);
     void this.storage.setItem('_version_', this.provider.version());
     await this.sesiones.guardar(sesion);
     await this.obtenerDatosSubscriptor();
@@ -43,6 +47,24 @@ export class SessionSetupService {
     if (permisos.success !== true) return fallo(TEXTO_FALLO_PERMISOS);
     await this.gral.download_firma(true);
     return exito(true);
+  }
+
+  /**
+   * When the stored data is another user's (or nobody knows whose), it goes before this
+   * login downloads its own, so no download that fails leaves the last user's data in sight.
+   */
+  private async olvidarOtroUsuario(sesion: Sesion): Promise<void> {
+    const guardado = await this.storage.getItems<QueueOwner>(CLAVE_DUENO);
+    const dueno = sesion.user ? ownerOf(sesion) : null;
+    if (
+      !dueno ||
+      guardado?.user_id !== dueno.user_id ||
+      guardado?.subscriber_id !== dueno.subscriber_id
+    ) {
+      await this.storage.DeleteDatosUsuario();
+    }
+    if (dueno) await this.storage.setItem(CLAVE_DUENO, dueno);
+    else await this.storage.DeleteKey(CLAVE_DUENO);
   }
 
   /** Pushes the home page, closes the overlay and starts the full product download. */

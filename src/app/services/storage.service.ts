@@ -22,6 +22,20 @@ function numeroDeChunk(sufijo: string): number {
   return /^[1-9]\d*$/.test(sufijo) ? Number(sufijo) : NaN;
 }
 
+/**
+ * What one user's session leaves in the store besides the login answer: the catalogues, the
+ * product sync's date, the company record, the permissions and the signature image.
+ */
+const CLAVES_DEL_USUARIO = [
+  'configOS',
+  'templateCotizacion',
+  'updateat_products',
+  'subscriber',
+  '_permisos_',
+  'FirmaUsuario',
+  'cacheFirma',
+];
+
 interface ConNombreEId {
   id?: unknown;
   name?: unknown;
@@ -231,6 +245,21 @@ export class StorageService {
       const conservar = new Set<string>(CLAVES_CONSERVADAS);
       const claves = await db.keys();
       await Promise.all(claves.filter((k) => !conservar.has(k)).map((k) => db.remove(k)));
+      this.memoria.vaciar();
+      return true as const;
+    });
+  }
+
+  /**
+   * Another user signs in: the previous user's catalogues, company record, permissions and
+   * signature go; the unsent work and the editors' copies stay for their owner.
+   */
+  DeleteDatosUsuario(): Promise<true> {
+    return this.enCola(async (db) => {
+      const claves = (await db.keys()).filter(
+        (k) => k.startsWith('cat_') || CLAVES_DEL_USUARIO.includes(k),
+      );
+      await Promise.all(claves.map((k) => db.remove(k)));
       this.memoria.vaciar();
       return true as const;
     });
