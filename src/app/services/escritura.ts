@@ -1,7 +1,9 @@
 import { ApiRequest } from './http/api-request.service';
+import { falloDeEnvio } from './http/write-failure';
+import { BaseProvider } from './base-provider';
 import { Json, falloDeEscritura } from './http/answers';
 import { LoadingController } from '@ionic/angular';
-import { Resultado, exito, fallo } from './models/resultado';
+import { Resultado, exito } from './models/resultado';
 
 export const TEXTO_ERROR_REGISTRAR = 'Ocurrio un problema al registrar';
 export const TEXTO_ERROR_REGISTRAR_01 = 'Ocurrio un problema al registrar 01';
@@ -41,6 +43,7 @@ export function mensajeEscrito<E extends object = object>(
  */
 export async function escrituraPlana<E extends object = object>(
   api: ApiRequest,
+  provider: BaseProvider,
   s: {
     path: string;
     ids: Record<string, unknown>;
@@ -59,5 +62,5 @@ export async function escrituraPlana<E extends object = object>(
   });
   return r.ok
     ? mensajeEscrito<E>(r.data, TEXTO_ERROR_REGISTRAR, registro)
-    : fallo(TEXTO_ERROR_REGISTRAR);
+    : falloDeEnvio(provider, r, TEXTO_ERROR_REGISTRAR);
 }

@@ -77,6 +77,7 @@ export class ProductsService {
   ): Promise<Resultado<string, { product?: Producto }>> {
     return escrituraPlana<{ product: Producto }>(
       this.api,
+      this.provider,
       { path: 'products', ids: {}, body, overlay: overlays },
       'product',
     );
@@ -87,7 +88,7 @@ export class ProductsService {
     body: Record<string, unknown>,
     overlays?: LoadingController | null,
   ): Promise<Resultado<string>> {
-    return escrituraPlana(this.api, {
+    return escrituraPlana(this.api, this.provider, {
       path: 'products/{id}',
       ids: { id: body['product_id'] },
       body,

@@ -67,6 +67,7 @@ export class ServicesService {
   ): Promise<Resultado<string, { service?: Servicio }>> {
     return escrituraPlana<{ service: Servicio }>(
       this.api,
+      this.provider,
       { path: 'services/', ids: {}, body, overlay: overlays },
       'service',
     );
@@ -77,7 +78,7 @@ export class ServicesService {
     body: Record<string, unknown>,
     overlays?: LoadingController | null,
   ): Promise<Resultado<string>> {
-    return escrituraPlana(this.api, {
+    return escrituraPlana(this.api, this.provider, {
       path: 'services/{id}',
       ids: { id: body['service_id'] },
       body,

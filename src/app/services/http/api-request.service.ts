@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { BaseProvider } from '../base-provider';
@@ -86,6 +86,12 @@ export class ApiRequest {
   private readonly sesiones = inject(SesionStore);
   private readonly archivos = inject(LocalFiles);
   private readonly tiempos = inject(REQUEST_TIMEOUTS);
+  private readonly sinRespuesta = signal(0);
+  /**
+   * Writes (and uploads) that got no answer in time: the server may have saved them, so a
+   * list whose editor sent one reloads when the editor closes.
+   */
+  readonly escriturasSinRespuesta = this.sinRespuesta.asReadonly();
 
   /** The stored login answer, read when each operation starts. */
   sesion(): Promise<Sesion | null> {
@@ -101,7 +107,9 @@ export class ApiRequest {
       const url = conConsulta(destino.url, s);
       const body = s.method === 'GET' || s.method === 'DELETE' ? null : formBody(s.body ?? {});
       const peticion = this.http.request(s.method, url, { body, headers, responseType: 'text', observe: 'response' });
-      return this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.request))));
+      const r = await this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.request))));
+      if (s.method !== 'GET') this.contarSinRespuesta(r);
+      return r;
     });
   }
 
@@ -121,8 +129,13 @@ export class ApiRequest {
         responseType: 'text',
         observe: 'response',
       });
-      return this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer))));
+      return this.contarSinRespuesta(await this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer)))));
     });
+  }
+
+  private contarSinRespuesta(r: Respuesta): Respuesta {
+    if (!r.ok && r.motivo === 'tiempo') this.sinRespuesta.update((n) => n + 1);
+    return r;
   }
 
   /** Download of a server or data address, with no headers. */
