@@ -133,7 +133,10 @@ test('a 401 to the ticket save closes the editor before the login page opens', a
   const filas = page.locator('app-tickets cdk-virtual-scroll-viewport .fila');
   await expect(filas).toHaveCount(4);
   await filas.nth(1).locator('ion-button').click();
-  await page.locator('ion-popover ion-item').filter({ hasText: /^editar$/i }).click();
+  await page
+    .locator('ion-popover ion-item')
+    .filter({ hasText: /^editar$/i })
+    .click();
   const dialogo = page.locator('app-modalnewticket');
   await expect(dialogo.locator('ion-title')).toHaveText('Editar Ticket');
   await api.fault({
