@@ -150,8 +150,8 @@ export class LoadPage implements OnInit {
 
   /** A new build starts from a clean store (unsent work kept) and a new login. */
   private async reiniciarVersion(): Promise<void> {
-    await this.storage.DeleteAllDatabase();
-    void this.storage.setItem('_version_', this.provider.version());
+    await this.sesiones.borrarTodo();
+    await this.storage.setItem('_version_', this.provider.version());
     await this.cargarMenu('login');
   }
 

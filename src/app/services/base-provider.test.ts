@@ -111,6 +111,20 @@ describe('BaseProvider', () => {
   });
 
   it.each([
+    ['rejects', () => Promise.reject(new Error('guard threw'))],
+    ['throws', () => { throw new Error('no outlet'); }],
+  ])('a 401 whose navigation %s still settles with the login text', async (_, navegar) => {
+    const { provider, nav } = crear();
+    const sinManejar = vi.fn();
+    window.addEventListener('unhandledrejection', sinManejar);
+    nav.navigateRoot.mockImplementation(navegar);
+    expect(provider.errorLoginCambioPassword({ status: 401 }, 'Error X')).toEqual({ succes: false, value: TEXTO_LOGIN_RECHAZADO });
+    await new Promise((r) => setTimeout(r, 10));
+    window.removeEventListener('unhandledrejection', sinManejar);
+    expect(sinManejar).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['Administrador', true],
     ['administrator', true],
     ['ADMIN', false],

@@ -148,7 +148,10 @@ export class BaseProvider {
     return fallo(texto, error.status);
   }
 
-  /** The expired-login rule: a 401 opens the login page; the stored login answer stays. */
+  /**
+   * The expired-login rule: a 401 opens the login page; the stored login answer stays. A
+   * navigation that fails leaves the app where it is; the caller still gets its record.
+   */
   errorLoginCambioPassword(error: ErrorDeSolicitud, texto: string): Fallo {
     if (error.status === 401 || error.responseCode === 401) {
       void this.abrirLogin();

@@ -10,7 +10,6 @@ import {
   TEXTO_ERROR_REGISTRAR_01,
   TEXTO_ERROR_REGISTRAR_02,
   mensajeEscrito,
-  paraMiEmpresa,
 } from './escritura';
 import { valorLeido } from './lectura';
 import { Cliente, Contacto, CorreoElegido } from './models/cliente';
@@ -136,7 +135,8 @@ export class CustomerService {
       method,
       path,
       ids,
-      body: await paraMiEmpresa(this.api, body),
+      body,
+      empresa: true,
       overlay: overlays,
     });
     if (!r.ok)

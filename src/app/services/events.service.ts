@@ -6,7 +6,6 @@ import { CatalogueDownload } from './catalogue-download.service';
 import { GeneralService, mismoId } from './general.service';
 import { coincidencias, conId, porIdDescendente } from './catalogue-rows';
 import { formatoLocal } from './fecha-local';
-import { valorLeido } from './lectura';
 import { Resultado } from './models/resultado';
 import { Evento } from './models/evento';
 import { OrdenServicio } from './models/orden-servicio';
@@ -40,9 +39,9 @@ export class EventsService {
     const path = this.provider.roleAdministrador(sesion)
       ? 'employees/{employee}/events'
       : 'subscribers/{subscriber}/events';
-    if (!overlay) return this.descarga.descargar<Evento>({ path, clave: 'cat_Eventos' });
-    const r = await this.api.send({ method: 'GET', path, overlay });
-    return valorLeido<Evento[]>(this.provider, r, 'data');
+    return this.descarga.leerLista<Evento>({ path, clave: 'cat_Eventos', overlay }) as Promise<
+      Resultado<Evento[]>
+    >;
   }
 
   /**

@@ -11,6 +11,8 @@ import {
 } from './product-sync.service';
 import { ProductsService } from './products.service';
 import { StorageService } from './storage.service';
+import { SesionStore } from './sesion-store.service';
+import { sesionDePrueba } from '../../testing/session';
 
 type Filtro = 'todos' | 'agregados' | 'modificados' | 'eliminados';
 
@@ -84,6 +86,7 @@ function preparar() {
     providers: [provideTestStorage(), { provide: ProductsService, useValue: servidor }],
   });
   const storage = TestBed.inject(StorageService);
+  void storage.setItems('token', sesionDePrueba());
   const textos: string[] = [];
   const setItem = storage.setItem.bind(storage);
   vi.spyOn(storage, 'setItem').mockImplementation((key, value) => {
@@ -324,6 +327,26 @@ describe('ProductSyncService: one procedure at a time', () => {
       expect(await storage.getItems('upproductos')).toBe(esperado);
     },
   );
+
+  it.each([
+    // The full download empties the catalogue before its first page, as for any login.
+    ['full download', (sync: ProductSyncService) => sync.obtenerCatalogoProductosFull(), []],
+    ['sync', (sync: ProductSyncService) => sync.sincronizarProductos('2026-01-05'), rango(1, 10)],
+  ])('a %s for a login replaced meanwhile writes no chunk', async (_, iniciar, quedan) => {
+    const { sync, storage, servidor } = preparar();
+    await storage.setItem('cat_productos_1', rango(1, 10));
+    servidor.listas.todos = rango(1, 30, 'de la empresa 1');
+    servidor.listas.agregados = rango(11, 20, 'de la empresa 1');
+    let soltar!: () => void;
+    servidor.espera = new Promise<void>((r) => (soltar = r));
+    const procedimiento = iniciar(sync);
+    await vi.waitFor(() => expect(servidor.llamadas.length).toBe(1));
+    await TestBed.inject(SesionStore).guardar(sesionDePrueba({}, { id: 70, subscriber_id: 2 }));
+    servidor.espera = null;
+    soltar();
+    await procedimiento;
+    expect(Object.values(await chunks(storage)).flat()).toEqual(quedan);
+  });
 });
 
 /** Every stored chunk is a list and every product stands once: the catalogue is whole. */

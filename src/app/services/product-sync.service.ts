@@ -2,11 +2,13 @@ import { Injectable, inject, signal } from '@angular/core';
 import { format, isValid, parse } from 'date-fns';
 import { Definitions } from './definitions';
 import { ProductsService } from './products.service';
-import { StorageService } from './storage.service';
+import { PRODUCTOS_POR_CHUNK, StorageService } from './storage.service';
+import { SesionStore } from './sesion-store.service';
+import { QueueOwner, ownerOf } from './queue-owner';
 import { Producto, ProductoEliminado } from './models/producto';
 
 /** Products a full-download page and a stored chunk hold at most. */
-export const TAMANO_CHUNK = 2500;
+export const TAMANO_CHUNK = PRODUCTOS_POR_CHUNK;
 /** Page sizes of the change count and of the incremental sync. */
 export const TAMANO_CONTEO = 100;
 export const TAMANO_CAMBIOS = 1500;
@@ -36,6 +38,8 @@ type Final = 'completo' | 'fallido' | 'roto';
 
 interface Control {
   superada: boolean;
+  /** The login the procedure works for; once another is stored, it writes nothing more. */
+  remitente?: QueueOwner | null;
 }
 
 /** A procedure that was superseded stops at its next step and writes nothing more. */
@@ -52,6 +56,7 @@ export class ProductSyncService {
   private readonly productsService = inject(ProductsService);
   private readonly storage = inject(StorageService);
   private readonly def = inject(Definitions);
+  private readonly sesiones = inject(SesionStore);
 
   private readonly enCursoSig = signal(false);
   private readonly textoSig = signal('');
@@ -140,6 +145,8 @@ export class ProductSyncService {
     control.fin = (async () => {
       await anterior?.fin;
       try {
+        const sesion = await this.sesiones.leer();
+        control.remitente = sesion ? ownerOf(sesion) : null;
         const final = await trabajo(control);
         // The flag goes last: once it is false, the date or the failure text is in place.
         if (final === 'completo')
@@ -224,9 +231,13 @@ export class ProductSyncService {
     return integro ? 'completo' : 'roto';
   }
 
-  /** Runs one step unless the procedure was superseded, before or while it ran. */
+  /**
+   * Runs one step unless the procedure was superseded, before or while it ran, or the login
+   * it works for is no longer the signed-in one.
+   */
   private async paso<T>(control: Control, accion: () => Promise<T>): Promise<T> {
     if (control.superada) throw new Superada();
+    if (!(await this.storage.sigueSesion(control.remitente))) throw new Superada();
     const resultado = await accion();
     if (control.superada) throw new Superada();
     return resultado;

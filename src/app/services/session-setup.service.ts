@@ -8,7 +8,7 @@ import { ProductSyncService } from './product-sync.service';
 import { SesionStore } from './sesion-store.service';
 import { StorageService } from './storage.service';
 import { SubscribersService } from './subscribers.service';
-import { QueueOwner, ownerOf } from './queue-owner';
+import { QueueOwner, isOwnedBy, ownerOf } from './queue-owner';
 import { Resultado, Sesion, Suscriptor, exito, fallo } from './models';
 
 export const TEXTO_FALLO_PERMISOS = 'Ocurrio un problema al obtener los permisos';
@@ -34,13 +34,18 @@ export class SessionSetupService {
   private readonly nav = inject(NavController);
 
   /**
-   * Everything before the home page opens. Only the permissions stop it: their failure
-   * text comes back and what was stored so far stays, for the next start-up to retry.
+   * Everything before the home page opens. Only the permissions, or a store that cannot take
+   * the login, stop it: their failure text comes back and what was stored so far stays, for
+   * the next start-up to retry. Never raises.
    */
   async prepararSesion(sesion: Sesion): Promise<Resultado<boolean>> {
-    await this.olvidarOtroUsuario(sesion);
-    void this.storage.setItem('_version_', this.provider.version());
-    await this.sesiones.guardar(sesion);
+    try {
+      await this.olvidarOtroUsuario(sesion);
+      await this.storage.setItem('_version_', this.provider.version());
+      await this.sesiones.guardar(sesion);
+    } catch {
+      return fallo(TEXTO_FALLO_GUARDAR);
+    }
     await this.obtenerDatosSubscriptor();
     await this.catalogos.cargarCatalogos();
     const permisos = await this.permissionsService.obtener();
@@ -55,15 +60,8 @@ export class SessionSetupService {
    */
   private async olvidarOtroUsuario(sesion: Sesion): Promise<void> {
     const guardado = await this.storage.getItems<QueueOwner>(CLAVE_DUENO);
-    const dueno = sesion.user ? ownerOf(sesion) : null;
-    if (
-      !dueno ||
-      guardado?.user_id !== dueno.user_id ||
-      guardado?.subscriber_id !== dueno.subscriber_id
-    ) {
-      await this.storage.DeleteDatosUsuario();
-    }
-    if (dueno) await this.storage.setItem(CLAVE_DUENO, dueno);
+    if (!isOwnedBy(guardado, sesion)) await this.storage.DeleteDatosUsuario();
+    if (sesion.user) await this.storage.setItem(CLAVE_DUENO, ownerOf(sesion));
     else await this.storage.DeleteKey(CLAVE_DUENO);
   }
 
@@ -75,16 +73,18 @@ export class SessionSetupService {
     void this.productSync.obtenerCatalogoProductosFull();
   }
 
-  /** Fetches the company record and replaces the stored one; the failure text otherwise. */
+  /**
+   * Fetches the company record and replaces the stored one in one store operation, unless
+   * another user signed in meanwhile; the failure text otherwise.
+   */
   async obtenerDatosSubscriptor(): Promise<Resultado<Suscriptor>> {
+    const sesion = await this.sesiones.leer().catch(() => null);
     const r = await this.subscribersService.obtener();
     if (r.success !== true) return fallo(r.value ?? TEXTO_ERROR_OBTENER);
-    try {
-      await this.storage.DeleteKey('subscriber');
-      await this.storage.addItem('subscriber', r.value);
-      return exito(r.value as Suscriptor);
-    } catch {
-      return fallo(TEXTO_FALLO_GUARDAR);
-    }
+    const remitente = sesion ? ownerOf(sesion) : null;
+    const guardado = await this.storage
+      .setItemDe(remitente, 'subscriber', [r.value])
+      .catch(() => false);
+    return guardado ? exito(r.value as Suscriptor) : fallo(TEXTO_FALLO_GUARDAR);
   }
 }

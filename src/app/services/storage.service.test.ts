@@ -66,6 +66,17 @@ describe('StorageService', () => {
     expect(await storage.catalogoProductosIntegro()).toBe(integro);
   });
 
+  it('hands every reader a copy that cannot reach the stored products', async () => {
+    await storage.setItem('cat_productos_1', [{ id: 1, name: 'bomba', unidad: [{ id: 2, name: 'Pieza' }], pivot: { quantity: 3 } }]);
+    for (const term of ['', 'bomba']) {
+      const [leido] = await storage.getCatProductos<{ id: number; name: string; unidad: { name: string }[]; pivot: { quantity: number } }>(term);
+      leido!.name = 'cambiado';
+      leido!.unidad[0]!.name = 'cambiada';
+      leido!.pivot.quantity = 99;
+    }
+    expect(await storage.getCatProductos('bomba')).toEqual([{ id: 1, name: 'bomba', unidad: [{ id: 2, name: 'Pieza' }], pivot: { quantity: 3 } }]);
+  });
+
   it('removes product ids from the chunks, writing only the chunks that changed', async () => {
     expect(await storage.delCatProducto([1])).toBe(false);
     await storage.setItem('cat_productos_1', productos(3, 1, () => 'a'));

@@ -1,10 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { ProductChunksMemory } from './product-chunks-memory';
+import { QueueOwner, isOwnedBy } from './queue-owner';
+import { Sesion } from './models/sesion';
 
 const PREFIJO_PRODUCTOS = 'cat_productos_';
 /** Matches per chunk that a product search returns at most. */
 const MAXIMO_POR_CHUNK = 200;
+/** Products a stored chunk holds at most. */
+export const PRODUCTOS_POR_CHUNK = 2500;
 
 /**
  * Keys that outlive the build-version wipe: the offline queues and the editors' unsaved
@@ -16,11 +20,6 @@ export const CLAVES_CONSERVADAS = [
   'dataSaveOS',
   'dataSaveCotizacion',
 ] as const;
-
-/** The number a chunk key ends with; NaN unless it is a plain whole number from 1. */
-function numeroDeChunk(sufijo: string): number {
-  return /^[1-9]\d*$/.test(sufijo) ? Number(sufijo) : NaN;
-}
 
 /**
  * What one user's session leaves in the store besides the login answer: the catalogues, the
@@ -71,10 +70,12 @@ export class StorageService {
   }
 
   setItem(key: string, value: unknown): Promise<void> {
-    return this.enCola(async (db) => {
-      await db.set(key, value);
-      if (key.startsWith(PREFIJO_PRODUCTOS)) this.memoria.guardar(key, value);
-    });
+    return this.enCola((db) => this.escribir(db, key, value));
+  }
+
+  private async escribir(db: Storage, key: string, value: unknown): Promise<void> {
+    await db.set(key, value);
+    if (key.startsWith(PREFIJO_PRODUCTOS)) this.memoria.guardar(key, value);
   }
 
   setItems(key: string, value: unknown): Promise<void> {
@@ -95,6 +96,24 @@ export class StorageService {
       await db.remove(key);
       this.memoria.olvidar(key);
     });
+  }
+
+  /**
+   * Stores the value only while the login that asked for it is still the signed-in one. The
+   * check and the write are one step of the queue, so a login stored meanwhile cannot slip
+   * between them. False when the value was dropped.
+   */
+  setItemDe(remitente: QueueOwner | null | undefined, key: string, value: unknown): Promise<boolean> {
+    return this.enCola(async (db) => {
+      if (!(await esDeRemitente(db, remitente))) return false;
+      await this.escribir(db, key, value);
+      return true;
+    });
+  }
+
+  /** Whether the stored login is still the one that started a piece of background work. */
+  sigueSesion(remitente: QueueOwner | null | undefined): Promise<boolean> {
+    return this.enCola((db) => esDeRemitente(db, remitente));
   }
 
   async storageValor(key: string, value: unknown): Promise<true> {
@@ -166,14 +185,14 @@ export class StorageService {
 
   /**
    * The caller lower-cases the term; names are compared lower-cased. Chunks are read from
-   * memory once known; the caller gets its own copy of the products.
+   * memory once known; the caller gets its own copy of the products, nested records included.
    */
   async getCatProductos<T extends ConNombreEId = ConNombreEId>(term = ''): Promise<T[]> {
     const claves = await this.chunksEnMemoria();
     const encontrados = claves.flatMap((clave) =>
       term ? this.memoria.buscar<T>(clave, term, MAXIMO_POR_CHUNK) : ((this.memoria.lista(clave) ?? []) as T[]),
     );
-    return encontrados.map((p) => ({ ...p }));
+    return encontrados.map(copia);
   }
 
   /**
@@ -181,30 +200,73 @@ export class StorageService {
    * the store, much faster than one read per chunk.
    */
   private chunksEnMemoria(): Promise<string[]> {
-    return this.enCola(async (db) => {
-      const claves = (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS));
-      if (claves.some((k) => !this.memoria.lista(k))) {
-        await db.forEach((valor: unknown, clave: string) => {
-          if (clave.startsWith(PREFIJO_PRODUCTOS) && !this.memoria.lista(clave)) this.memoria.guardar(clave, valor);
-        });
-      }
-      return claves;
-    });
+    return this.enCola((db) => this.cargarChunks(db));
+  }
+
+  private async cargarChunks(db: Storage): Promise<string[]> {
+    const claves = (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS));
+    if (claves.some((k) => !this.memoria.lista(k))) {
+      await db.forEach((valor: unknown, clave: string) => {
+        if (clave.startsWith(PREFIJO_PRODUCTOS) && !this.memoria.lista(clave)) this.memoria.guardar(clave, valor);
+      });
+    }
+    return claves;
   }
 
   /**
-   * The highest chunk number present (0 without chunks), so the next chunk never lands on a
-   * stored one, even when a chunk in between is missing.
+   * A product the server accepted, in place of its stored copy, as the sync does: the old
+   * copy leaves its chunk and the new one joins the highest-numbered chunk (a new chunk when
+   * that one is full). With `sobreAnterior` the record is laid over the old copy, for an
+   * answer that carries only the sent fields. One step of the queue, for the login that
+   * wrote it only; false when dropped.
    */
-  async getLastKeyProductos(): Promise<number> {
-    return Math.max(0, ...(await this.numerosProductos()).filter(Number.isInteger));
+  ponerCatProducto(
+    remitente: QueueOwner | null | undefined,
+    producto: ConNombreEId,
+    sobreAnterior = false,
+  ): Promise<boolean> {
+    return this.enCola(async (db) => {
+      if (!(await esDeRemitente(db, remitente))) return false;
+      const claves = await this.cargarChunks(db);
+      const anterior = await this.quitarDeChunks(db, claves, producto.id);
+      const nuevo = sobreAnterior ? { ...anterior, ...producto } : producto;
+      const ultima = claveMasAlta(claves);
+      const lista = ultima ? (this.memoria.lista(ultima) ?? []) : [];
+      if (ultima && lista.length < PRODUCTOS_POR_CHUNK) await this.escribir(db, ultima, [...lista, nuevo]);
+      else await this.escribir(db, PREFIJO_PRODUCTOS + (numeroDeChunk(ultima) + 1), [nuevo]);
+      return true;
+    });
   }
 
-  /** Chunk numbers run 1, 2, 3 ... without gaps; a key that names no number breaks them. */
+  /** A product the server deleted leaves its chunk; for the login that deleted it only. */
+  quitarCatProducto(remitente: QueueOwner | null | undefined, id: unknown): Promise<boolean> {
+    return this.enCola(async (db) => {
+      if (!(await esDeRemitente(db, remitente))) return false;
+      await this.quitarDeChunks(db, await this.cargarChunks(db), id);
+      return true;
+    });
+  }
+
+  /** Drops the product from the chunk that holds it; its old copy, if there was one. */
+  private async quitarDeChunks(db: Storage, claves: string[], id: unknown): Promise<ConNombreEId | undefined> {
+    for (const clave of claves) {
+      const chunk = this.memoria.lista(clave) as ConNombreEId[] | undefined;
+      const posicion = chunk?.findIndex((p) => String(p?.id) === String(id)) ?? -1;
+      if (!chunk || posicion < 0) continue;
+      await this.escribir(db, clave, chunk.filter((_, i) => i !== posicion));
+      return chunk[posicion];
+    }
+    return undefined;
+  }
+
+  async getLastKeyProductos(): Promise<number> {
+    return Math.max(0, ...(await this.numerosProductos()));
+  }
+
+  /** Chunk numbers run 1, 2, 3 ... without gaps; a key that names no number (0) breaks them. */
   async chunksProductosSinHuecos(): Promise<boolean> {
-    const numeros = await this.numerosProductos();
-    if (!numeros.every(Number.isInteger)) return false;
-    return numeros.sort((a, b) => a - b).every((n, i) => n === i + 1);
+    const numeros = (await this.numerosProductos()).sort((a, b) => a - b);
+    return numeros.every((n, i) => n === i + 1);
   }
 
   /** No gap in the chunk numbers and every chunk a list (reads them all into memory). */
@@ -214,7 +276,7 @@ export class StorageService {
   }
 
   private async numerosProductos(): Promise<number[]> {
-    return (await this.clavesProductos()).map((k) => numeroDeChunk(k.slice(PREFIJO_PRODUCTOS.length)));
+    return (await this.clavesProductos()).map(numeroDeChunk);
   }
 
   /** Removes the ids from every chunk; rewrites only the chunks that changed. */
@@ -274,4 +336,37 @@ export class StorageService {
   keys(): Promise<string[]> {
     return this.enCola((db) => db.keys());
   }
+}
+
+async function esDeRemitente(db: Storage, remitente: QueueOwner | null | undefined): Promise<boolean> {
+  const lista: unknown = await db.get('token');
+  return isOwnedBy(remitente, Array.isArray(lista) ? (lista[0] as Sesion | undefined) : null);
+}
+
+/**
+ * A copy that shares no record or list with the original. Spreading first and copying only
+ * the nested values keeps it as fast as a shallow copy for the mostly flat products.
+ */
+function copia<T>(valor: T): T {
+  if (valor === null || typeof valor !== 'object') return valor;
+  if (Array.isArray(valor)) return valor.map(copia) as T;
+  const resultado = { ...valor } as Record<string, unknown>;
+  for (const clave in resultado) {
+    const anidado = resultado[clave];
+    if (anidado !== null && typeof anidado === 'object') resultado[clave] = copia(anidado);
+  }
+  return resultado as T;
+}
+
+/** The number a chunk key ends with; 0 when it names no whole number from 1. */
+function numeroDeChunk(clave: string | undefined): number {
+  const numero = Number(clave?.slice(PREFIJO_PRODUCTOS.length));
+  return Number.isInteger(numero) && numero > 0 ? numero : 0;
+}
+
+function claveMasAlta(claves: string[]): string | undefined {
+  return claves.reduce<string | undefined>(
+    (alta, clave) => (numeroDeChunk(clave) > numeroDeChunk(alta) ? clave : alta),
+    undefined,
+  );
 }

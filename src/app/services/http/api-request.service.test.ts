@@ -38,7 +38,8 @@ describe('ApiRequest', () => {
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     expect(req.request.headers.get('Accept')).toBe('application/json');
     req.flush('{"data":[1]}');
-    expect(await lectura).toEqual({ ok: true, status: 200, data: { data: [1] } });
+    // The answer names who was signed in when the request left.
+    expect(await lectura).toEqual({ ok: true, status: 200, data: { data: [1] }, remitente: { user_id: 7, subscriber_id: 1 } });
 
     const escritura = api.send({ method: 'POST', path: 'services/', body: { a: 'x+y', b: [1], c: null }, headers: 'plainWrite' });
     const post = await esperarPeticion(http, `${BASE}services/`);
@@ -158,6 +159,14 @@ describe('ConfirmedDelete', () => {
     expect(req.request.method).toBe('DELETE');
     responder(req as never);
     expect(await p).toEqual(esperado);
+  });
+
+  it('an alert that cannot be created settles as not deleted, with nothing sent', async () => {
+    const { http } = await preparar();
+    const alertas = { create: vi.fn().mockRejectedValue(new Error('no overlay host')) };
+    const p = TestBed.inject(ConfirmedDelete).borrar(alertas as never, null, { path: 'photos/{id}', ids: { id: 4 } });
+    expect(await p).toEqual({ succes: false, value: 'Ocurrio un problema al eliminar' });
+    http.expectNone(() => true);
   });
 });
 

@@ -10,6 +10,7 @@ import { HEADER_SETS, HeaderSet } from './header-sets';
 import { esIdValido, campoDeFormulario, formBody } from './form-body';
 import { Json } from './answers';
 import { tipoPorNombre } from '../file-rules';
+import { QueueOwner, ownerOf } from '../queue-owner';
 
 export type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -47,6 +48,11 @@ export interface Solicitud extends Comun {
   pagina?: { size: number; page: number };
   /** Further query fields, after the list query (the product date filters). */
   consulta?: Record<string, string>;
+  /**
+   * The editors send `subscriber_id` 0: the body goes out for the signed-in user's company,
+   * taken from the same login read that signs the request.
+   */
+  empresa?: boolean;
 }
 
 export interface Subida extends Comun {
@@ -58,7 +64,13 @@ export interface Subida extends Comun {
 }
 
 export type Respuesta =
-  | { ok: true; status: number; data: Json }
+  | {
+      ok: true;
+      status: number;
+      data: Json;
+      /** Who was signed in when the request left; a load stores its answer only for them. */
+      remitente?: QueueOwner;
+    }
   | {
       ok: false;
       /** HTTP status, or a negative platform code; 0 when nothing was sent. */
@@ -105,11 +117,11 @@ export class ApiRequest {
       const set = s.headers ?? (s.method === 'GET' || s.method === 'DELETE' ? 'read' : 'write');
       const headers = new HttpHeaders({ ...HEADER_SETS[set], ...destino.auth });
       const url = conConsulta(destino.url, s);
-      const body = s.method === 'GET' || s.method === 'DELETE' ? null : formBody(s.body ?? {});
+      const campos = s.empresa ? { ...s.body, subscriber_id: destino.sesion?.user.subscriber_id } : s.body;
+      const body = s.method === 'GET' || s.method === 'DELETE' ? null : formBody(campos ?? {});
       const peticion = this.http.request(s.method, url, { body, headers, responseType: 'text', observe: 'response' });
-      const r = await this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.request))));
-      if (s.method !== 'GET') this.contarSinRespuesta(r);
-      return r;
+      const r = await this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.request))), destino.sesion);
+      return s.method === 'GET' ? r : this.contarSinRespuesta(r);
     });
   }
 
@@ -129,7 +141,8 @@ export class ApiRequest {
         responseType: 'text',
         observe: 'response',
       });
-      return this.contarSinRespuesta(await this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer)))));
+      const r = await this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer))), destino.sesion);
+      return this.contarSinRespuesta(r);
     });
   }
 
@@ -165,8 +178,10 @@ export class ApiRequest {
     }
   }
 
-  private async destino(c: Comun): Promise<{ url: string; auth: Record<string, string> } | Fallida> {
-    const quiereSesion = c.auth !== false || /\{(subscriber|employee|user)\}/.test(c.path);
+  private async destino(
+    c: Comun & { empresa?: boolean },
+  ): Promise<{ url: string; auth: Record<string, string>; sesion: Sesion | null } | Fallida> {
+    const quiereSesion = c.auth !== false || c.empresa === true || /\{(subscriber|employee|user)\}/.test(c.path);
     const sesion = quiereSesion ? await this.sesion() : null;
     if (quiereSesion && !sesion) return fallida('sin-sesion');
     const valores: Record<string, unknown> = {
@@ -185,14 +200,15 @@ export class ApiRequest {
     const url = this.provider.urlApi() + (c.raiz ? '' : 'api/') + path;
     const auth: Record<string, string> =
       c.auth !== false && sesion ? { Authorization: `${sesion.token_type} ${sesion.access_token}` } : {};
-    return { url, auth };
+    return { url, auth, sesion };
   }
 
-  private async leer(respuesta: Promise<{ status: number; body: string | null }>): Promise<Respuesta> {
+  private async leer(respuesta: Promise<{ status: number; body: string | null }>, sesion: Sesion | null): Promise<Respuesta> {
     try {
       const r = await respuesta;
       const data = parseObjeto(r.body);
-      return data ? { ok: true, status: r.status, data } : fallida('json', r.status, r.body ?? '');
+      if (!data) return fallida('json', r.status, r.body ?? '');
+      return { ok: true, status: r.status, data, ...(sesion?.user ? { remitente: ownerOf(sesion) } : {}) };
     } catch (error) {
       if (error instanceof TimeoutError) return fallida('tiempo', TIEMPO_AGOTADO);
       if (error instanceof HttpErrorResponse) {
