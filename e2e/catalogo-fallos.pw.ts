@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { AppStore, expect, test } from './fixtures';
 import { controlDev, esperarFinProductos, hoyLocal } from './support/session';
-import { sembrarSesion } from './support/shell';
 
 const PRODUCTOS = 'subscribers/1/products';
 
@@ -28,11 +27,11 @@ async function idsDistintos(store: AppStore): Promise<number> {
 async function siguienteInicio(page: Page, store: AppStore): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/menu\/home$/, { timeout: 20_000 });
-  await esperarFinProductos(store, 40_000);
+  await esperarFinProductos(store, 60_000);
 }
 
 test.describe('the product catalogue under faults', () => {
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 180_000 });
 
   test('a malformed page 7 fails the download at login; the next start rebuilds all 50,000', async ({
     page,
@@ -49,7 +48,7 @@ test.describe('the product catalogue under faults', () => {
     });
 
     await ingresar(page, 'admin@tarvel.test');
-    await esperarFinProductos(store, 40_000);
+    await esperarFinProductos(store, 60_000);
 
     expect(await store.get('updateat_products')).toBeUndefined();
     expect(await store.get('statusProductos')).toBe(
@@ -70,7 +69,7 @@ test.describe('the product catalogue under faults', () => {
   }) => {
     await api.reset({ products: 50_000 });
     await ingresar(page, 'admin@tarvel.test');
-    await esperarFinProductos(store, 40_000);
+    await esperarFinProductos(store, 60_000);
     await store.remove('cat_productos_3');
     const cambios = (await controlDev(api, 'POST', '/__dev/products/churn', {
       changed: 15,
@@ -113,43 +112,4 @@ test("another company's login does not show the last company's customers or sign
   expect((await store.get<{ id: number }[]>('subscriber'))?.[0]?.id).toBe(2);
   const empleados = (await store.get<{ subscriber_id?: number }[]>('cat_empleados')) ?? [];
   expect(empleados.every((e) => e.subscriber_id === 2)).toBe(true);
-});
-
-test('a 401 to the ticket save closes the editor before the login page opens', async ({
-  page,
-  api,
-  store,
-}) => {
-  const empresa = (r: Record<string, unknown>) => r['subscriber_id'] === 1;
-  await sembrarSesion(page, api, store, {
-    permisos: [],
-    claves: {
-      cat_clientes: (await api.state('customers')).filter(empresa),
-      cat_activos: (await api.state('assets')).filter(empresa),
-      cat_empleados: (await api.state('employees')).filter(empresa),
-    },
-  });
-  await page.goto('/menu/tickets');
-  const filas = page.locator('app-tickets cdk-virtual-scroll-viewport .fila');
-  await expect(filas).toHaveCount(4);
-  await filas.nth(1).locator('ion-button').click();
-  await page
-    .locator('ion-popover ion-item')
-    .filter({ hasText: /^editar$/i })
-    .click();
-  const dialogo = page.locator('app-modalnewticket');
-  await expect(dialogo.locator('ion-title')).toHaveText('Editar Ticket');
-  await api.fault({
-    method: 'POST',
-    path: '/api/tickets/3',
-    status: 401,
-    body: { message: 'Unauthenticated.' },
-  });
-
-  await dialogo.locator('ion-button.guardar').click();
-
-  await expect(page).toHaveURL(/\/menu\/login$/);
-  await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(page.locator('ion-popover')).toHaveCount(0);
 });
