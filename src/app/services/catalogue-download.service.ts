@@ -55,11 +55,19 @@ export class CatalogueDownload {
    */
   async leerLista<T>(d: Descarga): Promise<Resultado<T[] | Json>> {
     if (!d.overlay && (d.pagina?.size ?? 0) === 0) return this.descargar<T>(d);
+    return this.leerPagina<Json>(d);
+  }
+
+  /** A page of a list (the whole list for page size 0), read and handed back, not stored. */
+  async leerPagina<T>(
+    d: Pick<Descarga, 'path' | 'pagina' | 'overlay'> & { mostrarOverlay?: boolean },
+  ): Promise<Resultado<T>> {
     const r = await this.api.send({
       method: 'GET',
       path: d.path,
       pagina: d.pagina,
       overlay: d.overlay,
+      mostrarOverlay: d.mostrarOverlay,
     });
     return valorLeido(this.provider, r, 'data');
   }

@@ -8,6 +8,7 @@ import { CatalogueDownload } from './catalogue-download.service';
 import { GeneralService } from './general.service';
 import { StorageService } from './storage.service';
 import { QueueOwner } from './queue-owner';
+import { ConId } from './models/con-id';
 import { coincidencias, conId, porIdDescendente } from './catalogue-rows';
 import {
   TEXTO_ERROR_REGISTRAR,
@@ -26,10 +27,6 @@ import {
   PlantillaCotizacion,
   TipoLinea,
 } from './models/cotizacion';
-
-interface ConId {
-  id?: unknown;
-}
 
 interface Catalogado extends ConId {
   name?: unknown;

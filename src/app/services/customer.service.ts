@@ -6,11 +6,7 @@ import { mensajeDeValidacion } from './http/answers';
 import { falloDeEnvio } from './http/write-failure';
 import { BaseProvider } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
-import {
-  TEXTO_ERROR_REGISTRAR_01,
-  TEXTO_ERROR_REGISTRAR_02,
-  mensajeEscrito,
-} from './escritura';
+import { TEXTO_ERROR_REGISTRAR_01, TEXTO_ERROR_REGISTRAR_02, mensajeEscrito } from './escritura';
 import { valorLeido } from './lectura';
 import { Cliente, Contacto, CorreoElegido } from './models/cliente';
 import { Listado } from './models/pagina-listado';
@@ -35,20 +31,18 @@ export class CustomerService {
     });
   }
 
-  async obtener(
+  obtener(
     overlays?: LoadingController | null,
     mostrar = true,
     page = 1,
     size = 0,
   ): Promise<Resultado<Listado<Cliente>>> {
-    const r = await this.api.send({
-      method: 'GET',
+    return this.descarga.leerPagina({
       path: LISTA,
       pagina: { size, page },
       overlay: overlays,
       mostrarOverlay: mostrar,
     });
-    return valorLeido(this.provider, r, 'data');
   }
 
   async obtenerId(id: unknown, overlays?: LoadingController | null): Promise<Resultado<Cliente>> {

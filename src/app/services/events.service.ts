@@ -8,12 +8,9 @@ import { coincidencias, conId, porIdDescendente } from './catalogue-rows';
 import { formatoLocal } from './fecha-local';
 import { Resultado } from './models/resultado';
 import { Evento } from './models/evento';
+import { ConId } from './models/con-id';
 import { OrdenServicio } from './models/orden-servicio';
 import { ColorEstado, EstadoRegistro, RegistroGrid } from './models/registro-grid';
-
-interface ConId {
-  id?: unknown;
-}
 
 const DIA = 'yyyy-MM-dd';
 const ORDEN = 'yyyyMMddHHmm';

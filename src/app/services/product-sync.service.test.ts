@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { format } from 'date-fns';
-import { provideTestStorage } from '../../testing/store';
+import { provideTestStorage, clavesGuardadas } from '../../testing/store';
 import { Producto, ProductoEliminado } from './models/producto';
 import {
   ProductSyncService,
@@ -97,7 +97,7 @@ function preparar() {
 }
 
 async function chunks(storage: StorageService): Promise<Record<string, Producto[]>> {
-  const claves = (await storage.keys()).filter((k) => k.startsWith('cat_productos_')).sort();
+  const claves = (await clavesGuardadas(storage)).filter((k) => k.startsWith('cat_productos_')).sort();
   const todos: Record<string, Producto[]> = {};
   for (const clave of claves) todos[clave] = (await storage.getItems<Producto[]>(clave)) ?? [];
   return todos;
@@ -351,7 +351,7 @@ describe('ProductSyncService: one procedure at a time', () => {
 
 /** Every stored chunk is a list and every product stands once: the catalogue is whole. */
 async function idsDistintos(storage: StorageService): Promise<number> {
-  const claves = (await storage.keys()).filter((k) => k.startsWith('cat_productos_'));
+  const claves = (await clavesGuardadas(storage)).filter((k) => k.startsWith('cat_productos_'));
   const ids = new Set<number>();
   for (const clave of claves) {
     const chunk = await storage.getItems<Producto[]>(clave);

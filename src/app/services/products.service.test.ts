@@ -7,6 +7,7 @@ import { ProductsService } from './products.service';
 import { Producto } from './models/producto';
 import { SesionStore } from './sesion-store.service';
 import { sesionDePrueba } from '../../testing/session';
+import { clavesGuardadas } from '../../testing/store';
 
 const producto: Producto = {
   id: 5,
@@ -107,7 +108,7 @@ describe('ProductsService', () => {
     const p = TestBed.inject(ProductsService).obtener_local();
     responder(await peticion('subscribers/1/products?pagination=0&page=0'), { data: [producto] });
     expect(await p).toEqual({ succes: true, value: [producto] });
-    expect((await storage.keys()).filter((k) => k.startsWith('cat_productos_'))).toEqual([
+    expect((await clavesGuardadas(storage)).filter((k) => k.startsWith('cat_productos_'))).toEqual([
       'cat_productos_1',
     ]);
     expect(await storage.getItems('cat_productos_1')).toEqual([{ id: 1, name: 'guardado' }]);

@@ -6,7 +6,6 @@ import { BaseProvider } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { coincidencias, conIdDeEmpresa, porIdDescendente } from './catalogue-rows';
 import { escrituraPlana } from './escritura';
-import { valorLeido } from './lectura';
 import { Categoria } from './models/categoria';
 import { Listado } from './models/pagina-listado';
 import { Resultado } from './models/resultado';
@@ -22,20 +21,18 @@ export class ServicesService {
   private readonly descarga = inject(CatalogueDownload);
   private readonly borrado = inject(ConfirmedDelete);
 
-  async obtener(
+  obtener(
     overlays?: LoadingController | null,
     mostrar = true,
     page = 1,
     size = 0,
   ): Promise<Resultado<Listado<Servicio>>> {
-    const r = await this.api.send({
-      method: 'GET',
+    return this.descarga.leerPagina({
       path: LISTA,
       pagina: { size, page },
       overlay: overlays,
       mostrarOverlay: mostrar,
     });
-    return valorLeido(this.provider, r, 'data');
   }
 
   /** The whole catalogue, kept under `cat_servicios`. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTestStorage } from '../../testing/store';
+import { provideTestStorage, clavesGuardadas } from '../../testing/store';
 import { StorageService } from './storage.service';
 
 function productos(n: number, desde: number, nombre: (i: number) => string) {
@@ -101,10 +101,10 @@ describe('StorageService', () => {
     const claves = ['token', 'cat_clientes', 'dataOS_Offline', '_version_', 'dataActividades_Offline', 'dataSaveOS', 'dataSaveCotizacion', 'cat_productos_1', 'subscriber'];
     for (const c of claves) await storage.setItem(c, [c]);
     await storage.DeleteKeyNoDataHome();
-    expect((await storage.keys()).sort()).toEqual(claves.filter((c) => c !== 'token').sort());
+    expect((await clavesGuardadas(storage)).sort()).toEqual(claves.filter((c) => c !== 'token').sort());
     await storage.DeleteAllDatabase();
     await storage.setItem('_version_', 'KV36ADC6');
-    expect((await storage.keys()).sort()).toEqual(
+    expect((await clavesGuardadas(storage)).sort()).toEqual(
       ['_version_', 'dataActividades_Offline', 'dataOS_Offline', 'dataSaveCotizacion', 'dataSaveOS'].sort(),
     );
     expect(await storage.getDataOS_Offline()).toEqual(['dataOS_Offline']);

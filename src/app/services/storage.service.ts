@@ -3,6 +3,7 @@ import { Storage } from '@ionic/storage-angular';
 import { ProductChunksMemory } from './product-chunks-memory';
 import { QueueOwner, isOwnedBy } from './queue-owner';
 import { Sesion } from './models/sesion';
+import { ConIdNombre } from './models/con-id';
 
 const PREFIJO_PRODUCTOS = 'cat_productos_';
 /** Matches per chunk that a product search returns at most. */
@@ -34,11 +35,6 @@ const CLAVES_DEL_USUARIO = [
   'FirmaUsuario',
   'cacheFirma',
 ];
-
-interface ConNombreEId {
-  id?: unknown;
-  name?: unknown;
-}
 
 /**
  * The app's only persistence: a key-value store of structured values. Every operation goes
@@ -187,7 +183,7 @@ export class StorageService {
    * The caller lower-cases the term; names are compared lower-cased. Chunks are read from
    * memory once known; the caller gets its own copy of the products, nested records included.
    */
-  async getCatProductos<T extends ConNombreEId = ConNombreEId>(term = ''): Promise<T[]> {
+  async getCatProductos<T extends ConIdNombre = ConIdNombre>(term = ''): Promise<T[]> {
     const claves = await this.chunksEnMemoria();
     const encontrados = claves.flatMap((clave) =>
       term ? this.memoria.buscar<T>(clave, term, MAXIMO_POR_CHUNK) : ((this.memoria.lista(clave) ?? []) as T[]),
@@ -222,7 +218,7 @@ export class StorageService {
    */
   ponerCatProducto(
     remitente: QueueOwner | null | undefined,
-    producto: ConNombreEId,
+    producto: ConIdNombre,
     sobreAnterior = false,
   ): Promise<boolean> {
     return this.enCola(async (db) => {
@@ -248,9 +244,9 @@ export class StorageService {
   }
 
   /** Drops the product from the chunk that holds it; its old copy, if there was one. */
-  private async quitarDeChunks(db: Storage, claves: string[], id: unknown): Promise<ConNombreEId | undefined> {
+  private async quitarDeChunks(db: Storage, claves: string[], id: unknown): Promise<ConIdNombre | undefined> {
     for (const clave of claves) {
-      const chunk = this.memoria.lista(clave) as ConNombreEId[] | undefined;
+      const chunk = this.memoria.lista(clave) as ConIdNombre[] | undefined;
       const posicion = chunk?.findIndex((p) => String(p?.id) === String(id)) ?? -1;
       if (!chunk || posicion < 0) continue;
       await this.escribir(db, clave, chunk.filter((_, i) => i !== posicion));
@@ -286,7 +282,7 @@ export class StorageService {
     const quitar = new Set(ids.map(String));
     await Promise.all(
       claves.map(async (clave) => {
-        const chunk = this.memoria.lista(clave) as ConNombreEId[] | undefined;
+        const chunk = this.memoria.lista(clave) as ConIdNombre[] | undefined;
         if (!chunk) return;
         const quedan = chunk.filter((p) => !quitar.has(String(p.id)));
         if (quedan.length !== chunk.length) await this.setItem(clave, quedan);
@@ -331,10 +327,6 @@ export class StorageService {
   async DeleteKeyNoDataHome(): Promise<true> {
     await this.DeleteKey('token');
     return true;
-  }
-
-  keys(): Promise<string[]> {
-    return this.enCola((db) => db.keys());
   }
 }
 

@@ -8,7 +8,6 @@ import { BaseProvider } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { TEXTO_ERROR_REGISTRAR, TEXTO_ERROR_REGISTRAR_01 } from './escritura';
 import { coincidencias, conId, porIdDescendente } from './catalogue-rows';
-import { valorLeido } from './lectura';
 import { Activo } from './models/activo';
 import { Cliente } from './models/cliente';
 import { Empleado } from './models/empleado';
@@ -34,18 +33,12 @@ export class TicketsService {
   private readonly descarga = inject(CatalogueDownload);
   private readonly borrado = inject(ConfirmedDelete);
 
-  async obtener(
+  obtener(
     overlays?: LoadingController | null,
     page = 1,
     size = 0,
   ): Promise<Resultado<Listado<Ticket>>> {
-    const r = await this.api.send({
-      method: 'GET',
-      path: LISTA,
-      pagina: { size, page },
-      overlay: overlays,
-    });
-    return valorLeido(this.provider, r, 'data');
+    return this.descarga.leerPagina({ path: LISTA, pagina: { size, page }, overlay: overlays });
   }
 
   /** The whole list, kept under `cat_tickets` for the offline list. */

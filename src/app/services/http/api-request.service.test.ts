@@ -8,6 +8,8 @@ import { esperarPeticion } from '../../../testing/http';
 import { SesionStore } from '../sesion-store.service';
 import { ApiRequest, REQUEST_TIMEOUTS } from './api-request.service';
 import { ConfirmedDelete } from './confirmed-delete.service';
+import { DeviceInfo } from '../platform/device-info.service';
+import { NativeHttp } from '../platform/native-http.service';
 import { formBody } from './form-body';
 import { mensajeDeValidacion } from './answers';
 
@@ -115,6 +117,20 @@ describe('ApiRequest', () => {
     expect(req.request.headers.keys()).toEqual(['Authorization']);
     req.flush('{"success":true,"url":"u"}');
     expect(await p).toMatchObject({ ok: true, status: 200 });
+  });
+
+  it.each([
+    ['the bytes', { base64: btoa('PNG'), tipo: 'image/png' }, 'PNG'],
+    ['nothing on a failed transfer', null, null],
+  ])('on a phone a download asks the native stack for the bytes: %s', async (_, nativa, texto) => {
+    const descargar = vi.fn(async () => nativa);
+    TestBed.overrideProvider(DeviceInfo, { useValue: { esNativo: () => true } });
+    TestBed.overrideProvider(NativeHttp, { useValue: { descargar } });
+    const { api, http } = await preparar();
+    const blob = await api.download('https://srv.test/files/firma-7.png');
+    expect(descargar).toHaveBeenCalledWith('https://srv.test/files/firma-7.png', 50);
+    expect(blob ? [await blob.text(), blob.type] : null).toEqual(texto ? [texto, 'image/png'] : null);
+    http.expectNone(() => true);
   });
 });
 

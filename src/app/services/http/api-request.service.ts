@@ -11,6 +11,8 @@ import { esIdValido, campoDeFormulario, formBody } from './form-body';
 import { Json } from './answers';
 import { tipoPorNombre } from '../file-rules';
 import { QueueOwner, ownerOf } from '../queue-owner';
+import { DeviceInfo } from '../platform/device-info.service';
+import { NativeHttp } from '../platform/native-http.service';
 
 export type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -98,6 +100,8 @@ export class ApiRequest {
   private readonly sesiones = inject(SesionStore);
   private readonly archivos = inject(LocalFiles);
   private readonly tiempos = inject(REQUEST_TIMEOUTS);
+  private readonly device = inject(DeviceInfo);
+  private readonly nativo = inject(NativeHttp);
   private readonly sinRespuesta = signal(0);
   /**
    * Writes (and uploads) that got no answer in time: the server may have saved them, so a
@@ -151,8 +155,12 @@ export class ApiRequest {
     return r;
   }
 
-  /** Download of a server or data address, with no headers. */
+  /** Download of a server address, with no headers. */
   async download(origen: string): Promise<Blob | null> {
+    if (this.device.esNativo()) {
+      const nativa = await this.nativo.descargar(origen, this.tiempos.transfer);
+      return nativa ? this.provider.b64toBlob(nativa.base64, nativa.tipo) : null;
+    }
     try {
       const peticion = this.http.get(origen, { responseType: 'blob' });
       return await firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer)));
