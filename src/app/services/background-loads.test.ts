@@ -22,77 +22,76 @@ interface Carga {
 
 const LISTA = [{ id: 1, name: 'de la empresa 1' }];
 
+const carga = (
+  op: string,
+  llamar: () => Promise<unknown>,
+  path: string,
+  clave: string,
+  respuesta: unknown = { data: LISTA },
+): Carga => ({ op, llamar, path, respuesta, clave });
+
 const cargas: Carga[] = [
-  {
-    op: 'customers',
-    llamar: () => TestBed.inject(CustomerService).obtener_local(),
-    path: 'subscribers/1/customers?pagination=0&page=0',
-    respuesta: { data: LISTA },
-    clave: 'cat_clientes',
-  },
-  {
-    op: 'services',
-    llamar: () => TestBed.inject(ServicesService).obtener_local(),
-    path: 'subscribers/1/services?pagination=0&page=0',
-    respuesta: { data: LISTA },
-    clave: 'cat_servicios',
-  },
-  {
-    op: 'tickets',
-    llamar: () => TestBed.inject(TicketsService).obtener_local(),
-    path: 'employees/3/tickets?pagination=0&page=0',
-    respuesta: { data: LISTA },
-    clave: 'cat_tickets',
-  },
-  {
-    op: 'service orders',
-    llamar: () => TestBed.inject(ServiceOrderService).obtener(),
-    path: 'employees/3/service_orders?pagination=0&page=1',
-    respuesta: { data: LISTA },
-    clave: 'cat_OrdenServicio',
-  },
-  {
-    op: 'order settings',
-    llamar: () => TestBed.inject(ServiceOrderService).configuracion(),
-    path: 'subscribers/1/service_order_settings',
-    respuesta: { data: LISTA },
-    clave: 'configOS',
-  },
-  {
-    op: 'events',
-    llamar: () => TestBed.inject(EventsService).obtener(),
-    path: 'subscribers/1/events',
-    respuesta: { data: LISTA },
-    clave: 'cat_Eventos',
-  },
-  {
-    op: 'quotes',
-    llamar: () => TestBed.inject(CotizacionService).obtener(),
-    path: 'subscribers/1/sales?pagination=0&page=1',
-    respuesta: { data: LISTA },
-    clave: 'cat_cotizacion',
-  },
-  {
-    op: 'quote templates',
-    llamar: () => TestBed.inject(CotizacionService).obtenerPlantillas(),
-    path: 'subscribers/1/sale_settings',
-    respuesta: { data: LISTA },
-    clave: 'templateCotizacion',
-  },
-  {
-    op: 'custom forms',
-    llamar: () => TestBed.inject(TemplateService).obtenerFormulario(),
-    path: 'subscribers/1/templates?pagination=0&page=1',
-    respuesta: { data: LISTA },
-    clave: 'cat_formularios',
-  },
-  {
-    op: 'permissions',
-    llamar: () => TestBed.inject(PermissionsService).obtener(),
-    path: 'auth/permissions',
-    respuesta: LISTA,
-    clave: '_permisos_',
-  },
+  carga(
+    'customers',
+    () => TestBed.inject(CustomerService).obtener_local(),
+    'subscribers/1/customers?pagination=0&page=0',
+    'cat_clientes',
+  ),
+  carga(
+    'services',
+    () => TestBed.inject(ServicesService).obtener_local(),
+    'subscribers/1/services?pagination=0&page=0',
+    'cat_servicios',
+  ),
+  carga(
+    'tickets',
+    () => TestBed.inject(TicketsService).obtener_local(),
+    'employees/3/tickets?pagination=0&page=0',
+    'cat_tickets',
+  ),
+  carga(
+    'service orders',
+    () => TestBed.inject(ServiceOrderService).obtener(),
+    'employees/3/service_orders?pagination=0&page=1',
+    'cat_OrdenServicio',
+  ),
+  carga(
+    'order settings',
+    () => TestBed.inject(ServiceOrderService).configuracion(),
+    'subscribers/1/service_order_settings',
+    'configOS',
+  ),
+  carga(
+    'events',
+    () => TestBed.inject(EventsService).obtener(),
+    'subscribers/1/events',
+    'cat_Eventos',
+  ),
+  carga(
+    'quotes',
+    () => TestBed.inject(CotizacionService).obtener(),
+    'subscribers/1/sales?pagination=0&page=1',
+    'cat_cotizacion',
+  ),
+  carga(
+    'quote templates',
+    () => TestBed.inject(CotizacionService).obtenerPlantillas(),
+    'subscribers/1/sale_settings',
+    'templateCotizacion',
+  ),
+  carga(
+    'custom forms',
+    () => TestBed.inject(TemplateService).obtenerFormulario(),
+    'subscribers/1/templates?pagination=0&page=1',
+    'cat_formularios',
+  ),
+  carga(
+    'permissions',
+    () => TestBed.inject(PermissionsService).obtener(),
+    'auth/permissions',
+    '_permisos_',
+    LISTA,
+  ),
 ];
 
 const GUARDADO = [{ id: 9, name: 'de la empresa 2' }];

@@ -43,6 +43,18 @@ class ServidorFalso {
   /** A call (number from 1) answered with this value instead of its page. */
   malformada: { en: number; valor: unknown } | null = null;
 
+  /** Holds every call until `soltar`. */
+  detener(): { soltar: () => void } {
+    let soltar!: () => void;
+    this.espera = new Promise<void>((r) => (soltar = r));
+    return {
+      soltar: () => {
+        this.espera = null;
+        soltar();
+      },
+    };
+  }
+
   async obtener(
     _o: unknown,
     page = 1,
@@ -337,13 +349,11 @@ describe('ProductSyncService: one procedure at a time', () => {
     await storage.setItem('cat_productos_1', rango(1, 10));
     servidor.listas.todos = rango(1, 30, 'de la empresa 1');
     servidor.listas.agregados = rango(11, 20, 'de la empresa 1');
-    let soltar!: () => void;
-    servidor.espera = new Promise<void>((r) => (soltar = r));
+    const detenido = servidor.detener();
     const procedimiento = iniciar(sync);
     await vi.waitFor(() => expect(servidor.llamadas.length).toBe(1));
     await TestBed.inject(SesionStore).guardar(sesionDePrueba({}, { id: 70, subscriber_id: 2 }));
-    servidor.espera = null;
-    soltar();
+    detenido.soltar();
     await procedimiento;
     expect(Object.values(await chunks(storage)).flat()).toEqual(quedan);
   });

@@ -54,6 +54,7 @@ export class ServiceOrderService {
       fileName: 'firma.png',
       params,
       overlay,
+      sesion,
     });
     const leida = subidaLeida(r, ['success', 'message']);
     if (!leida.succes) return leida;

@@ -164,7 +164,7 @@ export class TemplateService {
 
   /** Offline: the stored list; nothing stored is an empty list and no success. */
   private async guardado<T>(clave: string): Promise<ListaGuardada<T>> {
-    const lista = await this.storage.getItems<T[]>(clave);
+    const lista = await this.storage.getItems<T[]>(clave).catch(() => null);
     const value = Array.isArray(lista) ? lista : [];
     return { succes: value.length > 0, value };
   }

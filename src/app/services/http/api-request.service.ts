@@ -39,6 +39,8 @@ interface Comun {
   mostrarOverlay?: boolean;
   /** Paths outside "api/" (the signature image). */
   raiz?: boolean;
+  /** The login the caller already read for the body: the request is signed with the same. */
+  sesion?: Sesion;
 }
 
 export interface Solicitud extends Comun {
@@ -190,7 +192,7 @@ export class ApiRequest {
     c: Comun & { empresa?: boolean },
   ): Promise<{ url: string; auth: Record<string, string>; sesion: Sesion | null } | Fallida> {
     const quiereSesion = c.auth !== false || c.empresa === true || /\{(subscriber|employee|user)\}/.test(c.path);
-    const sesion = quiereSesion ? await this.sesion() : null;
+    const sesion = quiereSesion ? (c.sesion ?? (await this.sesion())) : null;
     if (quiereSesion && !sesion) return fallida('sin-sesion');
     const valores: Record<string, unknown> = {
       subscriber: sesion?.user?.subscriber_id,
