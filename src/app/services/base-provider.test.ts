@@ -1,17 +1,54 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController } from '@ionic/angular';
+import {
+  AlertController,
+  LoadingController,
+  ModalController,
+  NavController,
+  PopoverController,
+} from '@ionic/angular';
 import { BaseProvider, TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { DeviceInfo, Plataforma } from './platform/device-info.service';
 
-function crear(plataforma: Plataforma = 'android') {
-  const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+/** A controller holding `abiertas` overlays of one kind; each close is logged. */
+function capas(tipo: string, abiertas: number, registro: string[]) {
+  let quedan = abiertas;
+  return {
+    getTop: vi.fn(async () =>
+      quedan > 0
+        ? {
+            dismiss: async (_d?: unknown, role?: string) => {
+              registro.push(`${tipo} ${quedan--} ${role}`);
+              return true;
+            },
+          }
+        : undefined,
+    ),
+  };
+}
+
+/** With `abiertas`, the overlay controllers are stand-ins holding that many overlays. */
+function crear(plataforma: Plataforma = 'android', abiertas?: Record<'modal' | 'popover' | 'alert', number>) {
+  const registro: string[] = [];
+  const nav = {
+    navigateRoot: vi.fn(async (ruta: string) => {
+      registro.push('navegar ' + ruta);
+      return true;
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: NavController, useValue: nav },
+      ...(abiertas
+        ? [
+            { provide: ModalController, useValue: capas('dialogo', abiertas.modal, registro) },
+            { provide: PopoverController, useValue: capas('popover', abiertas.popover, registro) },
+            { provide: AlertController, useValue: capas('alerta', abiertas.alert, registro) },
+          ]
+        : []),
       { provide: DeviceInfo, useValue: { plataforma: () => plataforma, versionMayor: () => 0, esNativo: () => false } },
     ],
   });
-  return { provider: TestBed.inject(BaseProvider), nav };
+  return { provider: TestBed.inject(BaseProvider), nav, registro };
 }
 
 describe('BaseProvider', () => {
@@ -47,7 +84,20 @@ describe('BaseProvider', () => {
     expect(await ctrl.getTop()).toBeUndefined();
   });
 
-  it('applies the expired-login rule only to 401 answers and uploads', () => {
+  it('a 401 closes the open alerts, popovers and dialogs before it opens the login page', async () => {
+    const { provider, registro } = crear('android', { modal: 2, popover: 1, alert: 1 });
+    provider.errorLoginCambioPassword({ status: 401 }, 'Error X');
+    await vi.waitFor(() => expect(registro).toContain('navegar menu/login'));
+    expect(registro).toEqual([
+      'alerta 1 cancel',
+      'popover 1 cancel',
+      'dialogo 2 cancel',
+      'dialogo 1 cancel',
+      'navegar menu/login',
+    ]);
+  });
+
+  it('applies the expired-login rule only to 401 answers and uploads', async () => {
     const { provider, nav } = crear();
     expect(provider.errorLoginCambioPassword({ status: 500 }, 'Error X')).toEqual({ succes: false, value: 'Error X' });
     expect(provider.errorLoginCambioPassword({}, 'Error X')).toEqual({ succes: false, value: 'Error X' });
@@ -55,7 +105,7 @@ describe('BaseProvider', () => {
     for (const error of [{ status: 401 }, { responseCode: 401 }]) {
       expect(provider.errorLoginCambioPassword(error, 'Error X')).toEqual({ succes: false, value: TEXTO_LOGIN_RECHAZADO });
     }
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledTimes(2));
     expect(nav.navigateRoot).toHaveBeenCalledWith('menu/login');
     expect(provider.errorStatus({ status: 503 })).toEqual({ succes: false, value: 'Error al obtener la informacion', status: 503 });
   });

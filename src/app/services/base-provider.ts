@@ -1,5 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
+import {
+  AlertController,
+  LoadingController,
+  ModalController,
+  NavController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { DeviceInfo } from './platform/device-info.service';
 import { Fallo, Sesion, fallo } from './models';
@@ -18,6 +25,13 @@ const ALERTAS_POR_CODIGO: Record<number, string> = {
 
 const ROLES_ADMINISTRADOR = ['ADMINISTRADOR', 'ADMINISTRATOR'];
 
+/** Overlays a 401 closes; more stacked than this means one refuses to close. */
+const MAXIMO_CAPAS = 10;
+
+interface CapasAbiertas {
+  getTop(): Promise<{ dismiss(data?: unknown, role?: string): Promise<boolean> } | undefined>;
+}
+
 /** What a failed request reports: `status` for requests, `responseCode` for uploads. */
 export interface ErrorDeSolicitud {
   status?: number;
@@ -32,6 +46,9 @@ export interface ErrorDeSolicitud {
 export class BaseProvider {
   private readonly device = inject(DeviceInfo);
   private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly alertCtrl = inject(AlertController);
 
   readonly ambiente = { produccion: environment.produccion, android: true, sprint: 36, cambio: 6 };
   readonly tipo = 'Beta';
@@ -143,11 +160,17 @@ export class BaseProvider {
     return fallo(texto);
   }
 
+  /**
+   * The login page replaces the page stack; the dialogs, popovers and alerts open over it
+   * are closed first, or they would stay on top of the login page.
+   */
   private async abrirLogin(): Promise<void> {
     try {
+      for (const capas of [this.alertCtrl, this.popoverCtrl, this.modalCtrl] as CapasAbiertas[])
+        await cerrarCapas(capas);
       await this.nav.navigateRoot('menu/login');
     } catch {
-      // Nowhere to go: the failure record already tells the caller.
+      // A navigation that fails leaves the user where they were.
     }
   }
 
@@ -165,5 +188,12 @@ export class BaseProvider {
 
   roleAdministrador(sesion: Pick<Sesion, 'role'> | null | undefined): boolean {
     return ROLES_ADMINISTRADOR.includes(String(sesion?.role ?? '').toUpperCase());
+  }
+}
+
+async function cerrarCapas(capas: CapasAbiertas): Promise<void> {
+  for (let i = 0; i < MAXIMO_CAPAS; i++) {
+    const arriba = await capas.getTop();
+    if (!arriba || !(await arriba.dismiss(undefined, 'cancel'))) return;
   }
 }

@@ -3,13 +3,14 @@ import { AlertController, LoadingController } from '@ionic/angular';
 import { ApiRequest, Metodo } from './http/api-request.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
 import { mensajeDeValidacion } from './http/answers';
+import { falloDeEnvio } from './http/write-failure';
 import { BaseProvider } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { TEXTO_ERROR_REGISTRAR_01, TEXTO_ERROR_REGISTRAR_02, mensajeEscrito } from './escritura';
 import { valorLeido } from './lectura';
 import { Cliente, Contacto, CorreoElegido } from './models/cliente';
 import { Listado } from './models/pagina-listado';
-import { Resultado, fallo } from './models/resultado';
+import { Resultado } from './models/resultado';
 
 const LISTA = 'subscribers/{subscriber}/customers';
 
@@ -132,7 +133,8 @@ export class CustomerService {
       empresa: true,
       overlay: overlays,
     });
-    if (!r.ok) return fallo(mensajeDeValidacion(r.texto, TEXTO_ERROR_REGISTRAR_02));
+    if (!r.ok)
+      return falloDeEnvio(this.provider, r, mensajeDeValidacion(r.texto, TEXTO_ERROR_REGISTRAR_02));
     return mensajeEscrito<{ customer: Cliente }>(r.data, TEXTO_ERROR_REGISTRAR_01, registro);
   }
 }

@@ -1,7 +1,9 @@
 import { ApiRequest } from './http/api-request.service';
+import { falloDeEnvio } from './http/write-failure';
+import { BaseProvider } from './base-provider';
 import { Json, falloDeEscritura } from './http/answers';
 import { LoadingController } from '@ionic/angular';
-import { Resultado, exito, fallo } from './models/resultado';
+import { Resultado, exito } from './models/resultado';
 import { AlAceptar } from './http/confirmed-delete.service';
 
 export const TEXTO_ERROR_REGISTRAR = 'Ocurrio un problema al registrar';
@@ -31,6 +33,7 @@ export function mensajeEscrito<E extends object = object>(
  */
 export async function escrituraPlana<E extends object = object>(
   api: ApiRequest,
+  provider: BaseProvider,
   s: {
     path: string;
     ids: Record<string, unknown>;
@@ -49,7 +52,7 @@ export async function escrituraPlana<E extends object = object>(
     headers: 'plainWrite',
     overlay: s.overlay,
   });
-  if (!r.ok) return fallo(TEXTO_ERROR_REGISTRAR);
+  if (!r.ok) return falloDeEnvio(provider, r, TEXTO_ERROR_REGISTRAR);
   const resultado = mensajeEscrito<E>(r.data, TEXTO_ERROR_REGISTRAR, registro);
   if (resultado.succes && alAceptar) await alAceptar(r.data, r.remitente).catch(() => undefined);
   return resultado;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { Caso, prepararCliente, responder, tablaDeCliente } from '../../testing/api-client';
 import { pulsarEnAlerta } from '../../testing/alerts';
-import { TEXTO_ERROR_OBTENER } from './base-provider';
+import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { ProductsService } from './products.service';
 import { Producto } from './models/producto';
 import { SesionStore } from './sesion-store.service';
@@ -56,7 +56,7 @@ const casos: Caso<ProductsService>[] = [
     overlay: true,
     headers: 'plainWrite',
     fallo: FALLO_REGISTRAR,
-    login: null,
+    login: { succes: false, value: TEXTO_LOGIN_RECHAZADO },
   },
   {
     op: 'editar',
@@ -68,7 +68,7 @@ const casos: Caso<ProductsService>[] = [
     overlay: true,
     headers: 'plainWrite',
     fallo: FALLO_REGISTRAR,
-    login: null,
+    login: { succes: false, value: TEXTO_LOGIN_RECHAZADO },
   },
 ];
 

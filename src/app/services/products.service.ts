@@ -82,6 +82,7 @@ export class ProductsService {
   ): Promise<Resultado<string, { product?: Producto }>> {
     return escrituraPlana<{ product: Producto }>(
       this.api,
+      this.provider,
       { path: 'products', ids: {}, body, overlay: overlays },
       'product',
       (data, remitente) =>
@@ -100,6 +101,7 @@ export class ProductsService {
     const id = body['product_id'];
     return escrituraPlana(
       this.api,
+      this.provider,
       { path: 'products/{id}', ids: { id }, body, overlay: overlays },
       undefined,
       (data, remitente) =>

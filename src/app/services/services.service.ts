@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { ApiRequest } from './http/api-request.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
+import { BaseProvider } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { coincidencias, conIdDeEmpresa, porIdDescendente } from './catalogue-rows';
 import { escrituraPlana } from './escritura';
@@ -16,6 +17,7 @@ const LISTA = 'subscribers/{subscriber}/services';
 @Injectable({ providedIn: 'root' })
 export class ServicesService {
   private readonly api = inject(ApiRequest);
+  private readonly provider = inject(BaseProvider);
   private readonly descarga = inject(CatalogueDownload);
   private readonly borrado = inject(ConfirmedDelete);
 
@@ -62,6 +64,7 @@ export class ServicesService {
   ): Promise<Resultado<string, { service?: Servicio }>> {
     return escrituraPlana<{ service: Servicio }>(
       this.api,
+      this.provider,
       { path: 'services/', ids: {}, body, overlay: overlays },
       'service',
     );
@@ -72,7 +75,7 @@ export class ServicesService {
     body: Record<string, unknown>,
     overlays?: LoadingController | null,
   ): Promise<Resultado<string>> {
-    return escrituraPlana(this.api, {
+    return escrituraPlana(this.api, this.provider, {
       path: 'services/{id}',
       ids: { id: body['service_id'] },
       body,

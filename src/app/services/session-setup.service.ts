@@ -8,11 +8,13 @@ import { ProductSyncService } from './product-sync.service';
 import { SesionStore } from './sesion-store.service';
 import { StorageService } from './storage.service';
 import { SubscribersService } from './subscribers.service';
-import { ownerOf } from './queue-owner';
+import { QueueOwner, isOwnedBy, ownerOf } from './queue-owner';
 import { Resultado, Sesion, Suscriptor, exito, fallo } from './models';
 
 export const TEXTO_FALLO_PERMISOS = 'Ocurrio un problema al obtener los permisos';
 const TEXTO_FALLO_GUARDAR = 'Ocurrio un problema al registrar';
+/** The user whose catalogues, company record and signature the store holds. */
+export const CLAVE_DUENO = 'datosUsuario';
 
 /**
  * What follows an accepted login, for every page that signs a user in: the answer and the
@@ -38,6 +40,7 @@ export class SessionSetupService {
    */
   async prepararSesion(sesion: Sesion): Promise<Resultado<boolean>> {
     try {
+      await this.olvidarOtroUsuario(sesion);
       await this.storage.setItem('_version_', this.provider.version());
       await this.sesiones.guardar(sesion);
     } catch {
@@ -49,6 +52,17 @@ export class SessionSetupService {
     if (permisos.success !== true) return fallo(TEXTO_FALLO_PERMISOS);
     await this.gral.download_firma(true);
     return exito(true);
+  }
+
+  /**
+   * When the stored data is another user's (or nobody knows whose), it goes before this
+   * login downloads its own, so no download that fails leaves the last user's data in sight.
+   */
+  private async olvidarOtroUsuario(sesion: Sesion): Promise<void> {
+    const guardado = await this.storage.getItems<QueueOwner>(CLAVE_DUENO);
+    if (!isOwnedBy(guardado, sesion)) await this.storage.DeleteDatosUsuario();
+    if (sesion.user) await this.storage.setItem(CLAVE_DUENO, ownerOf(sesion));
+    else await this.storage.DeleteKey(CLAVE_DUENO);
   }
 
   /** Pushes the home page, closes the overlay and starts the full product download. */

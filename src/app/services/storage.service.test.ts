@@ -47,6 +47,25 @@ describe('StorageService', () => {
     expect(await storage.getLastKeyProductos()).toBe(3);
   });
 
+  it.each([
+    { caso: 'chunks 1..3', chunks: { 1: [], 2: [], 3: [] }, ultimo: 3, sinHuecos: true, integro: true },
+    { caso: 'chunk 2 missing', chunks: { 1: [], 3: [] }, ultimo: 3, sinHuecos: false, integro: false },
+    { caso: 'chunk 2 not a list', chunks: { 1: [], 2: 'x', 3: [] }, ultimo: 3, sinHuecos: true, integro: false },
+    {
+      caso: 'chunk 10 after 9',
+      chunks: Object.fromEntries(Array.from({ length: 10 }, (_, i) => [i + 1, []])),
+      ultimo: 10,
+      sinHuecos: true,
+      integro: true,
+    },
+    { caso: 'no chunk', chunks: {}, ultimo: 0, sinHuecos: true, integro: true },
+  ])('$caso: highest number $ultimo, whole $integro', async ({ chunks, ultimo, sinHuecos, integro }) => {
+    for (const [n, valor] of Object.entries(chunks)) await storage.setItem(`cat_productos_${n}`, valor);
+    expect(await storage.getLastKeyProductos()).toBe(ultimo);
+    expect(await storage.chunksProductosSinHuecos()).toBe(sinHuecos);
+    expect(await storage.catalogoProductosIntegro()).toBe(integro);
+  });
+
   it('hands every reader a copy that cannot reach the stored products', async () => {
     await storage.setItem('cat_productos_1', [{ id: 1, name: 'bomba', unidad: [{ id: 2, name: 'Pieza' }], pivot: { quantity: 3 } }]);
     for (const term of ['', 'bomba']) {

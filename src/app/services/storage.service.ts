@@ -23,6 +23,20 @@ export const CLAVES_CONSERVADAS = [
 ] as const;
 
 /**
+ * What one user's session leaves in the store besides the login answer: the catalogues, the
+ * product sync's date, the company record, the permissions and the signature image.
+ */
+const CLAVES_DEL_USUARIO = [
+  'configOS',
+  'templateCotizacion',
+  'updateat_products',
+  'subscriber',
+  '_permisos_',
+  'FirmaUsuario',
+  'cacheFirma',
+];
+
+/**
  * The app's only persistence: a key-value store of structured values. Every operation goes
  * through one queue, so operations complete in the order they were issued and a
  * read-modify-write (`addItem`) cannot interleave with another.
@@ -242,7 +256,23 @@ export class StorageService {
   }
 
   async getLastKeyProductos(): Promise<number> {
-    return (await this.clavesProductos()).length;
+    return Math.max(0, ...(await this.numerosProductos()));
+  }
+
+  /** Chunk numbers run 1, 2, 3 ... without gaps; a key that names no number (0) breaks them. */
+  async chunksProductosSinHuecos(): Promise<boolean> {
+    const numeros = (await this.numerosProductos()).sort((a, b) => a - b);
+    return numeros.every((n, i) => n === i + 1);
+  }
+
+  /** No gap in the chunk numbers and every chunk a list (reads them all into memory). */
+  async catalogoProductosIntegro(): Promise<boolean> {
+    const claves = await this.chunksEnMemoria();
+    return claves.every((k) => this.memoria.lista(k)) && (await this.chunksProductosSinHuecos());
+  }
+
+  private async numerosProductos(): Promise<number[]> {
+    return (await this.clavesProductos()).map(numeroDeChunk);
   }
 
   /** Removes the ids from every chunk; rewrites only the chunks that changed. */
@@ -278,6 +308,21 @@ export class StorageService {
     });
   }
 
+  /**
+   * Another user signs in: the previous user's catalogues, company record, permissions and
+   * signature go; the unsent work and the editors' copies stay for their owner.
+   */
+  DeleteDatosUsuario(): Promise<true> {
+    return this.enCola(async (db) => {
+      const claves = (await db.keys()).filter(
+        (k) => k.startsWith('cat_') || CLAVES_DEL_USUARIO.includes(k),
+      );
+      await Promise.all(claves.map((k) => db.remove(k)));
+      this.memoria.vaciar();
+      return true as const;
+    });
+  }
+
   /** Logout: only the login answer goes. */
   async DeleteKeyNoDataHome(): Promise<true> {
     await this.DeleteKey('token');
@@ -305,6 +350,7 @@ function copia<T>(valor: T): T {
   return resultado as T;
 }
 
+/** The number a chunk key ends with; 0 when it names no whole number from 1. */
 function numeroDeChunk(clave: string | undefined): number {
   const numero = Number(clave?.slice(PREFIJO_PRODUCTOS.length));
   return Number.isInteger(numero) && numero > 0 ? numero : 0;

@@ -3,6 +3,7 @@ import { AlertController, LoadingController } from '@ionic/angular';
 import { ApiRequest } from './http/api-request.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
 import { falloDeEscritura } from './http/answers';
+import { falloDeEnvio } from './http/write-failure';
 import { BaseProvider } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { TEXTO_ERROR_REGISTRAR, TEXTO_ERROR_REGISTRAR_01 } from './escritura';
@@ -66,7 +67,7 @@ export class TicketsService {
     if (!r.ok) {
       return {
         succes: false,
-        mensaje: this.provider.errorLoginCambioPassword(r, TEXTO_ERROR_REGISTRAR).value,
+        mensaje: falloDeEnvio(this.provider, r, TEXTO_ERROR_REGISTRAR).value,
       };
     }
     const falla = falloDeEscritura(

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { BaseProvider } from '../base-provider';
@@ -104,6 +104,12 @@ export class ApiRequest {
   private readonly tiempos = inject(REQUEST_TIMEOUTS);
   private readonly device = inject(DeviceInfo);
   private readonly nativo = inject(NativeHttp);
+  private readonly sinRespuesta = signal(0);
+  /**
+   * Writes (and uploads) that got no answer in time: the server may have saved them, so a
+   * list whose editor sent one reloads when the editor closes.
+   */
+  readonly escriturasSinRespuesta = this.sinRespuesta.asReadonly();
 
   /** The stored login answer, read when each operation starts. */
   sesion(): Promise<Sesion | null> {
@@ -120,7 +126,8 @@ export class ApiRequest {
       const campos = s.empresa ? { ...s.body, subscriber_id: destino.sesion?.user.subscriber_id } : s.body;
       const body = s.method === 'GET' || s.method === 'DELETE' ? null : formBody(campos ?? {});
       const peticion = this.http.request(s.method, url, { body, headers, responseType: 'text', observe: 'response' });
-      return this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.request))), destino.sesion);
+      const r = await this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.request))), destino.sesion);
+      return s.method === 'GET' ? r : this.contarSinRespuesta(r);
     });
   }
 
@@ -140,8 +147,14 @@ export class ApiRequest {
         responseType: 'text',
         observe: 'response',
       });
-      return this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer))), destino.sesion);
+      const r = await this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer))), destino.sesion);
+      return this.contarSinRespuesta(r);
     });
+  }
+
+  private contarSinRespuesta(r: Respuesta): Respuesta {
+    if (!r.ok && r.motivo === 'tiempo') this.sinRespuesta.update((n) => n + 1);
+    return r;
   }
 
   /** Download of a server address, with no headers. */
