@@ -202,7 +202,13 @@ describe('pager and search rules', () => {
 describe('ListaCatalogo', () => {
   it('reads the rights from the permission tester and loads page 1 of 7 rows', async () => {
     const { lista, config, provider } = await iniciado({}, 'services.show services.edit');
-    expect(lista.permisos()).toEqual({ agregar: false, eliminar: false, editar: true, show: true });
+    expect(lista.permisos()).toEqual({
+      agregar: false,
+      eliminar: false,
+      editar: true,
+      show: true,
+      pdf: false,
+    });
     expect(config.obtener).toHaveBeenCalledWith(1, TAMANO_PAGINA, 'categorias');
     expect(lista.ListaDeRegistro().map((f) => [f.id, f.cat])).toEqual([
       [12, 'categorias'],
@@ -229,7 +235,13 @@ describe('ListaCatalogo', () => {
 
   it('holds every right when the list tests no permission', async () => {
     const { lista } = await iniciado({ permiso: null }, '');
-    expect(lista.permisos()).toEqual({ agregar: true, eliminar: true, editar: true, show: true });
+    expect(lista.permisos()).toEqual({
+      agregar: true,
+      eliminar: true,
+      editar: true,
+      show: true,
+      pdf: true,
+    });
   });
 
   it('pages with the pager and keeps the page shown when a step fails', async () => {
