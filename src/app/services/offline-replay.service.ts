@@ -9,7 +9,8 @@ import { LocalFiles } from './platform/local-files.service';
 import { esIdValido } from './http/form-body';
 import { isOwnEntry, withoutOwner } from './queue-owner';
 import { Resultado, fallo } from './models';
-import { ActividadPendiente, FotoPendiente, OrdenServicioPendiente } from './models/cola-offline';
+import { ActividadPendiente } from './models/check-in-out';
+import { FotoPendiente, OrdenServicioPendiente } from './models/cola-offline';
 import { CamposOrdenServicio } from './models/orden-servicio';
 
 /** "OS" sends the service-order queue; any other value the check-in and check-out queue. */

@@ -1,12 +1,4 @@
-import { DatosCheckIn, DatosCheckOut, SolicitudCheck, TipoCheck } from './check-in-out';
 import { CamposOrdenServicio } from './orden-servicio';
-
-/** A check-in ("procesar") or check-out ("terminada") queued offline. */
-export interface ActividadPendiente {
-  tipo: 'procesar' | 'terminada';
-  detalle: SolicitudCheck<DatosCheckIn | DatosCheckOut>;
-  api: TipoCheck;
-}
 
 /** A photo taken offline for the order's customer, waiting for its upload. */
 export interface FotoPendiente {
