@@ -88,6 +88,7 @@ class Envio implements EnvioPendientes {
   terminado: Promise<void> = Promise.resolve();
 
   cancelar(): void {
+    if (this.cancelado) return;
     this.cancelado = true;
     this.estado.update((p) => ({ ...p, proceso: false }));
   }

@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnInit,
+  computed,
   effect,
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
 import {
   IonCard,
@@ -82,17 +84,16 @@ export class ModalEnviarOsofflinePage implements OnInit {
   readonly msgEspera = MSG_ESPERA;
 
   private readonly envio = signal<EnvioPendientes | null>(null);
-  readonly procesoEnviar = signal<ProcesoEnviar>(PROCESO_INICIAL);
+  readonly procesoEnviar = computed<ProcesoEnviar>(
+    () => this.envio()?.procesoEnviar() ?? PROCESO_INICIAL,
+  );
   private cerrado = false;
 
   constructor() {
     // Back does nothing while the queue is being sent; the shell's own policy still runs.
     registrarAtras(() => undefined);
     effect(() => {
-      const envio = this.envio();
-      if (!envio) return;
-      this.procesoEnviar.set(envio.procesoEnviar());
-      if (envio.completo()) void this.btnCancelar();
+      if (this.envio()?.completo()) untracked(() => void this.btnCancelar());
     });
   }
 
