@@ -10,8 +10,8 @@ import { esIdValido } from './http/form-body';
 import { isOwnEntry, withoutOwner } from './queue-owner';
 import { Resultado, fallo } from './models';
 import { ActividadPendiente } from './models/check-in-out';
-import { FotoPendiente, OrdenServicioPendiente } from './models/cola-offline';
-import { CamposOrdenServicio } from './models/orden-servicio';
+import { FotoPorSubir } from './models/foto';
+import { CamposOrdenServicio, OrdenServicioPendiente } from './models/orden-servicio';
 
 /** "OS" sends the service-order queue; any other value the check-in and check-out queue. */
 export type TipoEnvioOffline = 'OS' | 'Actividades';
@@ -191,7 +191,7 @@ export class OfflineReplayService {
   /** The entry as stored once its photos are uploaded; null when an upload failed. */
   private async subirFotos(entrada: OrdenServicioPendiente): Promise<OrdenServicioPendiente | null> {
     let actual = entrada;
-    const fotos: FotoPendiente[] = Array.isArray(entrada.fotos) ? entrada.fotos : [];
+    const fotos: FotoPorSubir[] = Array.isArray(entrada.fotos) ? entrada.fotos : [];
     for (const [i, foto] of fotos.entries()) {
       const path = await this.archivoGuardado(foto?.photo);
       if (!path) return null;
