@@ -122,28 +122,36 @@ test.describe('sending the offline queues', () => {
     expect(await store.get('dataOS_Offline')).toHaveLength(1);
   });
 
-  test('a refused second check-in stops at 2 of 3 with the first removed and nothing lost', async ({
-    page,
-    api,
-    store,
-  }) => {
-    const actividades = [actividad('procesar', 1), actividad('procesar', 4), actividad('procesar', 7)];
-    await api.fault({
-      method: 'POST',
-      path: '/api/events/4/checkin',
-      status: 200,
-      body: { success: false, message: 'No se pudo' },
+  const fallasCheckIn = [
+    { caso: 'refused', status: 200, body: { success: false, message: 'No se pudo' } },
+    { caso: 'answered with an expired login', status: 401, body: { message: 'Unauthenticated.' } },
+  ];
+  for (const { caso, status, body } of fallasCheckIn) {
+    test(`a second check-in ${caso} stops the replay with the first removed and nothing lost`, async ({
+      page,
+      api,
+      store,
+    }) => {
+      const actividades = [actividad('procesar', 1), actividad('procesar', 4), actividad('procesar', 7)];
+      await api.fault({ method: 'POST', path: '/api/events/4/checkin', status, body });
+      await abrirInicio(page, api, store, { actividades });
+      await responder(page, PREGUNTA_ACTIVIDADES, 'si');
+      if (status === 401) {
+        // The expired login opens the login page.
+        await expect(page).toHaveURL(/\/menu\/login$/);
+      } else {
+        await expect(linea(page)).toHaveText('Enviando: 2 de 3( 66.67% )');
+        await page.waitForTimeout(500);
+        await expect(dialogo(page)).toBeVisible();
+      }
+      expect(await store.get('dataActividades_Offline')).toEqual(actividades.slice(1));
+      expect(await rutas(api, /checkin$/)).toEqual(['/api/events/1/checkin', '/api/events/4/checkin']);
+      if (status === 200) {
+        await dialogo(page).getByText('Cancelar').click();
+        await expect(dialogo(page)).toHaveCount(0);
+      }
     });
-    await abrirInicio(page, api, store, { actividades });
-    await responder(page, PREGUNTA_ACTIVIDADES, 'si');
-    await expect(linea(page)).toHaveText('Enviando: 2 de 3( 66.67% )');
-    await page.waitForTimeout(500);
-    await expect(dialogo(page)).toBeVisible();
-    expect(await store.get('dataActividades_Offline')).toEqual(actividades.slice(1));
-    expect(await rutas(api, /checkin$/)).toEqual(['/api/events/1/checkin', '/api/events/4/checkin']);
-    await dialogo(page).getByText('Cancelar').click();
-    await expect(dialogo(page)).toHaveCount(0);
-  });
+  }
 
   // A check-in shows the loading overlay, which takes the taps; an order upload shows none.
   test('"Cancelar" while an order is sent: the accepted one leaves the queue, the next is not sent', async ({
