@@ -263,3 +263,52 @@ test('offline the "+" menu offers the quick order and the photo only', async ({ 
   );
   expect(textos.map((t) => t.trim()).filter((t) => t !== 'Nueva Foto' && t !== 'Nueva OS Rápida')).toEqual([]);
 });
+
+/** A 1 x 1 PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a photo added to an activity in process is uploaded and joins the strip', async ({
+  page,
+  api,
+  store,
+}) => {
+  await abrirInicio(page, api, store);
+  await fila(page, 'Inspección de roedores').click();
+  await expect(detalle(page).getByText('Evidencia fotografica')).toBeVisible();
+  await expect(detalle(page).locator('img.foto')).toHaveCount(0);
+  await detalle(page).locator('input[type="file"]').setInputFiles({ name: 'x.gif', mimeType: 'image/gif', buffer: PNG });
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Formato Seleccionado Invalido. image/gif');
+  await detalle(page).locator('input[type="file"]').setInputFiles({ name: 'foto.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.locator('ion-alert')).toContainText('Mensaje informativo');
+  await page.locator('ion-alert button').click();
+  await expect(detalle(page).locator('img.foto')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  const subidas = await api.requests({ method: 'POST', path: '/api/photos' });
+  expect(subidas).toHaveLength(1);
+  expect(subidas[0]!.body).toMatchObject({ customer_id: '2', note: '' });
+  expect(subidas[0]!.files).toMatchObject([{ fieldname: 'photo', mimetype: 'image/png' }]);
+
+  await boton(page, 'Terminada').click();
+  await expect(detalle(page)).toHaveCount(0);
+  const [fin] = await api.requests({ method: 'POST', path: '/api/events/2/checkout' });
+  const [nueva] = (await api.state<{ id: number }>('photos')).slice(-1);
+  expect(fin!.body['photos']).toBe(JSON.stringify([{ id: nueva!.id }]));
+});
+
+test("the company's main user uploads a missing logo, and the stored company is replaced", async ({
+  page,
+  api,
+  store,
+}) => {
+  await abrirInicio(page, api, store);
+  const boton = page.locator('app-home ion-button', { hasText: 'Cambiar Logo' });
+  await expect(boton).toBeVisible();
+  await page.locator('app-home input[type="file"]').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+  await expect(boton).toHaveCount(0);
+  expect(await api.requests({ method: 'POST', path: '/api/subscribers/1/logo' })).toHaveLength(1);
+  await expect
+    .poll(async () => ((await store.get<{ logo?: string }[]>('subscriber')) ?? [])[0]?.logo)
+    .toBeTruthy();
+});
