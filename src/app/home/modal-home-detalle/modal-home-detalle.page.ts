@@ -185,13 +185,15 @@ export class ModalHomeDetallePage implements OnInit {
   readonly mostrarFotos = signal({ contendor: false, selecionar: true, tomar: true });
   readonly botones = computed(() => habilitarBotones(this.valores().status?.[0]?.name));
   readonly fotoActual = computed(() => this.carousel()[this.slide()]?.url_thumbnail ?? '');
-  /** A check-in, check-out, note or upload is running: its button waits for it. */
-  readonly enviando = signal(false);
+  /**
+   * A check-in, check-out, note or upload is running, or the opening fill has not ended:
+   * the buttons wait for it.
+   */
+  readonly enviando = signal(true);
   /** An upload needs the customer's id; an activity without a customer cannot add photos. */
   readonly puedeSubirFotos = computed(() => this.idCliente() > 0);
 
   private readonly selectorArchivo = viewChild<ElementRef<HTMLInputElement>>('selectorArchivo');
-  private idOrden = 0;
 
   constructor() {
     addIcons({ arrowBack, arrowForward, camera, close, location });
@@ -206,14 +208,23 @@ export class ModalHomeDetallePage implements OnInit {
     return String(this.gral.limpiar(valor));
   }
 
+  /** The order whose notes are listed and added; 0 for an activity. */
+  private get idOrden(): number {
+    return this.isEvento() ? 0 : Number(this.crudo().id) || 0;
+  }
+
   private idCliente(): number {
     return Number(this.valores().customer?.[0]?.id ?? 0) || 0;
   }
 
   async ngOnInit(): Promise<void> {
     this.actualizar({ customer: String(this.valores().customer?.[0]?.name ?? '') });
-    await this.cargarCliente();
-    this.llenar();
+    try {
+      await this.cargarCliente();
+      this.llenar();
+    } finally {
+      this.enviando.set(false);
+    }
   }
 
   private actualizar(cambios: Partial<Campos>): void {
@@ -251,7 +262,6 @@ export class ModalHomeDetallePage implements OnInit {
         phone: this.textoDe(crudo['contact_cell']),
         asignado: empleados(crudo['employees']),
       });
-      this.idOrden = Number(crudo.id);
       void this.obtenerNotas();
       if (presente(crudo.service_id)) void this.llenarServicio(crudo.service_id);
     }
@@ -316,6 +326,11 @@ export class ModalHomeDetallePage implements OnInit {
     if (!this.gral.enLinea()) return;
     const r = await this.serviceOrderService.obtenerNotas(this.idOrden, this.loadingCtrl);
     if (r.succes) this.notasOS.set(Array.isArray(r.value) ? r.value : []);
+  }
+
+  /** Server notes may come without their author. */
+  autor(nota: NotaOrdenServicio): string {
+    return String((nota.user as NotaOrdenServicio['user'] | undefined)?.name ?? '');
   }
 
   cerrar(resultado: ResultadoDetalle | undefined): Promise<boolean> {
