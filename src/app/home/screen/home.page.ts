@@ -1,25 +1,493 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  chevronBack,
+  chevronForward,
+  imageOutline,
+  notificationsOutline,
+  refresh,
+  settingsOutline,
+} from 'ionicons/icons';
+import { ModalEnviarOsofflinePage } from '../../catalogo/ordenservicio/modal-enviar-osoffline/modal-enviar-osoffline.page';
+import { ModalnewclientPage } from '../../catalogo/clientes/modalnewclient/modalnewclient.page';
+import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfotos.page';
+import { ModalsnewproductsPage } from '../../catalogo/productos/modalsnewproducts/modalsnewproducts.page';
+import { ModalnewservicePage } from '../../catalogo/servicios/modalnewservice/modalnewservice.page';
 import { MenuService } from '../../menu/menu.service';
-import { PaginaProvisionalComponent } from '../../shared/pagina-provisional/pagina-provisional.component';
+import type { EleccionNuevo } from '../../menu/popoverconfig/popoverconfig.page';
+import type { OpcionSeleccion } from '../../menu/modalselect/modalselect.page';
+import { BaseProvider } from '../../services/base-provider';
+import { CustomerService } from '../../services/customer.service';
+import { EventsService } from '../../services/events.service';
+import { GalleryPicture, FotoLocal } from '../../services/gallery-picture.service';
+import { GeneralService } from '../../services/general.service';
+import { PositionPollService } from '../../services/position-poll.service';
+import { ProductsService } from '../../services/products.service';
+import { isOwnEntry } from '../../services/queue-owner';
+import { ServiceOrderService } from '../../services/service-order.service';
+import { SesionStore } from '../../services/sesion-store.service';
+import { StorageService } from '../../services/storage.service';
+import { SubscribersService } from '../../services/subscribers.service';
+import type { Evento } from '../../services/models/evento';
+import type { OrdenServicio } from '../../services/models/orden-servicio';
+import type { Suscriptor } from '../../services/models/sesion';
+import type { RegistroGrid } from '../../services/models/registro-grid';
+import { registrarAtras } from '../../shared/back-button';
+import { CLASE_EDITOR, ResultadoEdicion } from '../../shared/editor-dialog';
+import { ModalHomeDetallePage, ResultadoDetalle } from '../modal-home-detalle/modal-home-detalle.page';
+import {
+  claveDia,
+  conEstadoAlFinal,
+  estadoTrasCola,
+  formatearFecha,
+  moverDia,
+  registrosDelDia,
+  sinDobles,
+} from './dia-registros';
 
-/** Home page (the day list is not built yet). It builds the side menu on every start. */
+export const LOGO_APP = 'assets/img/quiltrax/Logo.png';
+/** Address of the web portal shown under the title (a setting). */
+export const PORTAL = 'www.tarvel.mx';
+export const INTERVALO_PRODUCTOS_MS = 4000;
+
+export type TipoPendiente = 'Actividades' | 'OS';
+
+const MENSAJE_PENDIENTES: Record<TipoPendiente, string> = {
+  Actividades: 'Hay Actividades Pendientes por Enviar, ¿deseas enviarlas?',
+  OS: 'Hay OS Pendientes por Enviar, ¿deseas enviarlas?',
+};
+
+interface Columna {
+  name: string;
+  size: number;
+}
+
+type Fila = RegistroGrid<{ name?: unknown; id?: unknown }, { name?: unknown }, { name?: unknown }>;
+
+interface Permisos {
+  cliente: boolean;
+  cotizacion: boolean;
+  ordenservicio: boolean;
+  producto: boolean;
+  servicio: boolean;
+  formulario: boolean;
+}
+
+const SIN_PERMISOS: Permisos = {
+  cliente: false,
+  cotizacion: false,
+  ordenservicio: false,
+  producto: false,
+  servicio: false,
+  formulario: false,
+};
+
+/**
+ * The technician's agenda: the events and service orders of one day, moved a day at a time.
+ * It also starts the app's position poll, shows the product rewrite's progress, offers to
+ * send the offline queues, opens a row's detail and starts new records from its "+" menu.
+ */
 @Component({
   selector: 'app-home',
-  imports: [PaginaProvisionalComponent],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-pagina-provisional
-    titulo="Principal"
-    descripcion="agenda del día con eventos y órdenes de servicio"
-  />`,
+  styleUrl: './home.page.scss',
+  templateUrl: './home.page.html',
 })
 export class HomePage implements OnInit {
   private readonly menu = inject(MenuService);
+  private readonly gral = inject(GeneralService);
+  private readonly provider = inject(BaseProvider);
+  private readonly storage = inject(StorageService);
+  private readonly sesiones = inject(SesionStore);
+  private readonly poll = inject(PositionPollService);
+  private readonly eventsService = inject(EventsService);
+  private readonly serviceOrderService = inject(ServiceOrderService);
+  private readonly customerService = inject(CustomerService);
+  private readonly productsService = inject(ProductsService);
+  private readonly subscribersService = inject(SubscribersService);
+  private readonly galeria = inject(GalleryPicture);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+
+  readonly columnas: readonly Columna[] = [
+    { name: 'Hora', size: 3 },
+    { name: 'Folio', size: 2 },
+    { name: 'Cliente', size: 5 },
+    { name: 'Actividad', size: 3 },
+    { name: 'Equipo', size: 4 },
+  ];
+  /** The table is as wide as its twelfths add up to, so it scrolls sideways. */
+  readonly anchoTabla = (this.columnas.reduce((s, c) => s + c.size, 0) / 12) * 100;
+
+  readonly calendar = { currentDate: new Date() };
+  readonly tituloFecha = signal('');
+  private ListaDeRegistros: Fila[] = [];
+  readonly ListaDeRegistro = signal<Fila[]>([]);
+  permisos: Permisos = { ...SIN_PERMISOS };
+  datoSuscriptor: Suscriptor | null = null;
+  readonly imagenLogo = signal('');
+  readonly puedeCambiarLogo = signal(false);
+  readonly updatingProductos = signal(true);
+  readonly statusProductos = signal('Actualizando Productos');
+  readonly mostrarEnAndroid = signal(true);
+  readonly portal = PORTAL;
+
+  private readonly selectorLogo = viewChild<ElementRef<HTMLInputElement>>('selectorLogo');
+  /** Only the latest load's answer is applied. */
+  private cargaActual = 0;
+  private vivo = true;
+  private rastro: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
+    addIcons({
+      add,
+      chevronBack,
+      chevronForward,
+      imageOutline,
+      notificationsOutline,
+      refresh,
+      settingsOutline,
+    });
     this.menu.paginaActiva = true;
+    registrarAtras(() => undefined);
+    inject(DestroyRef).onDestroy(() => {
+      this.vivo = false;
+      if (this.rastro) clearTimeout(this.rastro);
+    });
   }
 
   ngOnInit(): void {
+    this.mostrarEnAndroid.set(!this.gral.isIOS());
+    this.poll.iniciar();
     this.menu.generarMenu();
+    this.tituloFecha.set(this.formatearFecha());
+    void this.ramaEmpresa();
+    void this.obtenerRastro();
+    void this.cadenaPendientes();
+  }
+
+  private formatearFecha(): string {
+    return formatearFecha(this.calendar.currentDate, this.provider.mesesLargo);
+  }
+
+  // Company record, permissions and logo.
+
+  private async ramaEmpresa(): Promise<void> {
+    const principal = await this.gral.isUsuarioPrincipal().catch(() => false);
+    const empresa = (await this.storage.getItems<Suscriptor[]>('subscriber').catch(() => null))?.[0];
+    if (!empresa) return;
+    void this.obtenerEventos();
+    const permisos = await this.gral.obtenerPermisos().catch(() => '');
+    this.permisos = {
+      ...SIN_PERMISOS,
+      cliente: this.gral.permisos_clientes(permisos, 'create'),
+      cotizacion: this.gral.permisos_cotizaciones(permisos, 'create'),
+      ordenservicio: this.gral.permisos_orden_servicio(permisos, 'create'),
+      producto: this.gral.permisos_productos(permisos, 'create'),
+      servicio: this.gral.permisos_servicios(permisos, 'create'),
+    };
+    this.datoSuscriptor = empresa;
+    const enLinea = this.gral.enLinea();
+    const logo = String(empresa.url_logo ?? '');
+    this.imagenLogo.set(logo !== '' && enLinea ? logo : LOGO_APP);
+    if (!empresa.logo && enLinea) this.puedeCambiarLogo.set(principal);
+  }
+
+  // Product rewrite progress.
+
+  async obtenerRastro(): Promise<void> {
+    const valor = await this.storage.getItems('upproductos').catch(() => null);
+    const enCurso = valor === null || valor === undefined || valor === true;
+    this.updatingProductos.set(enCurso);
+    if (!enCurso || !this.vivo) return;
+    const texto = await this.storage.getItems('statusProductos').catch(() => null);
+    this.statusProductos.set(texto === null || texto === undefined ? '' : String(texto));
+    this.rastro = setTimeout(() => void this.obtenerRastro(), INTERVALO_PRODUCTOS_MS);
+  }
+
+  // Pending queues.
+
+  private async cadenaPendientes(): Promise<void> {
+    await this.verificarPendientesEnviar('Actividades');
+    await this.verificarPendientesEnviar('OS');
+    void this.obtenerEventos();
+    void this.menu.mostrarPrimerLogin('configFirstLogin');
+  }
+
+  /**
+   * Offers to send a queue that holds entries of the signed-in user (only those are sent);
+   * true once the sending dialog has closed, false when nothing was offered or "no".
+   */
+  async verificarPendientesEnviar(tipo: TipoPendiente): Promise<boolean> {
+    if (!this.gral.enLinea()) return false;
+    const cola =
+      tipo === 'OS'
+        ? await this.storage.getDataOS_Offline().catch(() => null)
+        : await this.storage.getDataActividades_Offline().catch(() => null);
+    if (!cola?.length) return false;
+    const sesion = await this.sesiones.leer().catch(() => null);
+    if (!cola.some((entrada) => isOwnEntry(entrada, sesion))) return false;
+    const alerta = await this.alertCtrl.create({
+      cssClass: 'custom-alert',
+      header: 'Mensaje Informativo',
+      message: MENSAJE_PENDIENTES[tipo],
+      buttons: [
+        { text: 'si', role: 'si' },
+        { text: 'no', role: 'cancel' },
+      ],
+    });
+    const respuesta = await this.menu.mientrasDialogo(async () => {
+      await alerta.present();
+      return (await alerta.onDidDismiss()).role;
+    });
+    if (respuesta !== 'si') return false;
+    await this.menu.mientrasDialogo(async () => {
+      const modal = await this.modalCtrl.create({
+        component: ModalEnviarOsofflinePage,
+        componentProps: { tipoEnvioOffLine: tipo },
+        cssClass: 'moderno3-modal',
+        backdropDismiss: false,
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    });
+    return true;
+  }
+
+  // Rows.
+
+  async obtenerEventos(): Promise<void> {
+    const carga = ++this.cargaActual;
+    const [clientes, activos, servicios] = await Promise.all([
+      this.storage.getCatClientes<{ id?: unknown }>().catch(() => null),
+      this.storage.getCatActivos<{ id?: unknown }>().catch(() => null),
+      this.storage.getCatServicios<{ id?: unknown }>().catch(() => null),
+    ]);
+    await this.provider.cerrarLoading(this.loadingCtrl);
+    const enLinea = this.gral.enLinea();
+    const eventos = await this.leerLista<Evento>(enLinea, 'cat_Eventos', () => this.eventsService.obtener());
+    if (eventos === null) return;
+    const ordenes = await this.leerLista<OrdenServicio>(enLinea, 'cat_OrdenServicio', () =>
+      this.serviceOrderService.obtener(null, 1, 0),
+    );
+    if (ordenes === null || carga !== this.cargaActual) return;
+    const mapa = this.eventsService;
+    this.ListaDeRegistros = [
+      ...mapa.map_grid(eventos, clientes, 'event', activos, servicios),
+      ...mapa.map_grid(ordenes, clientes, 'O.S.', activos, servicios),
+    ] as Fila[];
+    this.fechaSeleccionar(0);
+  }
+
+  /** Online the server's list (null when it failed), offline the stored copy. */
+  private async leerLista<T>(
+    enLinea: boolean,
+    clave: 'cat_Eventos' | 'cat_OrdenServicio',
+    pedir: () => Promise<{ succes: boolean; value: unknown }>,
+  ): Promise<T[] | null> {
+    if (!enLinea) {
+      const guardada = await this.storage.getItems<T[]>(clave).catch(() => null);
+      return Array.isArray(guardada) ? guardada : [];
+    }
+    const r = await pedir();
+    if (!r.succes) return null;
+    return Array.isArray(r.value) ? (r.value as T[]) : [];
+  }
+
+  fechaSeleccionar(dias: number): void {
+    this.calendar.currentDate = moverDia(this.calendar.currentDate, dias);
+    this.tituloFecha.set(this.formatearFecha());
+    const dia = claveDia(this.calendar.currentDate);
+    this.ListaDeRegistros = sinDobles(this.ListaDeRegistros);
+    this.ListaDeRegistro.set(registrosDelDia(this.ListaDeRegistros, dia));
+  }
+
+  celdaCliente(fila: Fila): string {
+    return String(fila.customer?.[0]?.name ?? '');
+  }
+
+  celdaActividad(fila: Fila): string {
+    if (fila.title !== 'O.S.') return String(fila.actividad ?? '');
+    const servicios = Array.isArray(fila.actividad) ? fila.actividad : [];
+    return String(servicios[0]?.name ?? '');
+  }
+
+  celdaEquipo(fila: Fila): string {
+    return String(fila.asset?.[0]?.name ?? '');
+  }
+
+  async abrirDetalles(fila: Fila): Promise<void> {
+    const resultado = await this.menu.mientrasDialogo(async () => {
+      const modal = await this.modalCtrl.create({
+        component: ModalHomeDetallePage,
+        componentProps: { valores: fila, timezone: this.datoSuscriptor?.timezone },
+        cssClass: 'moderno-modal',
+        backdropDismiss: true,
+      });
+      await modal.present();
+      return (await modal.onDidDismiss<ResultadoDetalle>()).data;
+    });
+    if (resultado?.refresh !== true) return;
+    if (resultado.tipoActividad && resultado.api && !this.gral.enLinea()) {
+      await this.guardarEstadoOffline(fila, estadoTrasCola(resultado.tipoActividad, resultado.api));
+    }
+    await this.obtenerEventos();
+  }
+
+  /** The stored copy shows the queued check-in or check-out until the queue is sent. */
+  private async guardarEstadoOffline(fila: Fila, status: number): Promise<void> {
+    const clave = fila.title === 'O.S.' ? 'cat_OrdenServicio' : 'cat_Eventos';
+    const lista = await this.storage.getItems<{ id?: unknown }[]>(clave).catch(() => null);
+    const nueva = conEstadoAlFinal(lista, fila.id, status);
+    if (nueva) await this.storage.setItem(clave, nueva);
+  }
+
+  // "+" menu, bell and cog.
+
+  async presentMenu(nombre: 'menunuevo' | 'notifications' | 'home', ev: Event): Promise<void> {
+    const enLinea = this.gral.enLinea();
+    const p = this.permisos;
+    const datasend = JSON.stringify({
+      menu: nombre,
+      cliente: enLinea && p.cliente,
+      cotizacion: enLinea && p.cotizacion,
+      producto: enLinea && p.producto,
+      servicio: enLinea && p.servicio,
+      formulario: enLinea && p.formulario,
+      ordenservicio: p.ordenservicio,
+      fotos: true,
+    });
+    const { data } = await this.menu.popoverConfiguration(ev, datasend);
+    if (!data || typeof data !== 'object') return;
+    await this.alElegirNuevo(data);
+  }
+
+  private async alElegirNuevo(eleccion: EleccionNuevo): Promise<void> {
+    const { categorias, proveedores, unidades } = eleccion.datos;
+    switch (eleccion.menu) {
+      case 'cliente':
+        await this.menu.mostrarPrimerLogin('firstLoginNewCliente');
+        if (await this.abrirEditor(ModalnewclientPage, {})) await this.customerService.obtener_local();
+        return;
+      case 'producto':
+        await this.menu.mostrarPrimerLogin('firstLoginNewProducto');
+        if (await this.abrirEditor(ModalsnewproductsPage, { categorias, proveedores, unidades }))
+          await this.productsService.obtener_local();
+        return;
+      case 'servicio':
+        await this.menu.mostrarPrimerLogin('firstLoginNewServicio');
+        await this.abrirEditor(ModalnewservicePage, { categorias });
+        return;
+      case 'fotos':
+        await this.menu.mostrarPrimerLogin('firstLoginNewFoto');
+        await this.menu.mientrasDialogo(async () => {
+          const modal = await this.modalCtrl.create({
+            component: ModalfotosPage,
+            componentProps: { moduloAlta: true, galeriaFotos: null },
+            cssClass: 'moderno-modal',
+            backdropDismiss: true,
+          });
+          await modal.present();
+          await modal.onDidDismiss();
+        });
+        return;
+      case 'ordenservicio':
+        await this.menu.abrirmodal(await this.storage.getConfigOS<OpcionSeleccion>(), 'ordenservicio_rapida');
+        return;
+      case 'cotizacion':
+        await this.menu.abrirmodal(
+          await this.storage.getPlantillasCotizacion<OpcionSeleccion>(),
+          'cotizacion',
+        );
+        return;
+    }
+  }
+
+  /** A new record in an editor; true when it closed after a save. */
+  private async abrirEditor(component: unknown, extra: Record<string, unknown>): Promise<boolean> {
+    const resultado = await this.menu.mientrasDialogo(async () => {
+      const modal = await this.modalCtrl.create({
+        component: component as Parameters<ModalController['create']>[0]['component'],
+        componentProps: { editar: false, valores: null, ...extra },
+        cssClass: CLASE_EDITOR,
+      });
+      await modal.present();
+      return (await modal.onDidDismiss<ResultadoEdicion | false>()).data;
+    });
+    return !!resultado && resultado.refresh === true;
+  }
+
+  // Logo.
+
+  async cambiarLogo(): Promise<void> {
+    if (!this.gral.galeriaNormal()) {
+      this.selectorLogo()?.nativeElement.click();
+      return;
+    }
+    const foto = await this.galeria.desdeGaleria();
+    if (foto) await this.subirLogo(foto);
+  }
+
+  async galeriaLocalAndroid13(evento: Event): Promise<void> {
+    const selector = evento.target as HTMLInputElement;
+    const archivo = selector.files?.[0];
+    selector.value = '';
+    if (!archivo) return;
+    const foto = await this.galeria.desdeArchivo(archivo, this.toastCtrl);
+    if (foto) await this.subirLogo(foto);
+  }
+
+  private async subirLogo(foto: FotoLocal): Promise<void> {
+    if (foto.mostrable) this.imagenLogo.set(foto.mostrable);
+    const r = await this.subscribersService.subirLogo({ logo: foto.path, type: 'logo' });
+    if (!r.succes) return;
+    this.puedeCambiarLogo.set(false);
+    const empresa = await this.subscribersService.obtener();
+    if (empresa.success && empresa.value && !Array.isArray(empresa.value)) {
+      await this.storage.storageValor('subscriber', [empresa.value]);
+      this.datoSuscriptor = empresa.value;
+    }
   }
 }

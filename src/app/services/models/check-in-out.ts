@@ -23,3 +23,19 @@ export interface SolicitudCheck<D = DatosCheckIn | DatosCheckOut> {
   id: number;
   datos: D;
 }
+
+/** A check-in ("procesar") or check-out ("terminada") of the offline queue. */
+export type TipoActividad = 'procesar' | 'terminada';
+
+/**
+ * An entry of `dataActividades_Offline`, oldest first: `detalle.datos` holds the fields
+ * exactly as the online request sends them, `api` the resource whose path receives them.
+ */
+export interface ActividadPendiente {
+  tipo: TipoActividad;
+  detalle: SolicitudCheck;
+  api: TipoCheck;
+}
+
+/** The queues hold at most this many entries; nothing is appended beyond. */
+export const MAXIMO_COLA_OFFLINE = 10;

@@ -25,8 +25,7 @@ export class LocalFiles {
    * plain file name, so no caller can write outside the folder.
    */
   async escribir(carpeta: Carpeta, nombre: string, datos: Blob): Promise<string> {
-    if (!NOMBRE_PLANO.test(nombre) || nombre.includes('..'))
-      throw new Error('nombre de archivo no permitido');
+    if (!esNombrePlano(nombre)) throw new Error('nombre de archivo no permitido');
     const data = await blobABase64(datos);
     const r = await Filesystem.writeFile({
       path: nombre,
@@ -48,6 +47,25 @@ export class LocalFiles {
     }
   }
 
+  /** The path of a file of the folder by its name; null when the name is not one plain name. */
+  async enCarpeta(carpeta: Carpeta, nombre: string): Promise<string | null> {
+    if (!esNombrePlano(nombre)) return null;
+    try {
+      return (await Filesystem.getUri({ path: nombre, directory: DIRECTORIOS[carpeta] })).uri;
+    } catch {
+      return null;
+    }
+  }
+
+  async existe(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /**
    * An address an `<img>` can show. A phone's web view loads its files through the
    * platform's file address; the browser's files are in IndexedDB, so they come as data.
@@ -57,6 +75,10 @@ export class LocalFiles {
     const blob = await this.leer(path, tipo);
     return blob ? `data:${tipo};base64,${await blobABase64(blob)}` : null;
   }
+}
+
+function esNombrePlano(nombre: string): boolean {
+  return NOMBRE_PLANO.test(nombre) && !nombre.includes('..');
 }
 
 function blobABase64(blob: Blob): Promise<string> {

@@ -1,0 +1,518 @@
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModalToken,
+  IonRow,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+  NavController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward, camera, close, location } from 'ionicons/icons';
+import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfotos.page';
+import type { ParametrosOS } from '../../menu/parametros-navegacion';
+import { BaseProvider } from '../../services/base-provider';
+import { CheckInOutService } from '../../services/check-in-out.service';
+import { CustomerService } from '../../services/customer.service';
+import { GalleryPicture, FotoLocal } from '../../services/gallery-picture.service';
+import { GeneralService } from '../../services/general.service';
+import { PhotosService } from '../../services/photos.service';
+import { SystemLinks } from '../../services/platform/system-links.service';
+import { stampOwner } from '../../services/queue-owner';
+import { ServiceOrderNoteService } from '../../services/service-order-note.service';
+import { ServiceOrderService } from '../../services/service-order.service';
+import { SesionStore } from '../../services/sesion-store.service';
+import { StorageService } from '../../services/storage.service';
+import {
+  ActividadPendiente,
+  DatosCheckIn,
+  DatosCheckOut,
+  MAXIMO_COLA_OFFLINE,
+  TipoActividad,
+  TipoCheck,
+} from '../../services/models/check-in-out';
+import type { Evento } from '../../services/models/evento';
+import type { FotoGaleria } from '../../services/models/foto';
+import type { NotaOrdenServicio, OrdenServicio } from '../../services/models/orden-servicio';
+import type { RegistroGrid } from '../../services/models/registro-grid';
+import { registrarAtras } from '../../shared/back-button';
+import {
+  ClienteDetalle,
+  contactoCliente,
+  datosCheck,
+  direccionCliente,
+  fotosDelCheckout,
+  habilitarBotones,
+  moverTira,
+  posicionGuardada,
+  textoActivo,
+  ubicacionCliente,
+} from './detalle-actividad';
+
+export const MAXIMO_NOTA_OS = 300;
+export const MAXIMO_NOTA_CAMPO = 4000;
+
+/** What the dialog closes with; a tap outside gives nothing. */
+export interface ResultadoDetalle {
+  refresh: boolean;
+  /** Present when the check-in or check-out was queued offline. */
+  tipoActividad?: TipoActividad;
+  api?: TipoCheck;
+}
+
+type Registro = RegistroGrid<ClienteDetalle>;
+type Crudo = Evento & Partial<OrdenServicio> & Record<string, unknown>;
+
+interface Campos {
+  customer: string;
+  contact: string;
+  phone: string;
+  address: string;
+  gps_customer: string;
+  description: string;
+  datetime: string;
+  status: string;
+  servicio: string;
+  asignado: string;
+  activo: string;
+}
+
+const CAMPOS_VACIOS: Campos = {
+  customer: '',
+  contact: '',
+  phone: '',
+  address: '',
+  gps_customer: '',
+  description: '',
+  datetime: '',
+  status: '',
+  servicio: '',
+  asignado: '',
+  activo: '',
+};
+
+/**
+ * One row of the day list: the customer, time, status and asset of an activity or service
+ * order; its check-in and check-out (online, or queued while offline), the order's notes,
+ * the activity's evidence photos, the dialer, the map, and the way on to the order form.
+ */
+@Component({
+  selector: 'app-modal-home-detalle',
+  imports: [
+    DatePipe,
+    IonButton,
+    IonButtons,
+    IonCol,
+    IonContent,
+    IonFooter,
+    IonGrid,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonRow,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './modal-home-detalle.page.scss',
+  templateUrl: './modal-home-detalle.page.html',
+})
+export class ModalHomeDetallePage implements OnInit {
+  private readonly dialogo = inject(IonModalToken, { optional: true });
+  private readonly gral = inject(GeneralService);
+  private readonly provider = inject(BaseProvider);
+  private readonly storage = inject(StorageService);
+  private readonly sesiones = inject(SesionStore);
+  private readonly customerService = inject(CustomerService);
+  private readonly checkInOut = inject(CheckInOutService);
+  private readonly serviceOrderService = inject(ServiceOrderService);
+  private readonly notas = inject(ServiceOrderNoteService);
+  private readonly photosService = inject(PhotosService);
+  private readonly galeria = inject(GalleryPicture);
+  private readonly links = inject(SystemLinks);
+  private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+
+  readonly valores = input.required<Registro>();
+  /** The company's time zone; handed by the home page, not used here. */
+  readonly timezone = input<unknown>();
+
+  readonly isEvento = computed(() => this.valores().title !== 'O.S.');
+  readonly tituloVentana = computed(() =>
+    this.isEvento()
+      ? this.valores().title
+      : 'Orden de Servicio #' + String(this.crudo().number ?? ''),
+  );
+  readonly campos = signal<Campos>({ ...CAMPOS_VACIOS });
+  readonly note = signal('');
+  readonly notaOS = signal('');
+  readonly notasOS = signal<NotaOrdenServicio[]>([]);
+  readonly galeriaFotos = signal<FotoGaleria[]>([]);
+  readonly carousel = signal<FotoGaleria[]>([]);
+  readonly slide = signal(-1);
+  readonly mostrarFotos = signal({ contendor: false, selecionar: true, tomar: true });
+  readonly botones = computed(() => habilitarBotones(this.valores().status?.[0]?.name));
+  readonly fotoActual = computed(() => this.carousel()[this.slide()]?.url_thumbnail ?? '');
+  /**
+   * A check-in, check-out, note or upload is running, or the opening fill has not ended:
+   * the buttons wait for it.
+   */
+  readonly enviando = signal(true);
+  /** An upload needs the customer's id; an activity without a customer cannot add photos. */
+  readonly puedeSubirFotos = computed(() => this.idCliente() > 0);
+
+  private readonly selectorArchivo = viewChild<ElementRef<HTMLInputElement>>('selectorArchivo');
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward, camera, close, location });
+    registrarAtras(() => undefined);
+  }
+
+  private crudo(): Crudo {
+    return this.valores().row as Crudo;
+  }
+
+  private textoDe(valor: unknown): string {
+    return String(this.gral.limpiar(valor));
+  }
+
+  /** The order whose notes are listed and added; 0 for an activity. */
+  private get idOrden(): number {
+    return this.isEvento() ? 0 : Number(this.crudo().id) || 0;
+  }
+
+  private idCliente(): number {
+    return Number(this.valores().customer?.[0]?.id ?? 0) || 0;
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.actualizar({ customer: String(this.valores().customer?.[0]?.name ?? '') });
+    try {
+      await this.cargarCliente();
+      this.llenar();
+    } finally {
+      this.enviando.set(false);
+    }
+  }
+
+  private actualizar(cambios: Partial<Campos>): void {
+    this.campos.update((c) => ({ ...c, ...cambios }));
+  }
+
+  /** Online the server's copy, else (or when that fails) the stored catalogue's. */
+  private async cargarCliente(): Promise<void> {
+    const id = this.idCliente();
+    if (id === 0) return;
+    const fila = this.valores();
+    if (this.gral.enLinea()) {
+      const r = await this.customerService.obtenerId(id, this.loadingCtrl);
+      if (r.succes) {
+        fila.customer = [r.value as ClienteDetalle];
+        return;
+      }
+    }
+    const catalogo = await this.storage.getCatClientes<ClienteDetalle>().catch(() => null);
+    fila.customer = this.gral.filtrar(catalogo as { id?: unknown }[] | null, id) ?? [];
+  }
+
+  private llenar(): void {
+    const fila = this.valores();
+    const crudo = this.crudo();
+    this.actualizar({
+      description: this.gral.limpiarCampoHtml(fila.description),
+      datetime: fila.timestart + (fila.timeend ? ' - ' + fila.timeend : ''),
+      status: fila.status?.[0]?.name ?? 'Por Definir',
+    });
+    if (!this.isEvento()) {
+      this.actualizar({
+        description: this.gral.limpiarCampoHtml(crudo['activities']),
+        contact: this.textoDe(crudo['contact']),
+        phone: this.textoDe(crudo['contact_cell']),
+        asignado: empleados(crudo['employees']),
+      });
+      void this.obtenerNotas();
+      if (presente(crudo.service_id)) void this.llenarServicio(crudo.service_id);
+    }
+    if (presente(crudo.asset_id)) void this.llenarActivo(crudo.asset_id);
+    this.getDatosClienteContacto();
+    const nota = presente(crudo.checkin)
+      ? crudo.field_notes_in
+      : presente(crudo.checkout)
+        ? crudo.field_notes_out
+        : '';
+    this.note.set(this.textoDe(nota));
+    if (this.isEvento() && this.botones().terminar) this.verFotos({ contendor: true });
+    if (this.isEvento() && !fila.customer?.length) {
+      this.actualizar({ gps_customer: this.textoDe(crudo.geolocation) });
+    }
+    if (this.isEvento() && fila.customer?.length) void this.obtenerFotos();
+  }
+
+  private async llenarServicio(id: unknown): Promise<void> {
+    const servicios = await this.storage.getCatServicios<{ id?: unknown }>().catch(() => null);
+    this.actualizar({ servicio: String(this.gral.mapfiltrar(servicios, id)?.name ?? '') });
+  }
+
+  private async llenarActivo(id: unknown): Promise<void> {
+    const activos = await this.storage.getCatActivos<{ id?: unknown; number?: unknown; name?: unknown; serie?: unknown }>().catch(() => null);
+    const activo = this.gral.filtrar(activos, id)?.[0];
+    if (activo) this.actualizar({ activo: textoActivo(activo) });
+  }
+
+  private getDatosClienteContacto(): void {
+    const cliente = this.valores().customer?.[0];
+    if (!cliente) {
+      this.actualizar({ address: '' });
+      return;
+    }
+    this.actualizar({ address: direccionCliente(cliente) });
+    const ubicacion = ubicacionCliente(cliente);
+    if (ubicacion) this.actualizar({ gps_customer: ubicacion });
+    if (this.isEvento()) this.actualizar(contactoCliente(cliente));
+  }
+
+  private verFotos(cambios: Partial<{ contendor: boolean; selecionar: boolean; tomar: boolean }>) {
+    this.mostrarFotos.update((m) => ({ ...m, ...cambios }));
+  }
+
+  private async obtenerFotos(): Promise<void> {
+    const r = await this.photosService.obtener(this.idCliente(), this.loadingCtrl);
+    if (!r.succes) return;
+    const galeria = r.value.map((f) => ({ ...f, checked: false }));
+    this.galeriaFotos.set(galeria);
+    const crudo = this.crudo();
+    const photos = this.textoDe(crudo.photos);
+    if (photos !== '' && presente(crudo.checkout)) {
+      this.verFotos({ contendor: true, selecionar: false, tomar: false });
+      const tira = fotosDelCheckout(galeria, photos);
+      this.carousel.set(tira);
+      if (tira.length > 0) this.slide.set(0);
+    }
+  }
+
+  async obtenerNotas(): Promise<void> {
+    if (!this.gral.enLinea()) return;
+    const r = await this.serviceOrderService.obtenerNotas(this.idOrden, this.loadingCtrl);
+    if (r.succes) this.notasOS.set(Array.isArray(r.value) ? r.value : []);
+  }
+
+  /** Server notes may come without their author. */
+  autor(nota: NotaOrdenServicio): string {
+    return String((nota.user as NotaOrdenServicio['user'] | undefined)?.name ?? '');
+  }
+
+  cerrar(resultado: ResultadoDetalle | undefined): Promise<boolean> {
+    return this.dialogo?.dismiss(resultado) ?? Promise.resolve(false);
+  }
+
+  // Check-in, check-out and the way on to the order form.
+
+  async accionTomar(accion: TipoActividad | 'realizar'): Promise<void> {
+    if (this.enviando()) return;
+    this.enviando.set(true);
+    try {
+      const posicion = posicionGuardada(await this.storage.getCoords().catch(() => null));
+      if (accion === 'realizar') return await this.modalNuevaOS();
+      const api: TipoCheck = this.isEvento() ? 'events' : 'service_orders';
+      const datos = datosCheck(accion, api, posicion, this.note(), this.carousel());
+      const detalle = { id: this.valores().id, datos };
+      if (!this.gral.enLinea()) return await this.offLineActividad({ tipo: accion, detalle, api });
+      const r =
+        accion === 'procesar'
+          ? await this.checkInOut.checkIn({ id: detalle.id, datos: datos as DatosCheckIn }, this.loadingCtrl, api)
+          : await this.checkInOut.checkOut({ id: detalle.id, datos: datos as DatosCheckOut }, this.loadingCtrl, api);
+      if (!r.succes) {
+        await this.provider.presentToast(this.toastCtrl, r.value);
+        return;
+      }
+      await this.cerrar({ refresh: true });
+      await this.provider.presentToastWithMessageTop(this.toastCtrl, r.value, 'Mensaje informativo');
+    } finally {
+      this.enviando.set(false);
+    }
+  }
+
+  /** Queued while fewer than the limit wait; a full queue takes nothing and says nothing. */
+  private async offLineActividad(entrada: ActividadPendiente): Promise<void> {
+    const cola = await this.storage.getDataActividades_Offline();
+    if ((cola?.length ?? 0) >= MAXIMO_COLA_OFFLINE) return;
+    const sesion = await this.sesiones.leer();
+    if (!sesion) return;
+    await this.storage.setDataActividades_Offline(stampOwner(entrada, sesion));
+    await this.cerrar({ refresh: true, tipoActividad: entrada.tipo, api: entrada.api });
+  }
+
+  private async modalNuevaOS(): Promise<void> {
+    const crudo = this.crudo();
+    crudo.status = this.gral.cat.statusOS('Terminada')[0]!.status;
+    const state: ParametrosOS = { valores: crudo, origen: 'menu/home', ver: false, osrapida: true };
+    await this.nav.navigateRoot('menu/ordenservicio', { state: { ...state } }).catch(() => false);
+    await this.cerrar({ refresh: false });
+  }
+
+  // Notes.
+
+  cambiarNotaOS(valor: unknown, area?: { value?: string | null }): void {
+    const cortada = this.gral.maxLength(valor, MAXIMO_NOTA_OS);
+    this.notaOS.set(cortada);
+    if (area && area.value !== cortada) area.value = cortada;
+  }
+
+  cambiarNota(valor: unknown, area?: { value?: string | null }): void {
+    const cortada = this.gral.maxLength(valor, MAXIMO_NOTA_CAMPO);
+    this.note.set(cortada);
+    if (area && area.value !== cortada) area.value = cortada;
+  }
+
+  async grabarNota(): Promise<void> {
+    if (this.enviando() || this.notaOS() === '') return;
+    this.enviando.set(true);
+    try {
+      const r = await this.notas.agregar(
+        { service_order_id: this.idOrden, note: this.notaOS() },
+        this.loadingCtrl,
+      );
+      if (!r.succes) {
+        await this.provider.presentToast(this.toastCtrl, r.value);
+        return;
+      }
+      await this.provider.cerrarLoading(this.loadingCtrl);
+      void this.provider.EnviarMensaje(this.alertCtrl, r.value, 'Mensaje informativo');
+      this.notaOS.set('');
+      await this.obtenerNotas();
+    } finally {
+      this.enviando.set(false);
+    }
+  }
+
+  // Photos of an activity.
+
+  async modalSeleccionarFotos(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: ModalfotosPage,
+      componentProps: { galeriaFotos: this.galeriaFotos() },
+      cssClass: 'moderno-modal',
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<FotoGaleria[]>();
+    if (!Array.isArray(data)) return;
+    this.galeriaFotos.set(data);
+    this.rehacerTira();
+  }
+
+  async cargarGaleria(): Promise<void> {
+    if (!this.puedeSubirFotos()) return;
+    if (this.gral.galeriaNormal()) {
+      const foto = await this.galeria.desdeGaleria();
+      if (foto) await this.agregarFoto(foto);
+      return;
+    }
+    this.selectorArchivo()?.nativeElement.click();
+  }
+
+  /** The file chooser's choice; emptied so the same file can be chosen again. */
+  async galeriaLocalAndroid13(evento: Event): Promise<void> {
+    const selector = evento.target as HTMLInputElement;
+    const archivo = selector.files?.[0];
+    selector.value = '';
+    if (!archivo) return;
+    const foto = await this.galeria.desdeArchivo(archivo, this.toastCtrl);
+    if (foto) await this.agregarFoto(foto);
+  }
+
+  private async agregarFoto(foto: FotoLocal): Promise<void> {
+    if (this.enviando()) return;
+    this.enviando.set(true);
+    try {
+      const r = await this.photosService.agregar(
+        { customer_id: this.idCliente(), photo: foto.path, note: '' },
+        this.loadingCtrl,
+      );
+      if (!r.succes) {
+        await this.provider.presentToast(this.toastCtrl, r.value);
+        return;
+      }
+      void this.provider.EnviarMensaje(this.alertCtrl, r.value.message, 'Mensaje informativo');
+      this.agregarSlide(r.value.id, foto.mostrable);
+    } finally {
+      this.enviando.set(false);
+    }
+  }
+
+  private agregarSlide(id: number, direccion: string): void {
+    const nueva: FotoGaleria = {
+      id,
+      url: direccion,
+      url_thumbnail: direccion,
+      created_at: new Date().toISOString(),
+      note: 'Directo',
+      checked: true,
+    };
+    this.galeriaFotos.update((g) => [...g, nueva]);
+    this.rehacerTira();
+  }
+
+  /** The strip is the checked photos; a shorter strip does not move the position. */
+  private rehacerTira(): void {
+    const tira = this.galeriaFotos().filter((f) => f.checked);
+    this.carousel.set(tira);
+    if (tira.length > 0 && this.slide() < 0) this.slide.set(0);
+  }
+
+  carouselAccion(paso: -1 | 1): void {
+    this.slide.set(moverTira(this.slide(), paso, this.carousel().length));
+  }
+
+  // Phone and map.
+
+  llamar(): void {
+    const phone = this.campos().phone;
+    if (phone) this.gral.llamarNumero(phone);
+  }
+
+  async llevameUbicacion(): Promise<void> {
+    const destino = this.campos().gps_customer;
+    if (destino) await this.links.abrirEnNavegador(destino);
+  }
+}
+
+function presente(valor: unknown): boolean {
+  return valor !== null && valor !== undefined && valor !== '';
+}
+
+function empleados(lista: unknown): string {
+  if (!Array.isArray(lista)) return '';
+  return lista.map((e: { full_name?: unknown }) => String(e?.full_name ?? '')).join(', ');
+}
