@@ -64,7 +64,7 @@ import {
 import { CheckInOutService } from '../../../services/check-in-out.service';
 import type { Carpeta } from '../../../services/platform/local-files.service';
 import { stampOwner } from '../../../services/queue-owner';
-import { TEXTO_ERROR_SUBIDA_OS } from '../../../services/service-order.service';
+import { TEXTO_OCURRIO_PROBLEMA } from '../../../services/http/answers';
 import {
   ModalEncuestasatisfaccionPage,
   type ResultadoEncuesta,
@@ -723,7 +723,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     }
     const sesion = await this.sesiones.leer().catch(() => null);
     if (!sesion) {
-      await this.provider.presentToast(this.toastCtrl, TEXTO_ERROR_SUBIDA_OS);
+      await this.provider.presentToast(this.toastCtrl, TEXTO_OCURRIO_PROBLEMA);
       return false;
     }
     const entrada: OrdenServicioPendiente = {
