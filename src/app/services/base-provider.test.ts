@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BaseProvider, TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { DeviceInfo, Plataforma } from './platform/device-info.service';
 
@@ -87,7 +88,7 @@ describe('BaseProvider', () => {
 
   it('shows the code alert message, or none for an unknown code', async () => {
     const { provider } = crear();
-    const { AlertController } = await import('@ionic/angular');
+    const { AlertController } = await import('@ionic/angular/alert-controller');
     const ctrl = TestBed.inject(AlertController);
     await provider.AlertCodigoCall(ctrl, 301);
     const alerta = (await ctrl.getTop())!;

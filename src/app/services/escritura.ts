@@ -1,6 +1,6 @@
 import { ApiRequest } from './http/api-request.service';
 import { Json, falloDeEscritura } from './http/answers';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Resultado, exito, fallo } from './models/resultado';
 
 export const TEXTO_ERROR_REGISTRAR = 'Ocurrio un problema al registrar';
