@@ -1,4 +1,4 @@
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { IONIC_CONFIG } from './app/ionic-config';
 
 // Nothing that pulls in the store here: localforage probes IndexedDB when first loaded.

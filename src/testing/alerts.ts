@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 /** Waits for the top alert, presses the button with the text, and closes the alert. */
 export async function pulsarEnAlerta(texto: string): Promise<HTMLIonAlertElement> {

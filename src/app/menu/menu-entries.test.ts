@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideTestStorage } from '../../testing/store';
 import { GeneralService } from '../services/general.service';
 import { entradasMenu } from './menu-entries';

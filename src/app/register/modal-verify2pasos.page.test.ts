@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BaseProvider } from '../services/base-provider';
 import { CodigoRegistro, VerifyService } from '../services/verify.service';
 import { CODIGO_VERIFICADO, ModalVerify2pasosPage } from './modal-verify2pasos.page';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuService } from '../menu/menu.service';
 import { AuthService } from '../services/auth.service';
 import { BaseProvider } from '../services/base-provider';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { navegacionesTrasFallo, prepararCliente, responder } from '../../testing/api-client';
 import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { CategoriesService } from './categories.service';

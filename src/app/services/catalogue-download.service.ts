@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequest } from './http/api-request.service';
 import { Json } from './http/answers';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';

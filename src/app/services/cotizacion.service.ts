@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequest, Respuesta } from './http/api-request.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
 import { Json, falloDeEscritura } from './http/answers';

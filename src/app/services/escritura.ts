@@ -2,7 +2,7 @@ import { ApiRequest } from './http/api-request.service';
 import { falloDeEnvio } from './http/write-failure';
 import { BaseProvider } from './base-provider';
 import { Json, falloDeEscritura } from './http/answers';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Resultado, exito } from './models/resultado';
 import { AlAceptar } from './http/confirmed-delete.service';
 

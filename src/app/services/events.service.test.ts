@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { navegacionesTrasFallo, prepararCliente, responder } from '../../testing/api-client';
 import { sesionDePrueba } from '../../testing/session';
 import { EventsService } from './events.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { esperarPeticion } from '../../testing/http';
 import { prepararCliente } from '../../testing/api-client';
 import { redDePrueba } from '../../testing/network';

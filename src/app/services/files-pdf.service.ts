@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { format } from 'date-fns';
 import { BaseProvider } from './base-provider';
 import { StorageService } from './storage.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { FilesPdfService } from './files-pdf.service';
 import { CameraService } from './platform/camera.service';
 import { LocalFiles } from './platform/local-files.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { CheckInOutService } from './check-in-out.service';
 import { PhotosService } from './photos.service';
 import { ServiceOrderService } from './service-order.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { prepararCliente, responder } from '../../testing/api-client';
 import { PhotosService } from './photos.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequest } from './http/api-request.service';
 import { mensajeDeValidacion } from './http/answers';
 import { TEXTO_ERROR_REGISTRAR_01, TEXTO_ERROR_REGISTRAR_02, mensajeEscrito } from './escritura';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Caso, prepararCliente, responder, tablaDeCliente } from '../../testing/api-client';
 import { ServiceOrderService } from './service-order.service';
 import { TEXTO_ERROR_OBTENER } from './base-provider';

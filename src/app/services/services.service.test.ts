@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Caso, prepararCliente, responder, tablaDeCliente } from '../../testing/api-client';
 import { pulsarEnAlerta } from '../../testing/alerts';
 import { TEXTO_ERROR_OBTENER } from './base-provider';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideTestStorage } from '../../testing/store';
 import { sesionDePrueba } from '../../testing/session';
 import { CatalogRefreshService } from './catalog-refresh.service';

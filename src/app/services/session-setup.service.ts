@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import { CatalogRefreshService } from './catalog-refresh.service';
 import { GeneralService } from './general.service';

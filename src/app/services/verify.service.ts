@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import { ApiRequest } from './http/api-request.service';
 import { Json, objetoJson } from './http/answers';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken, Platform } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { Platform } from '@ionic/angular/platform';
 import { provideTestStorage } from '../../../testing/store';
 import { StorageService } from '../../services/storage.service';
 import { ModalPrimerloginPage, TEXTOS_PRIMER_LOGIN } from './modal-primerlogin.page';

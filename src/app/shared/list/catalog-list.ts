@@ -1,11 +1,9 @@
 import { Type, computed, effect, inject, signal, untracked } from '@angular/core';
-import {
-  AlertController,
-  LoadingController,
-  ModalController,
-  NavController,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BaseProvider } from '../../services/base-provider';
 import { ApiRequest } from '../../services/http/api-request.service';
 import { GeneralService } from '../../services/general.service';

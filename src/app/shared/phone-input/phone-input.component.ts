@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, model, output, signal } from '@angular/core';
-import { IonInput } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { CountryCode, getCountries, isValidPhoneNumber } from 'libphonenumber-js/min';
 

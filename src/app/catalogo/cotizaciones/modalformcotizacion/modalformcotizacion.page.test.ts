@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { provideTestStorage } from '../../../../testing/store';
 import { BaseProvider } from '../../../services/base-provider';
 import { EntradaProducto, ModalformcotizacionPage, TEXTO_SIN_CANTIDAD } from './modalformcotizacion.page';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken, NavController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BaseProvider } from '../../../services/base-provider';
 import { StorageService } from '../../../services/storage.service';
 import { TemplateService } from '../../../services/template.service';

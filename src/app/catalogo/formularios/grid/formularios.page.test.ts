@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { MenuService } from '../../../menu/menu.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { signal } from '@angular/core';
 import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/countrie.service';

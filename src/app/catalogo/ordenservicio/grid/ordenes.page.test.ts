@@ -1,6 +1,9 @@
 import { EnvironmentInjector, createEnvironmentInjector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController, Platform, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BaseProvider } from '../../../services/base-provider';
 import { EventsService } from '../../../services/events.service';
 import { GeneralService } from '../../../services/general.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalEncuestasatisfaccionPage, maxLength } from './modal-encuestasatisfaccion.page';
 
 function crear(entradas: { satisfaccion?: number; feedback?: string } = {}) {

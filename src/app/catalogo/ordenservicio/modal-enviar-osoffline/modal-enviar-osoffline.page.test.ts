@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken, Platform } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { Platform } from '@ionic/angular/platform';
 import { OfflineReplayService, PROCESO_INICIAL, ProcesoEnviar } from '../../../services/offline-replay.service';
 import { ModalEnviarOsofflinePage } from './modal-enviar-osoffline.page';
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken, NavController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideTestStorage } from '../../../../testing/store';
 import { BaseProvider } from '../../../services/base-provider';
 import { DocumentsService } from '../../../services/documents.service';

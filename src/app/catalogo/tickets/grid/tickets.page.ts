@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonBadge } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { StorageService } from '../../../services/storage.service';
 import { TicketsService } from '../../../services/tickets.service';
 import { Activo } from '../../../services/models/activo';
