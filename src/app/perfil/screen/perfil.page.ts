@@ -38,7 +38,7 @@ import { LocalFiles } from '../../services/platform/local-files.service';
 import { FOTO, PictureCanvas } from '../../services/platform/picture-canvas.service';
 import { NetworkStatus } from '../../services/platform/network-status.service';
 import { Suscriptor } from '../../services/models';
-import { FirmaPadComponent } from './firma-pad.component';
+import { FirmaPadComponent } from '../../shared/firma-pad/firma-pad.component';
 
 const FOTO_INICIAL = 'assets/img/quiltrax/user_b_1.png';
 export const TEXTO_SIN_CAMBIOS = 'Debes Firmar o Actualizar la Firma para poder Enviar';
