@@ -6,7 +6,7 @@ import { StorageService } from './storage.service';
 import { SesionStore } from './sesion-store.service';
 import { ApiRequest } from './http/api-request.service';
 import { esIdValido } from './http/form-body';
-import { LocalFiles } from './platform/local-files.service';
+import { Carpeta, LocalFiles } from './platform/local-files.service';
 import { FileOpener } from './platform/file-opener.service';
 import { CameraService } from './platform/camera.service';
 import { NetworkStatus } from './platform/network-status.service';
@@ -79,9 +79,10 @@ export class FilesPdfService {
     return true;
   }
 
-  async grabarBlob(bytes: Blob, name: string, type?: string): Promise<ArchivoGrabado> {
+  /** `carpeta` "data" keeps files that must outlive the cache (queued offline work). */
+  async grabarBlob(bytes: Blob, name: string, type?: string, carpeta: Carpeta = 'cache'): Promise<ArchivoGrabado> {
     try {
-      const file = await this.archivos.escribir('cache', nombreGenerado(type ?? bytes.type), bytes);
+      const file = await this.archivos.escribir(carpeta, nombreGenerado(type ?? bytes.type), bytes);
       return exito(file, { file, name: nombreVisible(name), type });
     } catch (error) {
       console.error('No se pudo guardar el archivo', error);

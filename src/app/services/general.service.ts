@@ -281,7 +281,8 @@ export class GeneralService {
   randomNameFile: FilesPdfService['randomNameFile'] = (name) => this.archivos.randomNameFile(name);
   validarArchivoGaleria: FilesPdfService['validarArchivoGaleria'] = (file, toasts) =>
     this.archivos.validarArchivoGaleria(file, toasts);
-  grabarBlob: FilesPdfService['grabarBlob'] = (bytes, name, type) => this.archivos.grabarBlob(bytes, name, type);
+  grabarBlob: FilesPdfService['grabarBlob'] = (bytes, name, type, carpeta) =>
+    this.archivos.grabarBlob(bytes, name, type, carpeta);
   grabarb64: FilesPdfService['grabarb64'] = (base64, name, type) => this.archivos.grabarb64(base64, name, type);
   download: FilesPdfService['download'] = (source, name) => this.archivos.download(source, name);
   opener: FilesPdfService['opener'] = (path, type) => this.archivos.opener(path, type);
