@@ -177,6 +177,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   private cerrada = false;
   /** Numbers each contact fill; only the latest one completes the photos and the address. */
   private turnoContacto = 0;
+  private preguntaSalida: Promise<boolean> | null = null;
 
   constructor() {
     addIcons({ add, arrowBack, close });
@@ -549,8 +550,66 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     return this.network.enLinea();
   }
 
-  async OnExit(): Promise<boolean> {
-    return true;
+  /** Sends the order; false while it cannot be sent. */
+  async Enviar(): Promise<boolean> {
+    const codigo = this.validaciondeDatos();
+    if (codigo !== 0) await this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(codigo));
+    return false;
+  }
+
+  /** The input as it is kept for later under `dataSaveOS`. */
+  borrador(): BorradorOS {
+    const e = this.estado;
+    return {
+      campos: e.campos(),
+      productos: e.ProductoSeleccionado(),
+      activos: e.ActivoSeleccionado(),
+      formularios: e.FormulariosSeleccionado(),
+      datoscontrol: e.datosdecontrol(),
+      personalizado: this.obtenerCamposPersonalizados(),
+      galeria: e.galeriaFotosOnline(),
+    };
+  }
+
+  /**
+   * The leave prompt: while the form holds unsent input, every way out asks whether to keep
+   * it. One prompt at a time: a second leave while it is open waits for the same answer.
+   */
+  OnExit(): Promise<boolean> {
+    if (!this.estado.activeDeactive()) return Promise.resolve(true);
+    this.preguntaSalida ??= this.preguntarSalida().finally(() => (this.preguntaSalida = null));
+    return this.preguntaSalida;
+  }
+
+  private async preguntarSalida(): Promise<boolean> {
+    const destino = destinoCopia(this.estado.params());
+    const descartar = () => this.copias.discard('dataSaveOS', destino).catch(() => false);
+    const respuesta = await this.menu.mientrasDialogo(async () => {
+      const alerta = await this.alertCtrl.create({
+        cssClass: 'custom-alert',
+        header: 'Mensaje Informativo',
+        message: this.enLinea() ? '¿Desea grabar el avance?' : 'Deseas grabar los datos',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'si', role: 'si' },
+          { text: 'no', role: 'no' },
+          { text: 'cancelar', role: 'cancelar' },
+        ],
+      });
+      await alerta.present();
+      return (await alerta.onDidDismiss()).role;
+    });
+    if (respuesta === 'si') {
+      if (this.enLinea()) return this.Enviar();
+      await this.copias.save('dataSaveOS', destino, this.borrador());
+      return true;
+    }
+    if (respuesta === 'no') {
+      await descartar();
+      return true;
+    }
+    if (respuesta === 'cancelar') await descartar();
+    return false;
   }
 
   /**

@@ -1,0 +1,274 @@
+import type { Page } from '@playwright/test';
+import { AppStore, DevApi, expect, test } from './fixtures';
+import { sinConexion } from './support/session';
+import { llamarShell, sembrarSesion } from './support/shell';
+
+const formulario = (page: Page) => page.locator('app-ordenservicio');
+/** A pick list's field, by its class on the form. */
+const campoSelect = (page: Page, clase: string) => formulario(page).locator(`app-searchable-select.${clase} ion-item.campo`);
+const opciones = (page: Page) => page.locator('ion-modal .opcion ion-label');
+const entrada = (page: Page, clase: string) => formulario(page).locator(`ion-input.${clase} input`);
+
+/** Reads a whole catalogue as the app's download keeps it. */
+async function catalogo(api: DevApi, recurso: string): Promise<Record<string, unknown>[]> {
+  const sesion = await api.login();
+  const r = await fetch(`${api.url}/api/subscribers/1/${recurso}?pagination=0&page=0`, {
+    headers: { Authorization: `${sesion['token_type']} ${sesion['access_token']}` },
+  });
+  return ((await r.json()) as { data: Record<string, unknown>[] }).data;
+}
+
+/** A configuration with free fields 3, 1 and 7 shown (stored out of order on purpose). */
+const CONFIG_LIBRES = {
+  id: 9,
+  name: 'Campos libres',
+  asset_show: 0,
+  show_total: 0,
+  cust3_show: 1,
+  cust3_lbl: 'Tercero',
+  cust7_show: 1,
+  cust7_lbl: 'Séptimo',
+  cust1_show: 1,
+  cust1_lbl: 'Primero',
+  cust2_show: 0,
+  cust2_lbl: 'Oculto',
+};
+
+interface Apertura {
+  permisos?: unknown;
+  claves?: Record<string, unknown>;
+}
+
+/** Signed in with the catalogues the login stores; the home page in front. */
+async function sesionConCatalogos(page: Page, api: DevApi, store: AppStore, o: Apertura = {}) {
+  const claves = {
+    cat_clientes: await catalogo(api, 'customers'),
+    cat_servicios: await catalogo(api, 'services'),
+    configOS: [...(await api.state('service_order_settings')).filter((c) => c['subscriber_id'] === 1), CONFIG_LIBRES],
+    ...o.claves,
+  };
+  await sembrarSesion(page, api, store, 'permisos' in o ? { permisos: o.permisos, claves } : { claves });
+  await page.goto('/menu/home');
+  await page.locator('app-home').waitFor();
+}
+
+/** Opens the form through the option-select dialog, as the service-order list's "+" does. */
+async function abrirNueva(page: Page, config: { id: number; name: string }) {
+  await llamarShell(page, 'abrirmodal', [config], 'ordenservicio');
+  await page.locator('ion-modal ion-item', { hasText: new RegExp(config.name, 'i') }).click();
+  await expect(formulario(page).locator('ion-title')).toHaveText('Orden de Servicio');
+}
+
+/** Opens the form on an existing order, as the activity detail dialog's "Realizar" does. */
+async function abrirExistente(page: Page, valores: Record<string, unknown>) {
+  await page.locator('app-menu').waitFor({ state: 'attached' });
+  await page.evaluate((v) => {
+    const ng = (window as unknown as { ng: { getComponent(el: Element | null): { menu: { nav: { navigateRoot(r: string, o: unknown): Promise<boolean> } } } } }).ng;
+    void ng
+      .getComponent(document.querySelector('app-menu'))
+      .menu.nav.navigateRoot('menu/ordenservicio', {
+        state: { valores: { ...v, status: 4 }, origen: 'menu/home', ver: false, osrapida: true },
+      });
+  }, valores);
+  await expect(formulario(page).locator('ion-title')).toHaveText('Orden de Servicio');
+}
+
+async function elegir(page: Page, clase: string, texto: string | RegExp) {
+  await campoSelect(page, clase).click();
+  await opciones(page).filter({ hasText: texto }).first().click();
+  await expect(page.locator('ion-modal ion-item.opcion')).toHaveCount(0);
+}
+
+/** Leaves through the header's close button and answers the leave prompt. */
+async function salirCon(page: Page, boton: 'si' | 'no' | 'cancelar', mensaje: string) {
+  await formulario(page).locator('ion-button.cerrar').click();
+  const alerta = page.locator('ion-alert');
+  await expect(alerta.locator('.alert-title')).toHaveText('Mensaje Informativo');
+  await expect(alerta.locator('.alert-message')).toHaveText(mensaje);
+  await alerta.locator('button', { hasText: new RegExp(`^${boton}$`, 'i') }).click();
+}
+
+test.describe('service-order form: opening and pick lists', () => {
+  test('the option-select pick opens the form with the required captions and the free fields in order', async ({
+    page,
+    api,
+    store,
+  }) => {
+    await sesionConCatalogos(page, api, store);
+    await abrirNueva(page, CONFIG_LIBRES);
+    await expect(campoSelect(page, 'select-cliente').locator('.etiqueta')).toHaveText('Cliente*');
+    await expect(campoSelect(page, 'select-servicio').locator('.etiqueta')).toHaveText('Servicio realizado*');
+    await expect(formulario(page).locator('ion-input.campo-libre')).toHaveCount(3);
+    const etiquetas = await formulario(page)
+      .locator('ion-input.campo-libre')
+      .evaluateAll((xs) => xs.map((x) => (x as HTMLIonInputElement).label));
+    expect(etiquetas).toEqual(['Primero', 'Tercero', 'Séptimo']);
+    // The configuration without its own captions keeps the default ones.
+    const rotulo = (clase: string) =>
+      formulario(page).locator(`ion-textarea.${clase}`).evaluate((x) => (x as HTMLIonTextareaElement).label);
+    expect(await rotulo('actividades')).toBe('Actividades Realizadas');
+    expect(await rotulo('recomendaciones')).toBe('Recomendaciones');
+    await expect(formulario(page).locator('ion-input.precio')).toHaveCount(0);
+  });
+
+  test('"Firmar" with nothing chosen, or only "Nuevo Cliente", asks for the customer', async ({
+    page,
+    api,
+    store,
+  }) => {
+    await sesionConCatalogos(page, api, store);
+    await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
+    await formulario(page).locator('ion-button.firmar').click();
+    await expect(page.locator('ion-toast').last()).toContainText('Favor de seleccionar Cliente');
+
+    // Closing the customer editor without saving leaves the placeholder, which is no choice.
+    await elegir(page, 'select-cliente', 'Nuevo Cliente');
+    const editor = page.locator('app-modalnewclient');
+    await expect(editor).toBeVisible();
+    await editor.locator('ion-button.cerrar').click();
+    await expect(editor).toHaveCount(0);
+    await expect(campoSelect(page, 'select-cliente').locator('.valor')).toHaveText('Nuevo Cliente');
+    await formulario(page).locator('ion-button.firmar').click();
+    await expect(page.locator('ion-toast').last()).toContainText('Favor de seleccionar Cliente');
+
+    await elegir(page, 'select-cliente', 'Restaurante La Cazuela');
+    await formulario(page).locator('ion-button.firmar').click();
+    await expect(page.locator('ion-toast').last()).toContainText('Favor de seleccionar Servicio');
+  });
+
+  test('a customer with a main contact fills the signer, offers its e-mails and writes the address; online with the state', async ({
+    page,
+    api,
+    store,
+  }) => {
+    await sesionConCatalogos(page, api, store);
+    await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
+    await elegir(page, 'select-cliente', 'Restaurante La Cazuela');
+    await expect(entrada(page, 'firma-nombre')).toHaveValue('Pedro Sánchez');
+    await expect(entrada(page, 'firma-telefono')).toHaveValue('5540000100');
+    await expect(entrada(page, 'firma-direccion')).toHaveValue(
+      'INSURGENTES SUR 1602 CRÉDITO CONSTRUCTOR, CIUDAD DE MÉXICO, CIUDAD DE MÉXICO',
+    );
+    await campoSelect(page, 'select-correos').click();
+    await expect(opciones(page)).toHaveText([
+      'contacto@restaurantelacazuela.test',
+      'pedro.sanchez@restaurantelacazuela.test',
+    ]);
+  });
+
+  test('offline the address has no state name and no photos are asked for', async ({ page, api, store, context }) => {
+    await sesionConCatalogos(page, api, store);
+    const intentadas = await sinConexion(context, api);
+    await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
+    await elegir(page, 'select-cliente', 'Restaurante La Cazuela');
+    await expect(entrada(page, 'firma-nombre')).toHaveValue('Pedro Sánchez');
+    await expect(entrada(page, 'firma-direccion')).toHaveValue('INSURGENTES SUR 1602 CRÉDITO CONSTRUCTOR, CIUDAD DE MÉXICO');
+    await page.waitForTimeout(500);
+    await expect(entrada(page, 'firma-direccion')).toHaveValue('INSURGENTES SUR 1602 CRÉDITO CONSTRUCTOR, CIUDAD DE MÉXICO');
+    expect(intentadas.filter((p) => /photos|states/.test(p))).toEqual([]);
+  });
+
+  test('without services.show the service list is empty; without customers.create there is no "Nuevo Cliente"', async ({
+    page,
+    api,
+    store,
+  }) => {
+    const todos = (await api.login())['permissions'] as unknown[];
+    const sin = (nombres: string[]) => JSON.parse(JSON.stringify(todos, (_k, v) => (typeof v === 'string' && nombres.includes(v) ? 'x' : v)));
+    await sesionConCatalogos(page, api, store, { permisos: sin(['services.show', 'customers.create']) });
+    await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
+    await campoSelect(page, 'select-servicio').click();
+    await expect(page.locator('ion-modal ion-title')).toBeVisible();
+    await expect(opciones(page)).toHaveCount(0);
+    await page.locator('ion-modal ion-button', { hasText: 'Cerrar' }).click();
+    const nombres = (await catalogo(api, 'customers')).map((c) => String(c['name'])).sort((x, y) => x.localeCompare(y));
+    await campoSelect(page, 'select-cliente').click();
+    await expect(opciones(page).first()).toHaveText(nombres[0]!);
+    await expect(opciones(page).filter({ hasText: 'Nuevo Cliente' })).toHaveCount(0);
+  });
+
+  test('a service created from the form is chosen at once', async ({ page, api, store }) => {
+    await sesionConCatalogos(page, api, store, { claves: { cat_categorias: await api.state('categories') } });
+    await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
+    await elegir(page, 'select-servicio', 'Nuevo Servicio');
+    const editor = page.locator('app-modalnewservice');
+    await editor.locator('ion-input').first().locator('input').fill('Control de aves');
+    await editor.locator('ion-textarea textarea').first().fill('Redes y picos');
+    await editor.locator('ion-input[type=number] input, ion-input.precio input').first().fill('850');
+    await editor.locator('ion-button', { hasText: 'GUARDAR' }).click();
+    await expect(editor).toHaveCount(0);
+    await expect(campoSelect(page, 'select-servicio').locator('.valor')).toHaveText('Control de aves');
+  });
+});
+
+test.describe('service-order form: completing an order and the stored copy', () => {
+  async function orden(api: DevApi, id: number): Promise<Record<string, unknown>> {
+    const [o] = (await api.state('service_orders')).filter((x) => x['id'] === id);
+    return o!;
+  }
+
+  test('completing an existing order locks customer and service, fills it and shows "Duración"', async ({
+    page,
+    api,
+    store,
+  }) => {
+    await sesionConCatalogos(page, api, store);
+    const valores = await orden(api, 1);
+    await abrirExistente(page, valores);
+    await expect(campoSelect(page, 'select-cliente')).toHaveAttribute('aria-disabled', 'true');
+    await expect(campoSelect(page, 'select-servicio')).toHaveAttribute('aria-disabled', 'true');
+    await expect(campoSelect(page, 'select-cliente').locator('.valor')).not.toHaveText('');
+    await expect(campoSelect(page, 'select-servicio').locator('.valor')).not.toHaveText('');
+    await expect(formulario(page).locator('ion-input.duracion')).toBeVisible();
+    await expect(formulario(page).locator('ion-textarea.actividades textarea')).toHaveValue(
+      'Aplicación de producto residual en zonas críticas.\nRevisión de estaciones.',
+    );
+    expect(await api.requests({ method: 'GET', path: '/api/service_orders/1' })).toHaveLength(1);
+  });
+
+  test("a copy kept for order A is not restored into order B, and B's \"no\" keeps it", async ({
+    page,
+    api,
+    store,
+    context,
+  }) => {
+    await sesionConCatalogos(page, api, store);
+    const a = await orden(api, 1);
+    const b = { ...a, id: 2, customer_id: a['customer_id'] };
+    await sinConexion(context, api);
+    await abrirExistente(page, a);
+    const recomendaciones = formulario(page).locator('ion-textarea.recomendaciones textarea');
+    await expect(recomendaciones).toHaveValue('Mantener cerradas las puertas de bodega.');
+    await recomendaciones.fill('Nota para A');
+    await salirCon(page, 'si', 'Deseas grabar los datos');
+    await page.locator('app-home').waitFor();
+    const copia = await store.get<Record<string, unknown>>('dataSaveOS');
+    expect(copia?.['copy_of']).toEqual({ id: 1, mode: 'completar' });
+
+    await abrirExistente(page, b);
+    await expect(formulario(page).locator('ion-textarea.recomendaciones textarea')).toHaveValue(
+      'Mantener cerradas las puertas de bodega.',
+    );
+    await expect(page.locator('ion-alert', { hasText: 'Datos retornados' })).toHaveCount(0);
+    await salirCon(page, 'no', 'Deseas grabar los datos');
+    await page.locator('app-home').waitFor();
+    expect(await store.get('dataSaveOS')).toEqual(copia);
+
+    await abrirExistente(page, a);
+    await expect(page.locator('ion-alert', { hasText: 'Datos retornados' })).toBeVisible();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Exitoso');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(formulario(page).locator('ion-textarea.recomendaciones textarea')).toHaveValue('Nota para A');
+    await expect.poll(() => store.get('dataSaveOS')).toBeUndefined();
+  });
+
+  test('"cancelar" stays on the form; the form keeps working', async ({ page, api, store }) => {
+    await sesionConCatalogos(page, api, store);
+    await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
+    await salirCon(page, 'cancelar', '¿Desea grabar el avance?');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(formulario(page)).toBeVisible();
+    await elegir(page, 'select-cliente', 'Restaurante La Cazuela');
+    await expect(entrada(page, 'firma-nombre')).toHaveValue('Pedro Sánchez');
+  });
+});

@@ -1,0 +1,252 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { signal } from '@angular/core';
+import { BaseProvider } from '../../../services/base-provider';
+import { CountrieService } from '../../../services/countrie.service';
+import { GeneralService } from '../../../services/general.service';
+import { PhotosService } from '../../../services/photos.service';
+import { ProductSyncService } from '../../../services/product-sync.service';
+import { ServiceOrderService } from '../../../services/service-order.service';
+import { SesionStore } from '../../../services/sesion-store.service';
+import { StorageService } from '../../../services/storage.service';
+import { StoredCopyService } from '../../../services/stored-copy.service';
+import { redDePrueba } from '../../../../testing/network';
+import { sesionDePrueba } from '../../../../testing/session';
+import { OrdenServicioEstado } from './orden-servicio-estado';
+import { OrdenServicioSecciones } from './orden-servicio-secciones';
+import { OrdenservicioPage } from './ordenservicio.page';
+
+const CLIENTES = [
+  {
+    id: 4,
+    name: 'Zapatería Sol',
+    street: 'Juárez',
+    street_number: '10',
+    neighborhood: 'Centro',
+    city: 'León',
+    state_id: 11,
+    email: 'sol@x.mx',
+    main_contact: { name: 'Lupe', phone: '477', email: 'lupe@x.mx' },
+  },
+  { id: 2, name: 'Abarrotes', city: 'Celaya', state_id: 11 },
+];
+const SERVICIOS = [
+  { id: 3, name: 'Fumigación' },
+  { id: 1, name: 'Desratización' },
+];
+const TODOS = 'customers.show customers.create services.show';
+
+interface Opciones {
+  permisos?: string;
+  estado?: Record<string, unknown>;
+  orden?: Record<string, unknown>;
+  enLinea?: boolean;
+}
+
+function diferido<T>() {
+  let resolver!: (v: T) => void;
+  const promesa = new Promise<T>((r) => (resolver = r));
+  return { promesa, resolver };
+}
+
+async function crear(o: Opciones = {}) {
+  history.replaceState(o.estado ?? { valores: null, origen: 'menu/ordenesservicio', ver: false, osrapida: false }, '');
+  const { proveedor } = redDePrueba(o.enLinea ?? true);
+  const enCurso = signal(false);
+  const fotos = diferido<unknown>();
+  const estados: ReturnType<typeof diferido<unknown>>[] = [];
+  const countries = {
+    estado: vi.fn(() => {
+      const d = diferido<unknown>();
+      estados.push(d);
+      return d.promesa;
+    }),
+  };
+  const photos = { obtener: vi.fn(() => fotos.promesa) };
+  const serviceOrders = { obtenerId: vi.fn().mockResolvedValue({ succes: true, value: o.orden }) };
+  const secciones = {
+    obtenerProductos: vi.fn().mockResolvedValue(undefined),
+    obtenerActivos: vi.fn().mockResolvedValue(undefined),
+    obtenerFormularios: vi.fn().mockResolvedValue(undefined),
+    filtrarEntradas: vi.fn(),
+    actualizarCarrusel: vi.fn(),
+    refrescarFotos: vi.fn(),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      proveedor,
+      { provide: NavController, useValue: { navigateRoot: vi.fn().mockResolvedValue(true) } },
+      {
+        provide: BaseProvider,
+        useValue: {
+          presentToast: vi.fn().mockResolvedValue(undefined),
+          EnviarMensaje: vi.fn().mockResolvedValue(undefined),
+          cerrarLoading: vi.fn().mockResolvedValue(true),
+        },
+      },
+      {
+        provide: StorageService,
+        useValue: {
+          getConfigOS: vi.fn().mockResolvedValue([{ id: 1, name: 'c', cust1_show: 1, cust1_lbl: 'Plaga' }]),
+          getCatClientes: vi.fn().mockResolvedValue(CLIENTES),
+          getCatServicios: vi.fn().mockResolvedValue(SERVICIOS),
+          getCatEmpleados: vi.fn().mockResolvedValue([{ id: 3, user_id: 7, local_gallery: 1 }]),
+          getCatCategorias: vi.fn().mockResolvedValue([]),
+        },
+      },
+      { provide: StoredCopyService, useValue: { read: vi.fn().mockResolvedValue(null), discard: vi.fn() } },
+      { provide: SesionStore, useValue: { leer: vi.fn().mockResolvedValue(sesionDePrueba()) } },
+      {
+        provide: GeneralService,
+        useValue: {
+          obtenerPermisos: vi.fn().mockResolvedValue(o.permisos ?? TODOS),
+          permisos_clientes: (p: string, a: string) => p.includes('customers.' + a),
+          permisos_servicios: (p: string, a: string) => p.includes('services.' + a),
+          addsort: GeneralService.prototype.addsort,
+          cat: {
+            nuevoCliente: () => ({ id: -1, name: 'Nuevo Cliente' }),
+            nuevoServicio: () => ({ id: -1, name: 'Nuevo Servicio' }),
+          },
+        },
+      },
+      { provide: ProductSyncService, useValue: { enCurso } },
+      { provide: PhotosService, useValue: photos },
+      { provide: CountrieService, useValue: countries },
+      { provide: ServiceOrderService, useValue: serviceOrders },
+    ],
+  });
+  TestBed.overrideComponent(OrdenservicioPage, {
+    set: {
+      template: '',
+      providers: [OrdenServicioEstado, { provide: OrdenServicioSecciones, useValue: secciones }],
+    },
+  });
+  const fixture = TestBed.createComponent(OrdenservicioPage);
+  const pagina = fixture.componentInstance;
+  return { fixture, pagina, estado: pagina.estado, secciones, photos, fotos, countries, estados, serviceOrders, enCurso };
+}
+
+const listo = () => new Promise((r) => setTimeout(r, 0));
+
+describe('OrdenservicioPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [TODOS, ['Nuevo Cliente', 'Abarrotes', 'Zapatería Sol'], ['Nuevo Servicio', 'Desratización', 'Fumigación']],
+    ['customers.show services.show', ['Abarrotes', 'Zapatería Sol'], ['Nuevo Servicio', 'Desratización', 'Fumigación']],
+    ['customers.create', ['Nuevo Cliente'], []],
+  ])('with "%s" offers the customers %j and the services %j', async (permisos, clientes, servicios) => {
+    const { fixture, estado } = await crear({ permisos });
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(estado.datosdecontrol().cliente.map((c) => c.name)).toEqual(clientes));
+    expect(estado.datosdecontrol().visita.map((c) => c.name)).toEqual(servicios);
+    expect(estado.campos().status).toBe(3);
+    expect(estado.ListaCamposPerzonalizados()).toEqual([{ name: 'Plaga', control: 'fieldcust1' }]);
+    expect(estado.campos().mostrarGaleriaLocal).toBe(true);
+  });
+
+  it('fills an existing order after the customer defaults, marks its photos and names the state once', async () => {
+    const orden = {
+      id: 30,
+      customer_id: 4,
+      service_id: 1,
+      asset_id: 9,
+      contact: 'Firmante de la orden',
+      contact_cell: '999',
+      duration: '1 h',
+      total: 150,
+      activities: '<p>Uno</p><p>Dos &amp; tres</p>',
+      start: null,
+      checkin: '2025-03-04 08:15:00',
+      products: [{ id: 5, name: 'Gel', pivot: { quantity: 3 } }],
+      employees: [{ id: 2 }],
+      cust1: 'Cucaracha',
+    };
+    const estadoNav = { valores: { id: 30, customer_id: 4, photos: '8' }, origen: 'menu/home', ver: false, osrapida: true };
+    const { fixture, estado, secciones, fotos, estados, serviceOrders } = await crear({ estado: estadoNav, orden });
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(estado.campos().firma_nombre).toBe('Firmante de la orden'));
+    expect(serviceOrders.obtenerId).toHaveBeenCalledWith(30, expect.anything());
+    const c = estado.campos();
+    expect(c.status).toBe(2);
+    expect(estado.editable()).toBe(false);
+    expect(c.cliente).toEqual({ id: 4, name: 'Zapatería Sol' });
+    expect(c.visita).toEqual({ id: 1, name: 'Desratización' });
+    expect([c.firma_telefono, c.duracion, c.precio]).toEqual(['999', '1 h', '150']);
+    expect(c.actividades).toBe('Uno\nDos & tres');
+    expect(c.startdate).toBe('2025-03-04T08:15:00');
+    expect(estado.personalizadoForm().get('fieldcust1')?.value).toBe('Cucaracha');
+    expect(estado.ProductoSeleccionado()).toEqual([
+      expect.objectContaining({ id: 5, cantidad: 3, note: '' }),
+    ]);
+    expect(secciones.obtenerActivos).toHaveBeenLastCalledWith(4, 9);
+
+    // Both contact fills wait for the same photo answer; only the latest one goes on.
+    fotos.resolver({
+      succes: true,
+      value: [
+        { id: 8, url: 'u', url_thumbnail: 't', created_at: '', note: '', checked: false },
+        { id: 9, url: 'u', url_thumbnail: 't', created_at: '', note: '', checked: false },
+      ],
+    });
+    await vi.waitFor(() => expect(estados).toHaveLength(1));
+    expect(estado.galeriaFotosOnline().map((f) => f.checked)).toEqual([true, false]);
+    expect(secciones.actualizarCarrusel).toHaveBeenCalled();
+    estados[0]!.resolver({ succes: true, value: { id: 11, name: 'Guanajuato' } });
+    await vi.waitFor(() => expect(estado.campos().firma_direccion).toBe('JUÁREZ 10 CENTRO, LEÓN, GUANAJUATO'));
+  });
+
+  it('a customer picked later wins over the state answer of the one before', async () => {
+    const { fixture, pagina, estado, fotos, estados } = await crear();
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(estado.clientes()).toHaveLength(2));
+    fotos.resolver({ succes: false, value: 'x' });
+    pagina.changeSelect({ value: CLIENTES[0] }, 'cliente');
+    await vi.waitFor(() => expect(estados).toHaveLength(1));
+    pagina.changeSelect({ value: CLIENTES[1] }, 'cliente');
+    await vi.waitFor(() => expect(estados).toHaveLength(2));
+    estados[1]!.resolver({ succes: true, value: { name: 'Gto' } });
+    await vi.waitFor(() => expect(estado.campos().firma_direccion).toBe('  , CELAYA, GTO'));
+    estados[0]!.resolver({ succes: true, value: { name: 'Otro' } });
+    await listo();
+    expect(estado.campos().firma_direccion).toBe('  , CELAYA, GTO');
+    expect(estado.campos().firma_nombre).toBe('');
+    expect(estado.datosdecontrol().contactos).toEqual([]);
+  });
+
+  it('"Nuevo Cliente" shows as picked but leaves the photo section off and the form unsendable', async () => {
+    const { fixture, pagina, estado } = await crear();
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(estado.clientes()).toHaveLength(2));
+    vi.spyOn(pagina, 'modalNuevoCliente').mockResolvedValue(undefined);
+    pagina.changeSelect({ value: { id: -1, name: 'Nuevo Cliente' } }, 'cliente');
+    expect(pagina.modalNuevoCliente).toHaveBeenCalled();
+    expect(estado.campos().cliente).toEqual({ id: -1, name: 'Nuevo Cliente' });
+    expect(estado.campos().habilitarSeccionFotos).toBe(false);
+    expect(pagina.validaciondeDatos()).toBe(1);
+  });
+
+  it('polls the catalogue rewrite every 4 s, reloads the products once when it ends, and stops with the page', async () => {
+    vi.useFakeTimers();
+    const { fixture, estado, secciones, enCurso } = await crear();
+    enCurso.set(true);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(estado.updatingProductos()).toBe(true);
+    expect(secciones.obtenerProductos.mock.calls).toEqual([[false]]);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(secciones.obtenerProductos.mock.calls).toEqual([[false]]);
+    enCurso.set(false);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(estado.updatingProductos()).toBe(false);
+    expect(secciones.obtenerProductos.mock.calls).toEqual([[false], [true]]);
+    expect(secciones.filtrarEntradas.mock.calls.length).toBeGreaterThanOrEqual(39);
+
+    fixture.destroy();
+    const filtros = secciones.filtrarEntradas.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(secciones.filtrarEntradas.mock.calls.length).toBe(filtros);
+  });
+});
