@@ -1,92 +1,18 @@
-import type { Page } from '@playwright/test';
-import { AppStore, DevApi, expect, test } from './fixtures';
+import { DevApi, expect, test } from './fixtures';
 import { sinConexion } from './support/session';
-import { llamarShell, sembrarSesion } from './support/shell';
-
-const formulario = (page: Page) => page.locator('app-ordenservicio');
-/** A pick list's field, by its class on the form. */
-const campoSelect = (page: Page, clase: string) => formulario(page).locator(`app-searchable-select.${clase} ion-item.campo`);
-const opciones = (page: Page) => page.locator('ion-modal .opcion ion-label');
-const entrada = (page: Page, clase: string) => formulario(page).locator(`ion-input.${clase} input`);
-
-/** Reads a whole catalogue as the app's download keeps it. */
-async function catalogo(api: DevApi, recurso: string): Promise<Record<string, unknown>[]> {
-  const sesion = await api.login();
-  const r = await fetch(`${api.url}/api/subscribers/1/${recurso}?pagination=0&page=0`, {
-    headers: { Authorization: `${sesion['token_type']} ${sesion['access_token']}` },
-  });
-  return ((await r.json()) as { data: Record<string, unknown>[] }).data;
-}
-
-/** A configuration with free fields 3, 1 and 7 shown (stored out of order on purpose). */
-const CONFIG_LIBRES = {
-  id: 9,
-  name: 'Campos libres',
-  asset_show: 0,
-  show_total: 0,
-  cust3_show: 1,
-  cust3_lbl: 'Tercero',
-  cust7_show: 1,
-  cust7_lbl: 'Séptimo',
-  cust1_show: 1,
-  cust1_lbl: 'Primero',
-  cust2_show: 0,
-  cust2_lbl: 'Oculto',
-};
-
-interface Apertura {
-  permisos?: unknown;
-  claves?: Record<string, unknown>;
-}
-
-/** Signed in with the catalogues the login stores; the home page in front. */
-async function sesionConCatalogos(page: Page, api: DevApi, store: AppStore, o: Apertura = {}) {
-  const claves = {
-    cat_clientes: await catalogo(api, 'customers'),
-    cat_servicios: await catalogo(api, 'services'),
-    configOS: [...(await api.state('service_order_settings')).filter((c) => c['subscriber_id'] === 1), CONFIG_LIBRES],
-    ...o.claves,
-  };
-  await sembrarSesion(page, api, store, 'permisos' in o ? { permisos: o.permisos, claves } : { claves });
-  await page.goto('/menu/home');
-  await page.locator('app-home').waitFor();
-}
-
-/** Opens the form through the option-select dialog, as the service-order list's "+" does. */
-async function abrirNueva(page: Page, config: { id: number; name: string }) {
-  await llamarShell(page, 'abrirmodal', [config], 'ordenservicio');
-  await page.locator('ion-modal ion-item', { hasText: new RegExp(config.name, 'i') }).click();
-  await expect(formulario(page).locator('ion-title')).toHaveText('Orden de Servicio');
-}
-
-/** Opens the form on an existing order, as the activity detail dialog's "Realizar" does. */
-async function abrirExistente(page: Page, valores: Record<string, unknown>) {
-  await page.locator('app-menu').waitFor({ state: 'attached' });
-  await page.evaluate((v) => {
-    const ng = (window as unknown as { ng: { getComponent(el: Element | null): { menu: { nav: { navigateRoot(r: string, o: unknown): Promise<boolean> } } } } }).ng;
-    void ng
-      .getComponent(document.querySelector('app-menu'))
-      .menu.nav.navigateRoot('menu/ordenservicio', {
-        state: { valores: { ...v, status: 4 }, origen: 'menu/home', ver: false, osrapida: true },
-      });
-  }, valores);
-  await expect(formulario(page).locator('ion-title')).toHaveText('Orden de Servicio');
-}
-
-async function elegir(page: Page, clase: string, texto: string | RegExp) {
-  await campoSelect(page, clase).click();
-  await opciones(page).filter({ hasText: texto }).first().click();
-  await expect(page.locator('ion-modal ion-item.opcion')).toHaveCount(0);
-}
-
-/** Leaves through the header's close button and answers the leave prompt. */
-async function salirCon(page: Page, boton: 'si' | 'no' | 'cancelar', mensaje: string) {
-  await formulario(page).locator('ion-button.cerrar').click();
-  const alerta = page.locator('ion-alert');
-  await expect(alerta.locator('.alert-title')).toHaveText('Mensaje Informativo');
-  await expect(alerta.locator('.alert-message')).toHaveText(mensaje);
-  await alerta.locator('button', { hasText: new RegExp(`^${boton}$`, 'i') }).click();
-}
+import {
+  CONFIG_LIBRES,
+  abrirExistente,
+  abrirNueva,
+  campoSelect,
+  catalogo,
+  elegir,
+  entrada,
+  formulario,
+  opciones,
+  salirCon,
+  sesionConCatalogos,
+} from './support/orden-servicio';
 
 test.describe('service-order form: opening and pick lists', () => {
   test('the option-select pick opens the form with the required captions and the free fields in order', async ({
@@ -101,11 +27,11 @@ test.describe('service-order form: opening and pick lists', () => {
     await expect(formulario(page).locator('ion-input.campo-libre')).toHaveCount(3);
     const etiquetas = await formulario(page)
       .locator('ion-input.campo-libre')
-      .evaluateAll((xs) => xs.map((x) => (x as HTMLIonInputElement).label));
+      .evaluateAll((xs) => xs.map((x) => (x as unknown as { label: string }).label));
     expect(etiquetas).toEqual(['Primero', 'Tercero', 'Séptimo']);
     // The configuration without its own captions keeps the default ones.
     const rotulo = (clase: string) =>
-      formulario(page).locator(`ion-textarea.${clase}`).evaluate((x) => (x as HTMLIonTextareaElement).label);
+      formulario(page).locator(`ion-textarea.${clase}`).evaluate((x) => (x as unknown as { label: string }).label);
     expect(await rotulo('actividades')).toBe('Actividades Realizadas');
     expect(await rotulo('recomendaciones')).toBe('Recomendaciones');
     await expect(formulario(page).locator('ion-input.precio')).toHaveCount(0);

@@ -79,8 +79,16 @@ export class FilesPdfService {
     return true;
   }
 
-  /** `carpeta` "data" keeps files that must outlive the cache (queued offline work). */
-  async grabarBlob(bytes: Blob, name: string, type?: string, carpeta: Carpeta = 'cache'): Promise<ArchivoGrabado> {
+  /**
+   * Writes under a generated name, into the cache by default; work kept for a later upload
+   * (the offline queue) goes into the data directory, which the system does not clear.
+   */
+  async grabarBlob(
+    bytes: Blob,
+    name: string,
+    type?: string,
+    carpeta: Carpeta = 'cache',
+  ): Promise<ArchivoGrabado> {
     try {
       const file = await this.archivos.escribir(carpeta, nombreGenerado(type ?? bytes.type), bytes);
       return exito(file, { file, name: nombreVisible(name), type });

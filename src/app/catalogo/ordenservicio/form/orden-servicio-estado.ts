@@ -95,6 +95,8 @@ export class OrdenServicioEstado {
   readonly carousel = signal<FotoGaleria[]>([]);
   readonly slide = signal(-1);
   readonly fotosOffLine = signal<FotoPorSubir[]>([]);
+  /** Server ids of offline photos uploaded by a send of this order that has not gone yet. */
+  readonly fotosSubidas = signal<number[]>([]);
 
   // Signature panel.
   readonly firmar = signal<'none' | 'block'>('none');
@@ -105,6 +107,9 @@ export class OrdenServicioEstado {
   // Date and time panels.
   readonly showCalendario = signal(false);
   readonly showTiempo = signal(false);
+
+  /** A save or preview is under way: its buttons wait. */
+  readonly enviando = signal(false);
 
   /** The leave prompt is armed. */
   readonly activeDeactive = signal(true);

@@ -184,6 +184,8 @@ export interface BorradorOS {
   datoscontrol: DatosDeControlOS;
   personalizado: { name: string; value: unknown }[];
   galeria: FotoGaleria[];
+  /** Photos taken offline and not uploaded yet: they stay with the kept input. */
+  fotosOffLine?: FotoPorSubir[];
 }
 
 /** How the form was opened; a stored copy is restored only into the same record and mode. */

@@ -36,7 +36,12 @@ import { leerFechaLocal } from '../../../services/fecha-local';
 import { GeneralService, limpiarCampoHtml, mismoId } from '../../../services/general.service';
 import type { Cliente } from '../../../services/models/cliente';
 import type { Empleado } from '../../../services/models/empleado';
-import type { ConfiguracionOS, OrdenServicio } from '../../../services/models/orden-servicio';
+import type {
+  CamposOrdenServicio,
+  ConfiguracionOS,
+  OrdenServicio,
+  OrdenServicioPendiente,
+} from '../../../services/models/orden-servicio';
 import type { Producto } from '../../../services/models/producto';
 import type { Servicio } from '../../../services/models/servicio';
 import type { ElementoLista } from '../../../services/models/sesion';
@@ -55,6 +60,26 @@ import {
   type CambioMarca,
   SearchableSelectComponent,
 } from '../../../shared/searchable-select/searchable-select.component';
+import { CheckInOutService } from '../../../services/check-in-out.service';
+import type { Carpeta } from '../../../services/platform/local-files.service';
+import { stampOwner } from '../../../services/queue-owner';
+import { TEXTO_ERROR_SUBIDA_OS } from '../../../services/service-order.service';
+import {
+  ModalEncuestasatisfaccionPage,
+  type ResultadoEncuesta,
+} from '../modal-encuestasatisfaccion/modal-encuestasatisfaccion.page';
+import {
+  MAXIMO_COLA_OS,
+  MENSAJES_VALIDACION,
+  codigoValidacion,
+  cuerpoOrden,
+  esDireccionWeb,
+  estatusAlGuardar,
+  fotosDelCliente,
+  idsEnServidor,
+  limpiarBasuraCampos,
+  nombrePdfOrden,
+} from './orden-servicio-envio';
 import { OrdenServicioEstado } from './orden-servicio-estado';
 import { OrdenServicioSecciones } from './orden-servicio-secciones';
 import {
@@ -71,7 +96,6 @@ import {
   contactoDeCliente,
   destinoCopia,
   direccionConEstado,
-  estaElegido,
   idsDeFotos,
   inicioDeOrden,
 } from './orden-servicio-reglas';
@@ -155,6 +179,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   private readonly countries = inject(CountrieService);
   private readonly serviceOrders = inject(ServiceOrderService);
   private readonly sesiones = inject(SesionStore);
+  private readonly checks = inject(CheckInOutService);
   private readonly menu = inject(MenuService);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
@@ -302,6 +327,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     e.ActivoSeleccionado.set(copia.activos ?? []);
     e.FormulariosSeleccionado.set(copia.formularios ?? []);
     e.galeriaFotosOnline.set(copia.galeria ?? []);
+    e.fotosOffLine.set(copia.fotosOffLine ?? []);
     const grupo = e.personalizadoForm();
     for (const campo of copia.personalizado ?? []) grupo.get(campo.name)?.setValue(campo.value);
     this.secciones.refrescarFotos();
@@ -528,11 +554,14 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     return 'id' in eleccion ? (eleccion as ElementoLista) : null;
   }
 
+  limpiarBasuraCampos(): void {
+    this.estado.campos.update(limpiarBasuraCampos);
+  }
+
   validaciondeDatos(): number {
-    const c = this.estado.campos();
-    if (!estaElegido(c.cliente)) return 1;
-    if (!estaElegido(c.visita)) return 2;
-    return 0;
+    this.limpiarBasuraCampos();
+    const e = this.estado;
+    return codigoValidacion(e.campos(), e.params().osrapida, e.pasoFirma());
   }
 
   msgErrorValidacion(codigo: number): string {
@@ -550,11 +579,175 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     return this.network.enLinea();
   }
 
-  /** Sends the order; false while it cannot be sent. */
-  async Enviar(): Promise<boolean> {
+  /**
+   * Validates, then saves or queues the order, or with "vistaPrevia" shows it as PDF. True
+   * when it was saved, queued or shown. One at a time: the buttons wait meanwhile.
+   */
+  async Enviar(opcion: '' | 'vistaPrevia' = ''): Promise<boolean> {
+    if (this.estado.enviando()) return false;
     const codigo = this.validaciondeDatos();
-    if (codigo !== 0) await this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(codigo));
-    return false;
+    if (codigo !== 0) {
+      await this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(codigo));
+      return false;
+    }
+    this.estado.enviando.set(true);
+    try {
+      return await this.nuevaOrdenServicio(this.estado.idServiceOrder(), opcion === 'vistaPrevia');
+    } finally {
+      this.estado.enviando.set(false);
+    }
+  }
+
+  async nuevaOrdenServicio(id: number | null, esVistaPrevia: boolean): Promise<boolean> {
+    const e = this.estado;
+    const status = estatusAlGuardar(e.params(), e.pasoFirma(), e.campos().status);
+    e.poner('status', status);
+    const enLinea = this.enLinea();
+    // Online, photos taken while offline go up first so the order can name them.
+    const subidas = enLinea && !esVistaPrevia ? await this.subirFotosPendientes() : [];
+    if (subidas === null) return false;
+    const posicion = ((await this.storage.getCoords().catch(() => null)) ?? [])[0] ?? null;
+    // Queued work keeps its files where the system does not clear them.
+    const firma = await this.obtenerFirma(enLinea || esVistaPrevia ? 'cache' : 'data');
+    if (!firma.succes) return false;
+    e.poner('firma', firma._dataUrl);
+    const body = this.cuerpo(status, posicion, subidas);
+    if (esVistaPrevia) return this.vistaPrevia(body);
+    return enLinea ? this.guardarEnLinea(body, firma.archivo, id) : this.guardarSinConexion(body, firma.archivo, id);
+  }
+
+  private cuerpo(
+    status: number,
+    posicion: { latitude: number; longitude: number } | null,
+    subidas: number[],
+  ): CamposOrdenServicio {
+    const e = this.estado;
+    const c = e.campos();
+    return cuerpoOrden(c, {
+      status,
+      correos: this.customers.lista_correos(c.firma_correo, c.mostrarOtroCorreo ? c.firma_otrocorreo : ''),
+      fotos: [...new Set([...idsEnServidor(e.carousel()), ...subidas])],
+      productos: this.products.mapear_idmore(e.ProductoSeleccionado()),
+      empleados: e._employees(),
+      posicion,
+      camposLibres: this.obtenerCamposPersonalizados(),
+    });
+  }
+
+  /** The pad as a PNG file in the folder, with its bytes and data address. */
+  async obtenerFirma(
+    carpeta: Carpeta = 'cache',
+  ): Promise<{ succes: true; archivo: string; _blob: Blob; _dataUrl: string } | { succes: false }> {
+    const dataUrl = await this.secciones.firmaPng().catch(() => null);
+    if (!dataUrl) return { succes: false };
+    try {
+      const blob = this.provider.b64toBlob(dataUrl.slice(dataUrl.indexOf(',') + 1), 'image/png');
+      const nombre = this.gral.randomNameFile('FirmaOrdenServicio.png');
+      const r = await this.gral.grabarBlob(blob, nombre, 'image/png', carpeta);
+      return r.succes ? { succes: true, archivo: r.value, _blob: blob, _dataUrl: dataUrl } : { succes: false };
+    } catch {
+      return { succes: false };
+    }
+  }
+
+  async vistaPrevia(body: CamposOrdenServicio): Promise<boolean> {
+    const r = await this.serviceOrders.vistaPrevia(body, this.loadingCtrl);
+    await this.provider.cerrarLoading(this.loadingCtrl);
+    if (!r.succes) return false;
+    return (await this.gral.pdf(r.base64, 'OrdenServicio.pdf', 'base64')).succes;
+  }
+
+  /**
+   * Uploads the customer's photos taken offline; their server ids join the order. Null when
+   * one fails: the order is not sent, so no photo is lost.
+   */
+  private async subirFotosPendientes(): Promise<number[] | null> {
+    const e = this.estado;
+    const clienteId = Number((e.campos().cliente as { id?: unknown }).id);
+    for (const foto of fotosDelCliente(e.fotosOffLine(), clienteId)) {
+      const r = await this.photos.agregar(foto, this.loadingCtrl);
+      await this.provider.cerrarLoading(this.loadingCtrl);
+      if (!r.succes) {
+        await this.provider.presentToast(this.toastCtrl, r.value);
+        return null;
+      }
+      e.fotosSubidas.update((subidas) => [...subidas, r.value.id]);
+      e.fotosOffLine.update((fotos) => fotos.filter((f) => f.photo !== foto.photo));
+    }
+    // Uploaded at an earlier try whose order did not go: they still belong to this order.
+    return e.fotosSubidas();
+  }
+
+  private async guardarEnLinea(body: CamposOrdenServicio, archivo: string, id: number | null): Promise<boolean> {
+    const r = await this.serviceOrders.agregartransfer(archivo, body, this.loadingCtrl, id);
+    await this.provider.cerrarLoading(this.loadingCtrl);
+    if (!r.succes) {
+      // The order was not saved: leaving still offers to keep the input.
+      await this.provider.presentToast(this.toastCtrl, r.value);
+      return false;
+    }
+    this.estado.activeDeactive.set(false);
+    const orden = r.serviceorder;
+    if (body.status === 2 && orden) await this.checkInOrdenServicio(orden.id, body);
+    const mensaje = body.status === 4 ? r.value : 'Avance de orden de servicio guardado';
+    await this.provider.EnviarMensaje(this.alertCtrl, mensaje, 'Mensaje informativo');
+    if (body.status === 4) await this.abrirPdfGuardado(r.base64, orden);
+    await this.closeModal();
+    return true;
+  }
+
+  private async abrirPdfGuardado(base64: string | null, orden: OrdenServicio | undefined): Promise<void> {
+    const nombre = nombrePdfOrden(orden?.number);
+    if (base64) await this.gral.pdf(base64, nombre, 'base64').catch(() => null);
+    else if (esDireccionWeb(orden?.url)) await this.gral.pdf(orden.url, nombre, 'url').catch(() => null);
+  }
+
+  async checkInOrdenServicio(id: number, posicion: { latitude: number; longitude: number }): Promise<void> {
+    await this.checks
+      .checkIn({ id, datos: { latitude: posicion.latitude, longitude: posicion.longitude } }, this.loadingCtrl, 'service_orders')
+      .catch(() => null);
+    await this.provider.cerrarLoading(this.loadingCtrl);
+  }
+
+  private async guardarSinConexion(body: CamposOrdenServicio, archivo: string, id: number | null): Promise<boolean> {
+    const cola = (await this.storage.getDataOS_Offline().catch(() => null)) ?? [];
+    if (cola.length >= MAXIMO_COLA_OS) {
+      await this.provider.presentToast(this.toastCtrl, 'Solamente se pueden almacenar 10 OS de manera offline');
+      return false;
+    }
+    const sesion = await this.sesiones.leer().catch(() => null);
+    if (!sesion) {
+      await this.provider.presentToast(this.toastCtrl, TEXTO_ERROR_SUBIDA_OS);
+      return false;
+    }
+    const entrada: OrdenServicioPendiente = {
+      ...body,
+      firma_archivo: archivo,
+      idOrderService: id,
+      fotos: fotosDelCliente(this.estado.fotosOffLine(), body.customer),
+    };
+    await this.storage.setDataOS_Offline(stampOwner(entrada, sesion));
+    this.estado.activeDeactive.set(false);
+    await this.provider.EnviarMensaje(this.alertCtrl, 'OS Grabada OffLine', 'Mensaje informativo');
+    await this.closeModal();
+    return true;
+  }
+
+  /** The survey's answer replaces the rating and comment; closed without one, nothing changes. */
+  async modalEncuestaSatisfaccion(): Promise<void> {
+    const c = this.estado.campos();
+    const resultado = await this.menu.mientrasDialogo(async () => {
+      const modal = await this.modalCtrl.create({
+        component: ModalEncuestasatisfaccionPage,
+        componentProps: { satisfaccion: c.satisfaction, feedback: c.feedback },
+        cssClass: 'moderno4-modal',
+        backdropDismiss: false,
+      });
+      await modal.present();
+      return (await modal.onDidDismiss<ResultadoEncuesta>()).data;
+    });
+    if (!resultado) return;
+    this.estado.campos.update((x) => ({ ...x, satisfaction: resultado.satisfaccion, feedback: resultado.feedback }));
   }
 
   /** The input as it is kept for later under `dataSaveOS`. */
@@ -568,6 +761,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
       datoscontrol: e.datosdecontrol(),
       personalizado: this.obtenerCamposPersonalizados(),
       galeria: e.galeriaFotosOnline(),
+      fotosOffLine: e.fotosOffLine(),
     };
   }
 
@@ -626,14 +820,6 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     clearTimeout(this.sondeo);
   }
 }
-
-const MENSAJES_VALIDACION: Record<number, string> = {
-  1: 'Favor de seleccionar Cliente',
-  2: 'Favor de seleccionar Servicio',
-  3: 'Favor de seleccionar Fechas validas',
-  4: 'Correo invalido',
-  5: 'Favor de ingresar el Nombre de quien firma',
-};
 
 function texto(valor: unknown): string {
   return valor === null || valor === undefined ? '' : String(valor);
