@@ -270,6 +270,7 @@ test.describe('service-order form: photos and signature', () => {
         await form(page).locator('app-searchable-select.select-servicio ion-item').click();
         await listaAbierta(page).locator('ion-item.opcion').nth(1).click();
         await expect(page.locator('ion-modal ion-item.opcion')).toHaveCount(0);
+        await form(page).locator('ion-input.firma-nombre input').fill('Rosa Díaz');
         await form(page).locator('ion-button.firmar').click();
         const pad = form(page).locator('app-os-firma canvas');
         await expect(pad).toBeVisible();

@@ -538,7 +538,8 @@ test.describe('option-select dialog', () => {
       await llamarShell(page, 'abrirmodal', opciones, proposito);
       await dialogo(page).getByText('Desinfección Total').click();
       await expect(page).toHaveURL(/\/menu\/ordenservicio$/);
-      await expect(dialogo(page)).toHaveCount(0);
+      // The form's pick lists keep their own closed dialogs in the page.
+      await expect(page.locator('ion-modal app-modalselect')).toHaveCount(0);
       await expect(paginaVisible(page, 'app-ordenservicio')).toBeVisible();
       await expect(paginasEnPila(page)).toHaveCount(2);
       await expect(paginasEnPila(page).first()).toHaveJSProperty('tagName', 'APP-HOME');

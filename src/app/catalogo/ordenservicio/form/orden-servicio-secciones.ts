@@ -7,7 +7,6 @@ import type { Producto } from '../../../services/models/producto';
 import { PhotosService } from '../../../services/photos.service';
 import { ProductsService } from '../../../services/products.service';
 import { StorageService } from '../../../services/storage.service';
-import type { Carpeta } from '../../../services/platform/local-files.service';
 import { OrdenServicioEstado } from './orden-servicio-estado';
 import { MAX_RESULTADOS, TERMINO_POR_DEFECTO, activosDelCliente } from './lineas-producto';
 import type { LineaProductoOS } from './orden-servicio.model';
@@ -95,14 +94,13 @@ export class OrdenServicioSecciones {
 
   /**
    * Reloads the customer's gallery from the server keeping the choices (one id may be left
-   * out, one marked anew); offline or on a failed load the gallery stays as it was.
+   * out); offline or on a failed load the gallery stays as it was.
    */
-  async actualizarGaleria(opciones: { marcar?: number; excepto?: number; overlay?: boolean } = {}): Promise<void> {
+  async actualizarGaleria(opciones: { excepto?: number; overlay?: boolean } = {}): Promise<void> {
     const e = this.estado;
     const turno = ++this.recarga;
     const cliente = Number((e.campos().cliente as { id?: unknown }).id);
     const elegidos = idsElegidos(e.galeriaFotosOnline(), opciones.excepto);
-    if (opciones.marcar !== undefined) elegidos.add(opciones.marcar);
     const r =
       Number.isInteger(cliente) && cliente > 0
         ? await this.photos.obtener(cliente, opciones.overlay ? this.loadingCtrl : null)
@@ -123,28 +121,12 @@ export class OrdenServicioSecciones {
     this.pad = pad;
   }
 
-  /**
-   * The pad exported as a PNG file under a generated name, with its bytes and data address;
-   * `carpeta` "data" for a signature that travels with a queued order.
-   */
-  async obtenerFirma(carpeta: Carpeta = 'cache'): Promise<FirmaExportada> {
-    const png = await this.pad?.exportarPng();
-    if (!png) return { succes: false };
-    const escrito = await this.gral.grabarBlob(png, this.gral.randomNameFile('FirmaOrdenServicio.png'), TIPO_FIRMA, carpeta);
-    if (!escrito.succes) return { succes: false };
-    return { succes: true, archivo: escrito.file, bytes: png, dataUrl: await direccionDeDatos(png) };
-  }
-
   /** The pad's drawing as a PNG data address, or null when it cannot be exported. */
   async firmaPng(): Promise<string | null> {
     const png = await this.pad?.exportarPng();
     return png ? direccionDeDatos(png) : null;
   }
 }
-
-const TIPO_FIRMA = 'image/png';
-
-export type FirmaExportada = { succes: true; archivo: string; bytes: Blob; dataUrl: string } | { succes: false };
 
 function direccionDeDatos(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
