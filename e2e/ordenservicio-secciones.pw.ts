@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { type AppStore, type DevApi, expect, test } from './fixtures';
+import { medirTrazo } from './support/png';
 import { llamarShell, sembrarSesion } from './support/shell';
 
 const form = (page: Page) => page.locator('app-ordenservicio');
@@ -280,24 +281,11 @@ test.describe('service-order form: photos and signature', () => {
         for (let i = 1; i <= 10; i++)
           await page.mouse.move(caja.x + caja.width - 60 + (56 * i) / 10, caja.y + 60 + (140 * i) / 10);
         await page.mouse.up();
-        const medida = await form(page).evaluate(async (el) => {
+        const firma = await form(page).evaluate((el) => {
           const ng = (window as unknown as { ng: { getComponent(e: Element): Record<string, any> } }).ng;
-          const url: string = await ng.getComponent(el)['secciones'].firmaPng();
-          const imagen = new Image();
-          imagen.src = url;
-          await imagen.decode();
-          const lienzo = document.createElement('canvas');
-          lienzo.width = imagen.naturalWidth;
-          lienzo.height = imagen.naturalHeight;
-          const ctx = lienzo.getContext('2d')!;
-          ctx.drawImage(imagen, 0, 0);
-          const { data } = ctx.getImageData(0, 0, lienzo.width, lienzo.height);
-          let derecha = -1;
-          for (let y = 0; y < lienzo.height; y++)
-            for (let x = 0; x < lienzo.width; x++)
-              if (data[(y * lienzo.width + x) * 4 + 3]! > 0) derecha = Math.max(derecha, x);
-          return { ancho: lienzo.width, derecha };
+          return ng.getComponent(el)['secciones'].firmaPng() as Promise<string>;
         });
+        const medida = await medirTrazo(page, firma);
         expect(medida.ancho).toBe(Math.round(caja.width * deviceScaleFactor));
         expect(medida.derecha).toBeGreaterThanOrEqual(medida.ancho - 8 * deviceScaleFactor);
       });

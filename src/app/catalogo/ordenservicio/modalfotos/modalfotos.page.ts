@@ -40,7 +40,7 @@ import { PhotosService } from '../../../services/photos.service';
 import { StorageService } from '../../../services/storage.service';
 import { CameraService } from '../../../services/platform/camera.service';
 import { LocalFiles } from '../../../services/platform/local-files.service';
-import { FOTO, PictureCanvas } from '../../../services/platform/picture-canvas.service';
+import { FotoRedimensionada, TIPO_FOTO } from '../../../services/foto-redimensionada.service';
 import { ElementoLista } from '../../../services/models';
 import { Cliente } from '../../../services/models/cliente';
 import { FotoGaleria } from '../../../services/models/foto';
@@ -56,7 +56,6 @@ import {
 export const FOTO_DEFAULT = 'assets/img/quiltrax/CAMARA.png';
 export const TEXTO_SIN_CONEXION = 'Se ocupa contar con Conexion';
 const TITULO_INFORMATIVO = 'Mensaje informativo';
-const TIPO_FOTO = 'image/jpeg';
 
 function camposVacios(): CamposFoto {
   return { cliente: {}, comentarios: '', foto: '' };
@@ -199,7 +198,7 @@ export class ModalfotosPage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly camara = inject(CameraService);
-  private readonly lienzo = inject(PictureCanvas);
+  private readonly fotoSubida = inject(FotoRedimensionada);
   private readonly archivos = inject(LocalFiles);
   private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = inject(ToastController);
@@ -276,16 +275,10 @@ export class ModalfotosPage implements OnInit {
 
   /** The picture at its upload size as JPEG, in a cache file of its own; shown when written. */
   async resizes(imagen: string): Promise<void> {
-    const jpeg = await this.lienzo.redimensionar(imagen, FOTO.maxAncho, FOTO.maxAlto, FOTO.calidad);
-    if (!jpeg) return;
-    const escrito = await this.gral.grabarBlob(
-      jpeg,
-      this.gral.randomNameFile('SubidaFoto.png'),
-      TIPO_FOTO,
-    );
-    if (!escrito.succes) return;
-    const mostrable = await this.archivos.mostrable(escrito.file, TIPO_FOTO);
-    this.campos.update((c) => ({ ...c, foto: escrito.file }));
+    const path = await this.fotoSubida.grabar(imagen);
+    if (!path) return;
+    const mostrable = await this.archivos.mostrable(path, TIPO_FOTO);
+    this.campos.update((c) => ({ ...c, foto: path }));
     if (mostrable) this.foto.set(mostrable);
   }
 

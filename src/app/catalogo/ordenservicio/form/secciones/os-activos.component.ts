@@ -21,45 +21,26 @@ import { OrdenServicioEstado } from '../orden-servicio-estado';
         (changed)="changeSelect($event.value)"
       />
       @if (estado.ActivoSeleccionado()[0]; as activo) {
-        <div class="tabla-activo">
+        <div class="tabla tabla-activo">
           <div class="fila encabezado">
             @for (columna of columnas(); track columna.name) {
-              <span [style.width]="ancho(columna.size)">{{ columna.name }}</span>
+              <span [class]="'c' + columna.size">{{ columna.name }}</span>
             }
           </div>
           <div class="fila activo">
-            <span [style.width]="ancho(5)">{{ activo.name }}</span>
+            <span class="c5">{{ activo.name }}</span>
             @if (config().serie_show) {
-              <span [style.width]="ancho(3)">{{ activo.serie }}</span>
+              <span class="c3">{{ activo.serie }}</span>
             }
             @if (config().inventory_show) {
-              <span [style.width]="ancho(3)">{{ activo.inventory }}</span>
+              <span class="c3">{{ activo.inventory }}</span>
             }
           </div>
         </div>
       }
     }
   `,
-  styles: `
-    .tabla-activo {
-      overflow-x: auto;
-      padding: 0 8px;
-    }
-    .fila {
-      display: flex;
-      white-space: nowrap;
-    }
-    .fila span {
-      flex: none;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      padding: 4px;
-    }
-    .encabezado {
-      font-weight: 600;
-      color: var(--ion-color-principal);
-    }
-  `,
+  styleUrl: './tabla-seccion.scss',
 })
 export class OsActivosComponent {
   protected readonly estado = inject(OrdenServicioEstado);
@@ -69,11 +50,6 @@ export class OsActivosComponent {
     const activo = this.estado.campos().activos;
     return 'id' in activo ? (activo as ElementoLista) : null;
   });
-
-  /** Width of a cell of `twelfths` of the screen. */
-  protected ancho(twelfths: number): string {
-    return `calc(100vw * ${twelfths} / 12)`;
-  }
 
   changeSelect(item: ElementoLista): void {
     const e = this.estado;

@@ -22,7 +22,7 @@ import type { Resultado } from '../../../../services/models/resultado';
 import { PhotosService } from '../../../../services/photos.service';
 import { CameraService } from '../../../../services/platform/camera.service';
 import { type Carpeta, LocalFiles } from '../../../../services/platform/local-files.service';
-import { FOTO, PictureCanvas } from '../../../../services/platform/picture-canvas.service';
+import { FotoRedimensionada, TIPO_FOTO } from '../../../../services/foto-redimensionada.service';
 import { ModalfotosPage } from '../../modalfotos/modalfotos.page';
 import { OrdenServicioEstado } from '../orden-servicio-estado';
 import { OrdenServicioSecciones } from '../orden-servicio-secciones';
@@ -36,8 +36,8 @@ import {
   slideTrasReconstruir,
   tituloFotos,
 } from '../tira-fotos';
+import { tomarArchivoElegido } from '../../../../shared/archivo-elegido';
 
-const TIPO_JPEG = 'image/jpeg';
 const TITULO_INFORMATIVO = 'Mensaje informativo';
 
 /** The evidence photo card: the strip of chosen photos and its tools. */
@@ -106,7 +106,7 @@ export class OsFotosComponent {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly camara = inject(CameraService);
-  private readonly lienzo = inject(PictureCanvas);
+  private readonly fotoSubida = inject(FotoRedimensionada);
   private readonly archivos = inject(LocalFiles);
   private readonly menu = inject(MenuService);
   private readonly modalCtrl = inject(ModalController);
@@ -136,17 +136,13 @@ export class OsFotosComponent {
 
   /** The picture at its upload size as JPEG, written to a file of its own. */
   async resizes(imagen: string): Promise<void> {
-    const jpeg = await this.lienzo.redimensionar(imagen, FOTO.maxAncho, FOTO.maxAlto, FOTO.calidad);
-    if (!jpeg) return;
-    const escrito = await this.gral.grabarBlob(jpeg, this.gral.randomNameFile('SubidaFoto.png'), TIPO_JPEG, this.carpeta());
-    if (escrito.succes) await this.agregarFoto(escrito.file, TIPO_JPEG);
+    const path = await this.fotoSubida.grabar(imagen, this.carpeta());
+    if (path) await this.agregarFoto(path, TIPO_FOTO);
   }
 
   /** The chooser's file; the input is emptied so the same file can be chosen again. */
   async alElegirArchivo(evento: Event): Promise<void> {
-    const selector = evento.target as HTMLInputElement;
-    const archivo = selector.files?.[0];
-    selector.value = '';
+    const archivo = tomarArchivoElegido(evento);
     if (archivo) await this.galeriaLocalAndroid13(archivo);
   }
 

@@ -84,19 +84,22 @@ import {
       </ng-template>
     </app-searchable-select>
     @if (estado.ProductoSeleccionado().length > 0) {
-      <div class="tabla-lineas">
+      <div class="tabla tabla-lineas">
         <div class="fila encabezado">
-          <span>Producto</span><span>Cod.</span><span>Cant.</span><span>Descripcion</span><span>Nota</span>
+          <span class="c4">Producto</span><span class="c2">Cod.</span><span class="c2">Cant.</span
+          ><span class="c4">Descripcion</span><span class="c4">Nota</span>
         </div>
         @for (linea of estado.ProductoSeleccionado(); track linea.id) {
           <div class="fila linea">
-            <span>{{ linea.name }}</span><span>{{ linea.manufacturer_code }}</span><span>{{ linea.cantidad }}</span
-            ><span>{{ linea.description }}</span><span>{{ linea.note }}</span>
+            <span class="c4">{{ linea.name }}</span><span class="c2">{{ linea.manufacturer_code }}</span
+            ><span class="c2">{{ linea.cantidad }}</span><span class="c4">{{ linea.description }}</span
+            ><span class="c4">{{ linea.note }}</span>
           </div>
         }
       </div>
     }
   `,
+  styleUrl: './tabla-seccion.scss',
   styles: `
     .editor-linea {
       padding: 8px;
@@ -105,25 +108,6 @@ import {
       display: grid;
       grid-template-columns: 1fr 1fr;
       gap: 8px;
-    }
-    .tabla-lineas {
-      overflow-x: auto;
-      padding: 0 8px;
-    }
-    .fila {
-      display: grid;
-      /* In twelfths of the screen: 4, 2, 2, 4 and 4, wider than the screen. */
-      grid-template-columns: calc(100vw / 3) calc(100vw / 6) calc(100vw / 6) calc(100vw / 3) calc(100vw / 3);
-      white-space: nowrap;
-    }
-    .fila span {
-      overflow: hidden;
-      text-overflow: ellipsis;
-      padding: 4px;
-    }
-    .encabezado {
-      font-weight: 600;
-      color: var(--ion-color-principal);
     }
   `,
 })
