@@ -257,6 +257,30 @@ test.describe('service-order form: photos and signature', () => {
     await expect(tarjeta(page).locator('ion-card-title')).toHaveText('Evidencia fotografica : 1');
   });
 
+  test('photos ticked in the customer\'s gallery fill the strip; ticks survive "CANCELAR"', async ({
+    page,
+    api,
+    store,
+  }) => {
+    const clientes = await abrirForm(page, api, store);
+    await elegirCliente(page, clientes[0]!.name!);
+    await expect
+      .poll(() => componente(tarjeta(page), (c) => c['estado'].galeriaFotosOnline().length))
+      .toBe(3);
+    await tarjeta(page).getByRole('button', { name: 'Fotos del cliente' }).click();
+    const dialogo = page.locator('ion-modal.moderno-modal app-modalfotos');
+    await expect(dialogo.locator('ion-title')).toHaveText('Selecciona las fotos');
+    const filas = dialogo.locator('ion-item.fila-foto');
+    await expect(filas).toHaveCount(3);
+    await expect(filas.first().locator('h2')).toHaveText(/^0 - /);
+    await filas.nth(0).click();
+    await filas.nth(2).click();
+    await dialogo.locator('ion-footer ion-button', { hasText: 'CANCELAR' }).click();
+    await expect(dialogo).toHaveCount(0);
+    await expect(tarjeta(page).locator('ion-card-title')).toHaveText('Evidencia fotografica : 2');
+    await expect(tarjeta(page).locator('img.foto-mostrada')).toBeVisible();
+  });
+
   for (const deviceScaleFactor of [1, 2]) {
     test.describe(`at a pixel ratio of ${deviceScaleFactor}`, () => {
       test.use({ deviceScaleFactor });
