@@ -224,4 +224,16 @@ test.describe('service-order form: saving', () => {
     await expect(page).toHaveURL(/\/menu\/ordenesservicio$/);
     expect(await api.requests({ method: 'POST', path: '/api/service_orders' })).toHaveLength(1);
   });
+
+  test('"Enviar" waits while its upload runs: two taps send one order', async ({ page, api, store }) => {
+    await sesionConCatalogos(page, api, store);
+    await abrirNueva(page, ESTANDAR);
+    await aFirma(page, true);
+    await api.fault({ method: 'POST', path: '/api/service_orders', delayMs: 1500, times: 1 });
+    await enviar(page);
+    await expect(formulario(page).locator('ion-button.enviar')).toHaveAttribute('aria-disabled', 'true');
+    await formulario(page).locator('ion-button.enviar').click({ force: true });
+    await expect(page).toHaveURL(/\/menu\/ordenesservicio$/);
+    expect(await api.requests({ method: 'POST', path: '/api/service_orders' })).toHaveLength(1);
+  });
 });

@@ -125,6 +125,27 @@ test.describe('service-order form: opening and pick lists', () => {
     await expect(editor).toHaveCount(0);
     await expect(campoSelect(page, 'select-servicio').locator('.valor')).toHaveText('Control de aves');
   });
+  test('a customer created from the form is chosen at once and fills the signer', async ({ page, api, store }) => {
+    const [empresa] = (await api.state('companies')).filter((c) => c['id'] === 1);
+    await sesionConCatalogos(page, api, store, { claves: { subscriber: [empresa] } });
+    await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
+    await elegir(page, 'select-cliente', 'Nuevo Cliente');
+    const editor = page.locator('app-modalnewclient');
+    await expect(editor.locator('ion-button.guardar button')).toBeEnabled();
+    const campo = (etiqueta: string) => editor.getByLabel(etiqueta, { exact: true });
+    await campo('Nombre Comercial *').fill('Fumigados del Sur');
+    await campo('Calle *').fill('Av. Juárez');
+    await campo('Número *').fill('12');
+    const contacto = editor.locator('.bloque-contacto');
+    await contacto.getByLabel('Nombre*', { exact: true }).fill('Rosa Díaz');
+    await contacto.getByLabel('Celular*', { exact: true }).fill('5512345678');
+    await contacto.locator('ion-button.boton-contacto').click();
+    await editor.locator('ion-button.guardar').click();
+    await expect(editor).toHaveCount(0);
+    await expect(campoSelect(page, 'select-cliente').locator('.valor')).toHaveText('Fumigados del Sur');
+    await expect(entrada(page, 'firma-nombre')).toHaveValue('Rosa Díaz');
+    await expect(entrada(page, 'firma-direccion')).toHaveValue(/^AV\. JUÁREZ 12/);
+  });
 });
 
 test.describe('service-order form: completing an order and the stored copy', () => {

@@ -538,7 +538,7 @@ test.describe('option-select dialog', () => {
       await llamarShell(page, 'abrirmodal', opciones, proposito);
       await dialogo(page).getByText('Desinfección Total').click();
       await expect(page).toHaveURL(/\/menu\/ordenservicio$/);
-      // The form's pick lists keep their own closed dialogs in the page.
+      // The form holds pick lists of its own; the option-select dialog is the one that closed.
       await expect(page.locator('ion-modal app-modalselect')).toHaveCount(0);
       await expect(paginaVisible(page, 'app-ordenservicio')).toBeVisible();
       await expect(paginasEnPila(page)).toHaveCount(2);

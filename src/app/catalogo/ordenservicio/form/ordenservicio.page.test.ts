@@ -198,6 +198,19 @@ describe('OrdenservicioPage', () => {
     await vi.waitFor(() => expect(estado.campos().firma_direccion).toBe('JUÁREZ 10 CENTRO, LEÓN, GUANAJUATO'));
   });
 
+  it('an order whose customer is no longer stored keeps the customer it carries', async () => {
+    const estadoNav = {
+      valores: { id: 31, customer: [{ id: 77, name: 'Cliente antiguo' }] },
+      origen: 'menu/home',
+      ver: false,
+      osrapida: true,
+    };
+    const { fixture, estado } = await crear({ estado: estadoNav, orden: { id: 31, customer_id: 77 }, enLinea: false });
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(estado.campos().cliente).toEqual({ id: 77, name: 'Cliente antiguo' }));
+    expect(estado.editable()).toBe(false);
+  });
+
   it('a customer picked later wins over the state answer of the one before', async () => {
     const { fixture, pagina, estado, fotos, estados } = await crear();
     fixture.detectChanges();

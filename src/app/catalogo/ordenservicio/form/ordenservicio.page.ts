@@ -18,6 +18,7 @@ import {
   IonToolbar,
   LoadingController,
   ModalController,
+  type ModalOptions,
   NavController,
   ToastController,
 } from '@ionic/angular';
@@ -407,7 +408,8 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
       e.poner('visita', this.entradaDe(e.datosdecontrol().visita, id));
       return;
     }
-    const clientes = [...(await this.getCatClientes(descargar && id !== null))].sort((a, b) =>
+    // A new customer saved without its record in the answer is still in the new download.
+    const clientes = [...(await this.getCatClientes(descargar))].sort((a, b) =>
       String(a.name ?? '').localeCompare(String(b.name ?? '')),
     );
     e.clientes.set(clientes);
@@ -416,7 +418,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     if (this.gral.permisos_clientes(permisos, 'show')) lista.push(...clientes);
     e.ponerLista('cliente', lista);
     if (id === null) return;
-    e.poner('cliente', this.entradaDe(clientes, id));
+    e.poner('cliente', this.entradaDe([...clientes, ...clientesDeOrden(e.params().valores)], id));
     e.poner('habilitarSeccionFotos', true);
     void this.llenarCamposContacto(id);
     void this.secciones.obtenerFormularios(id);
@@ -504,7 +506,6 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     const r = await this.abrirEditor(ModalnewclientPage, { editar: false, valores: null, showMsg: false });
     if (r?.refresh !== true || this.cerrada) return;
     this.estado.poner('habilitarSeccionFotos', true);
-    await this.services.obtener_local().catch(() => null);
     await this.obtenerCatalogos(numeroONulo(r.id), true, true);
   }
 
@@ -520,16 +521,21 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     await this.obtenerCatalogos(numeroONulo(r.id), false, true);
   }
 
-  /** A catalogue editor over the form; the shell leaves the back button to it meanwhile. */
-  private abrirEditor(
+  /** A catalogue editor over the form. */
+  private async abrirEditor(
     component: typeof ModalnewclientPage | typeof ModalnewservicePage,
     componentProps: Record<string, unknown>,
   ): Promise<Partial<ResultadoEdicion> | null> {
+    const data = await this.abrirDialogo({ component, componentProps, cssClass: CLASE_EDITOR });
+    return typeof data === 'object' && data !== null ? (data as Partial<ResultadoEdicion>) : null;
+  }
+
+  /** A dialog over the form, with what it closed with; the shell leaves the back button to it. */
+  private abrirDialogo(opciones: ModalOptions): Promise<unknown> {
     return this.menu.mientrasDialogo(async () => {
-      const modal = await this.modalCtrl.create({ component, componentProps, cssClass: CLASE_EDITOR });
+      const modal = await this.modalCtrl.create(opciones);
       await modal.present();
-      const { data } = await modal.onDidDismiss<unknown>();
-      return typeof data === 'object' && data !== null ? (data as Partial<ResultadoEdicion>) : null;
+      return (await modal.onDidDismiss<unknown>()).data;
     });
   }
 
@@ -736,16 +742,12 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   /** The survey's answer replaces the rating and comment; closed without one, nothing changes. */
   async modalEncuestaSatisfaccion(): Promise<void> {
     const c = this.estado.campos();
-    const resultado = await this.menu.mientrasDialogo(async () => {
-      const modal = await this.modalCtrl.create({
-        component: ModalEncuestasatisfaccionPage,
-        componentProps: { satisfaccion: c.satisfaction, feedback: c.feedback },
-        cssClass: 'moderno4-modal',
-        backdropDismiss: false,
-      });
-      await modal.present();
-      return (await modal.onDidDismiss<ResultadoEncuesta>()).data;
-    });
+    const resultado = (await this.abrirDialogo({
+      component: ModalEncuestasatisfaccionPage,
+      componentProps: { satisfaccion: c.satisfaction, feedback: c.feedback },
+      cssClass: 'moderno4-modal',
+      backdropDismiss: false,
+    })) as ResultadoEncuesta | undefined;
     if (!resultado) return;
     this.estado.campos.update((x) => ({ ...x, satisfaction: resultado.satisfaccion, feedback: resultado.feedback }));
   }
@@ -828,4 +830,10 @@ function texto(valor: unknown): string {
 function numeroONulo(valor: unknown): number | null {
   const n = Number(valor);
   return valor !== null && valor !== undefined && valor !== '' && Number.isFinite(n) ? n : null;
+}
+
+/** The customer records an order carries itself, for a customer no longer stored. */
+function clientesDeOrden(valores: ParametrosOS['valores']): { id: unknown; name?: unknown }[] {
+  const lista = (valores as { customer?: unknown } | null)?.customer;
+  return Array.isArray(lista) ? (lista as { id: unknown; name?: unknown }[]) : [];
 }
