@@ -9,15 +9,9 @@ import { ProductsService } from '../../../services/products.service';
 import { StorageService } from '../../../services/storage.service';
 import { OrdenServicioEstado } from './orden-servicio-estado';
 import { OrdenServicioSecciones } from './orden-servicio-secciones';
+import { fotoDePrueba } from '../../../../testing/fotos';
 
-const foto = (id: number, checked = false): FotoGaleria => ({
-  id,
-  url: 'u' + id,
-  url_thumbnail: 't' + id,
-  created_at: '',
-  note: '',
-  checked,
-});
+const foto = fotoDePrueba;
 
 function crear(o: { productos?: unknown[]; activos?: unknown[] | null; galeria?: FotoGaleria[] | null } = {}) {
   const provider = {

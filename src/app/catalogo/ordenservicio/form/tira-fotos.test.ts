@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { FotoGaleria } from '../../../services/models/foto';
 import {
   carruselDe,
   fotoEn,
@@ -10,15 +9,9 @@ import {
   slideTrasReconstruir,
   tituloFotos,
 } from './tira-fotos';
+import { fotoDePrueba } from '../../../../testing/fotos';
 
-const foto = (id: number, checked = false): FotoGaleria => ({
-  id,
-  url: '',
-  url_thumbnail: 't' + id,
-  created_at: '',
-  note: '',
-  checked,
-});
+const foto = fotoDePrueba;
 
 describe('evidence strip', () => {
   it.each([

@@ -5,7 +5,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { MenuService } from '../../../../menu/menu.service';
 import { BaseProvider } from '../../../../services/base-provider';
 import { GeneralService } from '../../../../services/general.service';
-import type { FotoGaleria } from '../../../../services/models/foto';
 import type { LineaProductoOS } from '../../../../services/models/producto';
 import { PhotosService } from '../../../../services/photos.service';
 import { CameraService } from '../../../../services/platform/camera.service';
@@ -16,15 +15,9 @@ import { OrdenServicioSecciones } from '../orden-servicio-secciones';
 import { OsFechasComponent } from './os-fechas.component';
 import { OsFotosComponent } from './os-fotos.component';
 import { OsProductosComponent } from './os-productos.component';
+import { fotoDePrueba } from '../../../../../testing/fotos';
 
-const foto = (id: number, checked = false): FotoGaleria => ({
-  id,
-  url: 'u' + id,
-  url_thumbnail: 't' + id,
-  created_at: '',
-  note: '',
-  checked,
-});
+const foto = fotoDePrueba;
 
 const linea = (id: number): LineaProductoOS => ({
   id,
