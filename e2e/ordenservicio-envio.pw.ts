@@ -236,4 +236,26 @@ test.describe('service-order form: saving', () => {
     await expect(page).toHaveURL(/\/menu\/ordenesservicio$/);
     expect(await api.requests({ method: 'POST', path: '/api/service_orders' })).toHaveLength(1);
   });
+
+  test('"Vista Previa" shows the order as PDF and stays, sending and storing nothing else', async ({
+    page,
+    api,
+    store,
+    context,
+  }) => {
+    await sesionConCatalogos(page, api, store);
+    await abrirNueva(page, ESTANDAR);
+    await aFirma(page, false);
+    const pestana = context.waitForEvent('page');
+    await formulario(page).locator('ion-button.vista-previa').click();
+    await pestana;
+    const previas = await api.requests({ method: 'POST', path: /^\/api\/service_orders\.preview/ });
+    expect(previas).toHaveLength(1);
+    expect(previas[0]!.body).toMatchObject({ status: '4', customer: '1' });
+    expect(previas[0]!.files).toEqual([]);
+    expect(await archivosEscritos(page)).toContainEqual(expect.stringContaining('OrdenServicio.pdf'));
+    expect(await api.requests({ method: 'POST', path: '/api/service_orders' })).toHaveLength(0);
+    await expect(formulario(page).locator('ion-button.enviar')).toBeVisible();
+    await salirCon(page, 'cancelar', '¿Desea grabar el avance?');
+  });
 });
