@@ -216,7 +216,9 @@ test.describe('service-order form: photos and signature', () => {
       const capacitor = (window as unknown as { Capacitor: { Plugins: Record<string, any> } }).Capacitor;
       await capacitor.Plugins['Filesystem'].stat({ path: 'nada' }).catch(() => null);
     });
-    await expect.poll(async () => (await api.requests({ path: /customers\/\d+\/photos$/ })).length).toBe(1);
+    await expect
+      .poll(() => componente(tarjeta(page), (c) => c['estado'].galeriaFotosOnline().length))
+      .toBe(3);
     const antes = (await api.requests()).length;
     await context.setOffline(true);
     await fotoDelTelefono(page, 'uno.png');
