@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { AppStore, DevApi, expect, test } from './fixtures';
 import { guardarSesion, sinConexion } from './support/session';
+import { medirTrazo } from './support/png';
 
 const TEXTO_SIN_CAMBIOS = 'Debes Firmar o Actualizar la Firma para poder Enviar';
 
@@ -145,28 +146,7 @@ test.describe('profile page', () => {
         await actualizar(page).click();
         await expect(page).toHaveURL(/\/menu\/home$/);
         const [usuario] = await api.state<{ url_signature: string }>('users');
-        const medida = await page.evaluate(async (url) => {
-          const imagen = new Image();
-          imagen.src = url;
-          await imagen.decode();
-          const lienzo = document.createElement('canvas');
-          lienzo.width = imagen.naturalWidth;
-          lienzo.height = imagen.naturalHeight;
-          const ctx = lienzo.getContext('2d')!;
-          ctx.drawImage(imagen, 0, 0);
-          const { data } = ctx.getImageData(0, 0, lienzo.width, lienzo.height);
-          let derecha = -1;
-          let abajo = -1;
-          for (let y = 0; y < lienzo.height; y++) {
-            for (let x = 0; x < lienzo.width; x++) {
-              if (data[(y * lienzo.width + x) * 4 + 3]! > 0) {
-                derecha = Math.max(derecha, x);
-                abajo = Math.max(abajo, y);
-              }
-            }
-          }
-          return { ancho: lienzo.width, alto: lienzo.height, derecha, abajo };
-        }, usuario!.url_signature);
+        const medida = await medirTrazo(page, usuario!.url_signature);
         expect(medida.ancho).toBe(Math.round(caja.width * deviceScaleFactor));
         expect(medida.alto).toBe(Math.round(caja.height * deviceScaleFactor));
         // The stroke ends 4 px from the edge with a 2 px half-width: within the last few pixels.

@@ -84,6 +84,12 @@ describe('writing into the cache', () => {
     expect(otra.succes && otra.file).not.toBe(r.file);
   });
 
+  it('writes into the data directory when asked, for files that must outlive the cache', async () => {
+    const { gral } = await preparar();
+    const r = await gral.grabarBlob(new Blob([PDF]), 'foto.png', 'image/png', 'data');
+    expect(r.succes && r.file).toMatch(/^\/DATA\/[a-z0-9-]+\.png$/);
+  });
+
   it('decodes Base64 before writing, and fails on text that is not Base64', async () => {
     const { gral, locales } = await preparar();
     const r = await gral.grabarb64(PDF_B64, 'SubidaFoto.png', 'image/jpeg');

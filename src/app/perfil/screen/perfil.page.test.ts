@@ -15,7 +15,7 @@ import { PictureCanvas } from '../../services/platform/picture-canvas.service';
 import { redDePrueba } from '../../../testing/network';
 import { sesionDePrueba } from '../../../testing/session';
 import { provideTestStorage } from '../../../testing/store';
-import { FirmaPadComponent } from './firma-pad.component';
+import { FirmaPadComponent } from '../../shared/firma-pad/firma-pad.component';
 import { PerfilPage, TEXTO_SIN_CAMBIOS, TEXTO_SIN_CONEXION } from './perfil.page';
 
 /** The pad without a canvas: strokes are emitted by the test. */

@@ -36,7 +36,8 @@ import { LocalFiles } from '../../services/platform/local-files.service';
 import { FOTO, PictureCanvas } from '../../services/platform/picture-canvas.service';
 import { NetworkStatus } from '../../services/platform/network-status.service';
 import { Sesion, Suscriptor } from '../../services/models';
-import { FirmaPadComponent } from './firma-pad.component';
+import { FirmaPadComponent } from '../../shared/firma-pad/firma-pad.component';
+import { tomarArchivoElegido } from '../../shared/archivo-elegido';
 
 const FOTO_INICIAL = 'assets/img/quiltrax/user_b_1.png';
 export const TEXTO_SIN_CAMBIOS = 'Debes Firmar o Actualizar la Firma para poder Enviar';
@@ -371,9 +372,7 @@ export class PerfilPage implements OnInit {
 
   /** A picture from the system file picker, checked and written unchanged. */
   async galeriaLocalAndroid13(evento: Event): Promise<void> {
-    const selector = evento.target as HTMLInputElement;
-    const archivo = selector.files?.[0];
-    selector.value = '';
+    const archivo = tomarArchivoElegido(evento);
     if (!archivo || !this.gral.validarArchivoGaleria(archivo, this.toastCtrl)) return;
     const escrito = await this.gral.grabarBlob(archivo, archivo.name, archivo.type);
     this.marcarFoto(escrito.succes ? escrito.file : '');

@@ -57,3 +57,19 @@ export class ConfirmedDelete {
     await alert.present();
   }
 }
+
+/**
+ * The alert controller handed to a confirmed delete, reporting when its question is answered
+ * "No" or dismissed: that delete never settles, yet the back button must work again.
+ */
+export function alertasConCancelacion(base: AlertController, alCancelar: () => void): AlertController {
+  const vigilado = Object.create(base) as AlertController;
+  vigilado.create = async (opciones) => {
+    const alerta = await base.create(opciones);
+    void alerta.onDidDismiss().then(({ role }) => {
+      if (role === 'cancel' || role === 'backdrop') alCancelar();
+    });
+    return alerta;
+  };
+  return vigilado;
+}

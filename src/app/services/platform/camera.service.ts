@@ -13,9 +13,12 @@ export class CameraService {
     return Camera.requestPermissions({ permissions: ['camera'] });
   }
 
-  /** A new picture from the camera, as `elegirDeGaleria` gives a picked one. */
-  tomarFoto(): Promise<string | null> {
-    return this.obtener(CameraSource.Camera);
+  /**
+   * A new picture from the camera, as `elegirDeGaleria` gives a picked one; `completa` asks
+   * for the full-size picture, for callers that apply their own size rule.
+   */
+  tomarFoto(completa = false): Promise<string | null> {
+    return this.obtener(CameraSource.Camera, !completa);
   }
 
   /**
@@ -26,15 +29,14 @@ export class CameraService {
     return this.obtener(CameraSource.Photos);
   }
 
-  private async obtener(source: CameraSource): Promise<string | null> {
+  private async obtener(source: CameraSource, limitada = true): Promise<string | null> {
     try {
       const foto = await Camera.getPhoto({
         quality: 80,
         allowEditing: false,
         resultType: CameraResultType.DataUrl,
         source,
-        width: FOTO.maxAncho,
-        height: FOTO.maxAlto,
+        ...(limitada ? { width: FOTO.maxAncho, height: FOTO.maxAlto } : {}),
         correctOrientation: true,
       });
       return foto.dataUrl ?? null;

@@ -9,6 +9,7 @@ import { ApiRequest } from '../../services/http/api-request.service';
 import { GeneralService } from '../../services/general.service';
 import { NetworkStatus } from '../../services/platform/network-status.service';
 import { Resultado } from '../../services/models';
+import { alertasConCancelacion } from '../../services/http/confirmed-delete.service';
 import { Listado, PaginaListado } from '../../services/models/pagina-listado';
 import { MenuService } from '../../menu/menu.service';
 import { registrarAtras } from '../back-button';
@@ -411,20 +412,4 @@ export function crearListaCatalogo<Fila extends { id: unknown }, Catalogos>(
   config: ConfiguracionLista<Fila, Catalogos>,
 ): ListaCatalogo<Fila, Catalogos> {
   return new ListaCatalogo(config);
-}
-
-/**
- * The alert controller handed to a confirmed delete, reporting when its question is answered
- * "No" or dismissed: that delete never settles, yet the back button must work again.
- */
-function alertasConCancelacion(base: AlertController, alCancelar: () => void): AlertController {
-  const vigilado = Object.create(base) as AlertController;
-  vigilado.create = async (opciones) => {
-    const alerta = await base.create(opciones);
-    void alerta.onDidDismiss().then(({ role }) => {
-      if (role === 'cancel' || role === 'backdrop') alCancelar();
-    });
-    return alerta;
-  };
-  return vigilado;
 }

@@ -77,6 +77,7 @@ import {
   sacarContacto,
   texto,
 } from './reglas-cliente';
+import { tomarArchivoElegido } from '../../../shared/archivo-elegido';
 
 export type Pantalla = 'datosgenerales' | 'masinformacion';
 
@@ -462,10 +463,7 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
 
   /** The first picked file, when it is of an accepted type and size, copied into the cache. */
   async agregarDocument(evento: Event): Promise<void> {
-    const selector = evento.target as HTMLInputElement | null;
-    const archivo = selector?.files?.[0];
-    // The same file can be picked again.
-    if (selector) selector.value = '';
+    const archivo = tomarArchivoElegido(evento);
     if (!archivo) return;
     const problema = problemaDeDocumento(archivo);
     if (problema) return this.provider.presentToast(this.toastCtrl, problema);

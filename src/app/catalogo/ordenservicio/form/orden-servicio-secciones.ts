@@ -1,5 +1,22 @@
 import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { BaseProvider } from '../../../services/base-provider';
+import { GeneralService } from '../../../services/general.service';
+import type { Activo } from '../../../services/models/activo';
+import type { Producto } from '../../../services/models/producto';
+import { PhotosService } from '../../../services/photos.service';
+import { ProductsService } from '../../../services/products.service';
+import { StorageService } from '../../../services/storage.service';
 import { OrdenServicioEstado } from './orden-servicio-estado';
+import { MAX_RESULTADOS, TERMINO_POR_DEFECTO, activosDelCliente } from './lineas-producto';
+import type { LineaProductoOS } from './orden-servicio.model';
+import { carruselDe, idsElegidos, marcarGaleria, slideTrasReconstruir } from './tira-fotos';
+
+/** What the signature section hands over when the order is sent or previewed. */
+export interface PadDeFirma {
+  exportarPng(): Promise<Blob | null>;
+}
 
 /**
  * What the form's start, customer fill and restore ask of the product, asset, photo,
@@ -8,31 +25,115 @@ import { OrdenServicioEstado } from './orden-servicio-estado';
 @Injectable()
 export class OrdenServicioSecciones {
   private readonly estado = inject(OrdenServicioEstado);
+  private readonly storage = inject(StorageService);
+  private readonly products = inject(ProductsService);
+  private readonly photos = inject(PhotosService);
+  private readonly gral = inject(GeneralService);
+  private readonly provider = inject(BaseProvider);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private pad: PadDeFirma | null = null;
+  /** Numbers the gallery reloads; only the latest one's answer is applied. */
+  private recarga = 0;
 
   /** Loads the product picker's default list; `toast` announces a refreshed catalogue. */
-  async obtenerProductos(_toast: boolean): Promise<void> {}
+  async obtenerProductos(toast: boolean): Promise<void> {
+    if (!this.puedeVerProductos()) return;
+    this.estado.ponerLista('productos', await this.lineasCon(TERMINO_POR_DEFECTO));
+    if (toast)
+      await this.provider.presentToastWithMessageTop(this.toastCtrl, 'Catalogo Actualizado', 'Productos Actualizados');
+  }
+
+  /** Fresh lines of the stored products whose name contains the term; null without the right. */
+  async buscarProductos(termino: string): Promise<LineaProductoOS[]> {
+    if (!this.puedeVerProductos()) return [];
+    return (await this.lineasCon(termino)).slice(0, MAX_RESULTADOS);
+  }
+
+  private async lineasCon(termino: string): Promise<LineaProductoOS[]> {
+    const encontrados = await this.storage.getCatProductos<Producto>(termino).catch(() => []);
+    return this.products.map_os(encontrados);
+  }
+
+  private puedeVerProductos(): boolean {
+    return this.gral.permisos_productos(this.estado.permisos(), 'show');
+  }
 
   /** Loads the customer's assets and preselects one; callers do not wait for it. */
-  async obtenerActivos(_clienteId: number, _activoId: number | null): Promise<void> {}
+  async obtenerActivos(clienteId: number, activoId: number | null): Promise<void> {
+    const e = this.estado;
+    e.poner('activos', {});
+    e.ListaDeRegistroActivos.set([]);
+    e.ActivoSeleccionado.set([]);
+    const activos = await this.storage.getCatActivos<Activo>().catch(() => null);
+    const r = activosDelCliente(activos, clienteId, activoId);
+    e.ListaDeRegistroActivos.set(r.registros);
+    e.ponerLista('activos', r.items);
+    if (activoId === null) return;
+    e.poner('activos', r.elegido);
+    e.ActivoSeleccionado.set(r.seleccion);
+  }
 
-  /** Loads the customer's form records. */
+  /** The customer's form records are neither shown nor sent by the form. */
   async obtenerFormularios(_clienteId: number): Promise<void> {}
 
   /** The 300 ms filter of the numeric inputs (product quantity, travel time). */
-  filtrarEntradas(): void {}
+  filtrarEntradas(): void {
+    const e = this.estado;
+    const cantidad = this.gral.field.onlyNumbers(e.entradaProducto().cantidad);
+    if (cantidad !== e.entradaProducto().cantidad) e.entradaProducto.update((p) => ({ ...p, cantidad }));
+    const viaje = String(this.gral.field.NumberDecimals(e.campos().TiempoViaje) ?? '');
+    if (viaje !== e.campos().TiempoViaje) e.poner('TiempoViaje', viaje);
+  }
 
-  /** Rebuilds the evidence strip from the chosen photos of the gallery. */
+  /** Rebuilds the evidence strip from the chosen photos: it shows the next-to-last one. */
   actualizarCarrusel(): void {
-    this.estado.carousel.set(this.estado.galeriaFotosOnline().filter((f) => f.checked));
+    const tira = carruselDe(this.estado.galeriaFotosOnline());
+    this.estado.carousel.set(tira);
+    this.estado.slide.set(slideTrasReconstruir(tira.length));
+  }
+
+  /**
+   * Reloads the customer's gallery from the server keeping the choices (one id may be left
+   * out); offline or on a failed load the gallery stays as it was.
+   */
+  async actualizarGaleria(opciones: { excepto?: number; overlay?: boolean } = {}): Promise<void> {
+    const e = this.estado;
+    const turno = ++this.recarga;
+    const cliente = Number((e.campos().cliente as { id?: unknown }).id);
+    const elegidos = idsElegidos(e.galeriaFotosOnline(), opciones.excepto);
+    const r =
+      Number.isInteger(cliente) && cliente > 0
+        ? await this.photos.obtener(cliente, opciones.overlay ? this.loadingCtrl : null)
+        : null;
+    if (opciones.overlay) await this.provider.cerrarLoading(this.loadingCtrl);
+    if (turno !== this.recarga) return;
+    if (r?.succes) e.galeriaFotosOnline.set(marcarGaleria(r.value, e.galeriaFotosOnline(), elegidos));
+    else e.galeriaFotosOnline.update((g) => g.map((f) => ({ ...f, checked: elegidos.has(f.id) })));
+    this.actualizarCarrusel();
   }
 
   /** After a restore: shows the restored gallery without marking a new photo. */
   refrescarFotos(): void {
-    this.actualizarCarrusel();
+    void this.actualizarGaleria();
+  }
+
+  registrarPad(pad: PadDeFirma | null): void {
+    this.pad = pad;
   }
 
   /** The pad's drawing as a PNG data address, or null when it cannot be exported. */
   async firmaPng(): Promise<string | null> {
-    return null;
+    const png = await this.pad?.exportarPng();
+    return png ? direccionDeDatos(png) : null;
   }
+}
+
+function direccionDeDatos(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const lector = new FileReader();
+    lector.onload = () => resolve(String(lector.result));
+    lector.onerror = () => reject(lector.error);
+    lector.readAsDataURL(blob);
+  });
 }

@@ -57,6 +57,7 @@ import {
   elegido,
   reglaFallida,
 } from './campos-producto';
+import { tomarArchivoElegido } from '../../../shared/archivo-elegido';
 
 /** The editor's result; `fallidos` names the pictures and files the save could not send. */
 export interface ResultadoEdicionProducto extends ResultadoEdicion {
@@ -287,9 +288,7 @@ export class ModalsnewproductsPage implements OnInit {
 
   /** The file chooser's choice; the input is emptied so the same file can be chosen again. */
   async alElegirArchivo(evento: Event): Promise<void> {
-    const selector = evento.target as HTMLInputElement;
-    const archivo = selector.files?.[0];
-    selector.value = '';
+    const archivo = tomarArchivoElegido(evento);
     if (archivo) await this.galeriaLocalAndroid13(archivo);
   }
 

@@ -43,6 +43,8 @@ export class FirmaPadComponent {
 
   /** A stroke in which the finger moved has ended; a plain tap does not count. */
   readonly trazo = output<void>();
+  /** A finger touched the pad: a stroke or a dot begins. */
+  readonly toque = output<void>();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -55,6 +57,7 @@ export class FirmaPadComponent {
         maxWidth: 2,
         dotSize: 3,
       });
+      pad.addEventListener('beginStroke', () => this.toque.emit());
       pad.addEventListener('endStroke', () => {
         if ((pad.toData().at(-1)?.points.length ?? 0) > 1) this.trazo.emit();
       });
