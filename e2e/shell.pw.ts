@@ -212,6 +212,8 @@ test.describe('side menu', () => {
       claves: { cat_clientes: [{ id: 1, name: 'A' }], dataOS_Offline: [{ a: 1 }] },
     });
     await page.goto('/menu/home');
+    // The home page's day list stores the lists it loads.
+    await expect.poll(async () => (await store.keys()).includes('cat_OrdenServicio')).toBe(true);
     const antes = await store.keys();
     await elegirEnMenu(page, 'Salir');
     await expect(page).toHaveURL(/\/menu\/login$/);
