@@ -146,6 +146,24 @@ describe('faults', () => {
     await post('/__dev/faults', { method: 'GET', path: '/api/nothing', drop: true });
     await assert.rejects(api('/api/nothing'));
   });
+
+  it('lets the first matching requests through when asked to skip them', async () => {
+    await post('/__dev/faults', { method: 'GET', path: '/api/nothing', skip: 2, status: 500 });
+    assert.equal((await api('/api/nothing')).status, 404);
+    assert.equal((await api('/api/nothing')).status, 404);
+    assert.equal((await api('/api/nothing')).status, 500);
+    assert.equal((await api('/api/nothing')).status, 404);
+  });
+
+  it('holds a request without an answer until the faults are cleared', async () => {
+    await post('/__dev/faults', { method: 'GET', path: '/api/nothing', hang: true });
+    let settled = false;
+    const held = api('/api/nothing').finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(settled, false);
+    await api('/__dev/faults', { method: 'DELETE' });
+    await assert.rejects(held);
+  });
 });
 
 describe('request log', () => {

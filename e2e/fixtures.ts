@@ -17,6 +17,10 @@ export interface Fault {
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  /** Matching requests let through before the fault applies. */
+  skip?: number;
+  /** No answer at all, as for a client's time-out. */
+  hang?: boolean;
 }
 
 /** The stand-in server of one worker, with its control interface. */

@@ -9,8 +9,15 @@ import {
   pulsarAtras,
   resultadoPopover,
   salidas,
-  sembrarSesion,
+  sembrarSesion as sembrarSesionBase,
 } from './support/shell';
+
+/** The home page's own first-use tip would cover the shell under test. */
+const sembrarSesion = (...[page, api, store, opciones = {}]: Parameters<typeof sembrarSesionBase>) =>
+  sembrarSesionBase(page, api, store, {
+    ...opciones,
+    claves: { configFirstLogin: true, ...opciones.claves },
+  });
 
 const menuEntries = (page: Page) => page.locator('ion-menu ion-item ion-label');
 
@@ -212,8 +219,8 @@ test.describe('side menu', () => {
       claves: { cat_clientes: [{ id: 1, name: 'A' }], dataOS_Offline: [{ a: 1 }] },
     });
     await page.goto('/menu/home');
-    // The home page's day list stores the lists it loads.
-    await expect.poll(async () => (await store.keys()).includes('cat_OrdenServicio')).toBe(true);
+    // The home page stores the day's lists once they arrive.
+    await page.waitForLoadState('networkidle');
     const antes = await store.keys();
     await elegirEnMenu(page, 'Salir');
     await expect(page).toHaveURL(/\/menu\/login$/);

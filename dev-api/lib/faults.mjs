@@ -1,9 +1,12 @@
 import { isControl } from './request-log.mjs';
 import { validationError } from './validation.mjs';
 
-// Planned misbehaviour for tests: answer, delay or drop the next matching requests.
+// Planned misbehaviour for tests: answer, delay, drop or hold the next matching requests,
+// optionally after letting a number of them through.
 export function createFaults() {
   let faults = [];
+  // Requests held without an answer; their connections drop when the faults are cleared.
+  const held = new Set();
 
   const add = (plan) => {
     const fault = normalize(plan);
@@ -14,15 +17,40 @@ export function createFaults() {
   const inject = (req, res, next) => {
     const fault = isControl(req) ? undefined : faults.find((candidate) => matches(candidate, req));
     if (!fault) return next();
+    if (fault.skip > 0) {
+      fault.skip -= 1;
+      return next();
+    }
     fault.times -= 1;
     if (fault.times <= 0) faults = faults.filter((kept) => kept !== fault);
+    if (fault.hang) {
+      held.add(req.socket);
+      req.socket.once('close', () => held.delete(req.socket));
+      return;
+    }
     setTimeout(() => misbehave(fault, req, res, next), fault.delayMs);
   };
 
-  return { add, inject, list: () => faults, clear: () => (faults = []) };
+  const clear = () => {
+    faults = [];
+    for (const socket of held) socket.destroy();
+    held.clear();
+  };
+
+  return { add, inject, list: () => faults, clear };
 }
 
-function normalize({ method, path, times = 1, status, body, delayMs = 0, drop = false } = {}) {
+function normalize({
+  method,
+  path,
+  times = 1,
+  skip = 0,
+  status,
+  body,
+  delayMs = 0,
+  drop = false,
+  hang = false,
+} = {}) {
   if (!method || !path) {
     throw validationError({ path: ['Se requieren method y path.'] });
   }
@@ -30,10 +58,12 @@ function normalize({ method, path, times = 1, status, body, delayMs = 0, drop = 
     method: String(method).toUpperCase(),
     path: String(path),
     times: Number(times),
+    skip: Number(skip),
     status: status === undefined ? undefined : Number(status),
     body,
     delayMs: Number(delayMs),
     drop: drop === true || drop === 'true',
+    hang: hang === true || hang === 'true',
   };
 }
 

@@ -134,6 +134,17 @@ export class StorageService {
     return this.addItem('dataActividades_Offline', entrada);
   }
 
+  /**
+   * Rewrites a stored list in one step (no other store operation runs in between); a missing
+   * or non-list value counts as the empty list.
+   */
+  cambiarLista<T>(key: string, cambio: (lista: T[]) => T[]): Promise<void> {
+    return this.enCola(async (db) => {
+      const actual: unknown = await db.get(key);
+      await db.set(key, cambio(Array.isArray(actual) ? (actual as T[]) : []));
+    });
+  }
+
   private async reemplazar(key: string, valor: unknown, soloBorrar: boolean): Promise<void> {
     await this.DeleteKey(key);
     if (!soloBorrar) await this.setItem(key, valor);

@@ -91,3 +91,13 @@ export interface NuevaNotaOS {
   service_order_id: number;
   note: string;
 }
+
+/** An order kept on the phone for a later send: its fields plus the files it needs. */
+export type OrdenServicioPendiente = CamposOrdenServicio & {
+  /** Path of the signature PNG; the sending looks it up by its last segment. */
+  firma_archivo: string;
+  /** The existing order's id, null for a new one. */
+  idOrderService: number | null;
+  /** Photos taken offline for the order's customer, uploaded before the order. */
+  fotos: { customer_id: number; photo: string; note: string }[];
+};

@@ -37,6 +37,14 @@ describe('LocalFiles', () => {
     expect(await archivos().existe('/x.pdf')).toBe(false);
   });
 
+  it('finds a file of a folder by its plain name only', async () => {
+    const path = await archivos().escribir('data', 'firma-1.png', new Blob([new Uint8Array(BYTES)]));
+    expect(await archivos().enCarpeta('data', 'firma-1.png')).toBe(path);
+    expect(await archivos().enCarpeta('cache', 'firma-1.png')).toBe('/CACHE/firma-1.png');
+    for (const nombre of ['../firma-1.png', 'a/b.png', '', '..'])
+      expect(await archivos().enCarpeta('data', nombre)).toBeNull();
+  });
+
   it('gives a browser picture as a data address', async () => {
     const path = await archivos().escribir(
       'cache',

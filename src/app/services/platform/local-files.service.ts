@@ -25,8 +25,7 @@ export class LocalFiles {
    * plain file name, so no caller can write outside the folder.
    */
   async escribir(carpeta: Carpeta, nombre: string, datos: Blob): Promise<string> {
-    if (!NOMBRE_PLANO.test(nombre) || nombre.includes('..'))
-      throw new Error('nombre de archivo no permitido');
+    if (!esNombrePlano(nombre)) throw new Error('nombre de archivo no permitido');
     const data = await blobABase64(datos);
     const r = await Filesystem.writeFile({
       path: nombre,
@@ -43,6 +42,16 @@ export class LocalFiles {
       const { data } = await Filesystem.readFile({ path });
       if (data instanceof Blob) return data.type || !tipo ? data : new Blob([data], { type: tipo });
       return base64ABlob(data, tipo);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The path of a file of the folder by its name; null when the name is not one plain name. */
+  async enCarpeta(carpeta: Carpeta, nombre: string): Promise<string | null> {
+    if (!esNombrePlano(nombre)) return null;
+    try {
+      return (await Filesystem.getUri({ path: nombre, directory: DIRECTORIOS[carpeta] })).uri;
     } catch {
       return null;
     }
@@ -66,6 +75,10 @@ export class LocalFiles {
     const blob = await this.leer(path, tipo);
     return blob ? `data:${tipo};base64,${await blobABase64(blob)}` : null;
   }
+}
+
+function esNombrePlano(nombre: string): boolean {
+  return NOMBRE_PLANO.test(nombre) && !nombre.includes('..');
 }
 
 function blobABase64(blob: Blob): Promise<string> {

@@ -117,10 +117,11 @@ export class CeldaCatalogo {
               >
                 <div
                   class="fila"
+                  [class]="lista().claseDeFila(fila)"
                   *cdkVirtualFor="let fila of lista().ListaDeRegistro(); let i = index"
                 >
                   <div class="celda centrado" [style.flex-basis.%]="ancho(2)">
-                    @if (lista().enLineaAhora()) {
+                    @if (lista().menuFila()) {
                       <ion-button
                         size="small"
                         fill="outline"

@@ -202,7 +202,13 @@ describe('pager and search rules', () => {
 describe('ListaCatalogo', () => {
   it('reads the rights from the permission tester and loads page 1 of 7 rows', async () => {
     const { lista, config, provider } = await iniciado({}, 'services.show services.edit');
-    expect(lista.permisos()).toEqual({ agregar: false, eliminar: false, editar: true, show: true });
+    expect(lista.permisos()).toEqual({
+      agregar: false,
+      eliminar: false,
+      editar: true,
+      show: true,
+      pdf: false,
+    });
     expect(config.obtener).toHaveBeenCalledWith(1, TAMANO_PAGINA, 'categorias');
     expect(lista.ListaDeRegistro().map((f) => [f.id, f.cat])).toEqual([
       [12, 'categorias'],
@@ -229,7 +235,13 @@ describe('ListaCatalogo', () => {
 
   it('holds every right when the list tests no permission', async () => {
     const { lista } = await iniciado({ permiso: null }, '');
-    expect(lista.permisos()).toEqual({ agregar: true, eliminar: true, editar: true, show: true });
+    expect(lista.permisos()).toEqual({
+      agregar: true,
+      eliminar: true,
+      editar: true,
+      show: true,
+      pdf: true,
+    });
   });
 
   it('pages with the pager and keeps the page shown when a step fails', async () => {
@@ -385,8 +397,8 @@ describe('ListaCatalogo', () => {
       eliminar: true,
       editar: false,
     });
-    expect(vi.mocked(config.editor).mock.calls.length).toBe(efecto === 'editor' ? 1 : 0);
-    expect(vi.mocked(config.borrar).mock.calls.map((c) => c[0])).toEqual(
+    expect(vi.mocked(config.editor!).mock.calls.length).toBe(efecto === 'editor' ? 1 : 0);
+    expect(vi.mocked(config.borrar!).mock.calls.map((c) => c[0])).toEqual(
       efecto === 'borrar' ? [11] : [],
     );
   });
@@ -456,5 +468,40 @@ describe('ListaCatalogo', () => {
     expect(atras.unsubscribe).not.toHaveBeenCalled();
     injector.destroy();
     expect(atras.unsubscribe).toHaveBeenCalled();
+  });
+
+  it('a list of its own page size, "+" of its own and offline, rows without menu and with a class', async () => {
+    const nuevo = vi.fn(async () => undefined);
+    const { lista, config, online, modalCtrl } = await iniciado(
+      {
+        tamanoPagina: 10,
+        nuevo,
+        agregarSinConexion: true,
+        sinMenuFila: true,
+        claseFila: (f) => `c${f.id}`,
+        editor: undefined,
+        borrar: undefined,
+      },
+      'services.show services.create services.pdf',
+    );
+    expect(config.obtener).toHaveBeenCalledWith(1, 10, 'categorias');
+    expect(lista.permisos().pdf).toBe(true);
+    expect(lista.menuFila()).toBe(false);
+    expect(lista.claseDeFila({ id: 12, name: 'x' })).toBe('c12');
+    online.set(false);
+    await asentar();
+    expect(lista.mostrarAgregar()).toBe(true);
+    await lista.nuevoRegistro();
+    expect(nuevo).toHaveBeenCalledTimes(1);
+    expect(modalCtrl.create).not.toHaveBeenCalled();
+  });
+
+  it('the row menu shows online only, and no class is given without a rule', async () => {
+    const { lista, online } = await iniciado();
+    expect(lista.menuFila()).toBe(true);
+    expect(lista.claseDeFila({ id: 1, name: 'x' })).toBe('');
+    online.set(false);
+    expect(lista.menuFila()).toBe(false);
+    expect(lista.mostrarAgregar()).toBe(false);
   });
 });

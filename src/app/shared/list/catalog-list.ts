@@ -27,6 +27,7 @@ import {
 export const TAMANO_PAGINA = 7;
 
 export const TEXTO_SIN_CONEXION = 'Se ocupa contar con Conexion para realizar esta accion';
+export const TEXTO_SIN_CONEXION_PDF = 'Se ocupa contar con Conexion para Descargar PDF';
 
 export interface Columna {
   name: string;
@@ -40,6 +41,8 @@ export interface Permisos {
   eliminar: boolean;
   editar: boolean;
   show: boolean;
+  /** Downloading a record's PDF; only the lists that offer it read it. */
+  pdf?: boolean;
 }
 
 export interface DialogoEditor {
@@ -71,6 +74,11 @@ export interface DialogoEditor {
  * - `avisoSinConexion`: offline, "+" and a row-menu choice show `TEXTO_SIN_CONEXION` instead.
  * - `overlaySinConexion`: whether offline loads show the overlay too (default true).
  * - `rutaAtras`: what the back button pushes (default `menu/home`).
+ * - `tamanoPagina`: records a server page holds (default `TAMANO_PAGINA`).
+ * - `nuevo`: what "+" does instead of opening `editor` (the service orders' option dialog).
+ * - `agregarSinConexion`: the "+" cell follows "create" offline too.
+ * - `sinMenuFila`: rows have no row menu (and need no `editor` nor `borrar`).
+ * - `claseFila`: a class for a row's text (the status colours).
  *
  * The page renders the list with `<app-catalog-list [lista]="lista" titulo="...">` holding one
  * `<ng-template appCelda let-fila>` per column, in column order.
@@ -87,8 +95,8 @@ export interface ConfiguracionLista<Fila extends { id: unknown }, Catalogos> {
   local: (catalogos: Catalogos) => Promise<unknown[] | null>;
   mapear: (registros: unknown[], catalogos: Catalogos) => Fila[];
   busqueda: Busqueda<Fila>;
-  editor: (editar: boolean, fila: Fila | null, catalogos: Catalogos | undefined) => DialogoEditor;
-  borrar: (
+  editor?: (editar: boolean, fila: Fila | null, catalogos: Catalogos | undefined) => DialogoEditor;
+  borrar?: (
     id: Fila['id'],
     alertas: AlertController,
     overlay: LoadingController,
@@ -97,10 +105,27 @@ export interface ConfiguracionLista<Fila extends { id: unknown }, Catalogos> {
   avisoSinConexion?: boolean;
   overlaySinConexion?: boolean;
   rutaAtras?: string;
+  tamanoPagina?: number;
+  nuevo?: () => Promise<void>;
+  agregarSinConexion?: boolean;
+  sinMenuFila?: boolean;
+  claseFila?: (fila: Fila) => string;
 }
 
-const SIN_PERMISOS: Permisos = { agregar: false, eliminar: false, editar: false, show: false };
-const TODOS_LOS_PERMISOS: Permisos = { agregar: true, eliminar: true, editar: true, show: true };
+const SIN_PERMISOS: Permisos = {
+  agregar: false,
+  eliminar: false,
+  editar: false,
+  show: false,
+  pdf: false,
+};
+const TODOS_LOS_PERMISOS: Permisos = {
+  agregar: true,
+  eliminar: true,
+  editar: true,
+  show: true,
+  pdf: true,
+};
 
 /**
  * State and operations of a paged catalogue list. Online it shows one server page at a time;
@@ -134,8 +159,10 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   /** The stored catalogues read by the last load; the editor gets them. */
   readonly catalogos = signal<Catalogos | undefined>(undefined);
 
-  readonly enLineaAhora = this.network.online;
-  readonly mostrarAgregar = computed(() => this.network.online() && this.permisos().agregar);
+  readonly mostrarAgregar = computed(
+    () => (this.config.agregarSinConexion || this.network.online()) && this.permisos().agregar,
+  );
+  readonly menuFila = computed(() => !this.config.sinMenuFila && this.network.online());
   readonly mostrarTabla = computed(() => !this.consultando() && this.totalRegistros() > 0);
 
   /** Numbers each load; an answer is applied only while its load is the latest. */
@@ -161,6 +188,7 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
             eliminar: tester(texto, 'destroy'),
             editar: tester(texto, 'edit'),
             show: tester(texto, 'show'),
+            pdf: tester(texto, 'pdf'),
           }
         : TODOS_LOS_PERMISOS,
     );
@@ -176,7 +204,7 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   validarPermisoAgregar(): boolean {
     const enLinea = this.enLinea();
     this.revisarConexion(enLinea);
-    return enLinea && this.permisos().agregar;
+    return (this.config.agregarSinConexion || enLinea) && this.permisos().agregar;
   }
 
   private revisarConexion(enLinea: boolean): void {
@@ -230,7 +258,7 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
     catalogos: Catalogos,
     vigente: () => boolean,
   ): Promise<boolean> {
-    const r = await this.config.obtener(pagina, TAMANO_PAGINA, catalogos);
+    const r = await this.config.obtener(pagina, this.config.tamanoPagina ?? TAMANO_PAGINA, catalogos);
     if (!r.succes || !vigente()) return r.succes;
     const { total, last_page, current_page, data } = comoPagina(r.value);
     this.totalRegistros.set(Number(total) || 0);
@@ -266,7 +294,13 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
 
   nuevoRegistro(): Promise<void> {
     if (this.config.avisoSinConexion && !this.enLinea()) return this.avisarSinConexion();
-    return this.validarPermisoAgregar() ? this.abrirEditor(false, null) : Promise.resolve();
+    if (!this.validarPermisoAgregar()) return Promise.resolve();
+    return this.config.nuevo ? this.config.nuevo() : this.abrirEditor(false, null);
+  }
+
+  /** The row's class from `claseFila`; none without it. */
+  claseDeFila(fila: Fila): string {
+    return this.config.claseFila?.(fila) ?? '';
   }
 
   editarRegistro(index: number): Promise<void> {
@@ -279,6 +313,7 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
    * result with `refresh` true reloads page 1 without emptying the table first.
    */
   async abrirEditor(editar: boolean, fila: Fila | null): Promise<void> {
+    if (!this.config.editor) return;
     const { component, componentProps } = this.config.editor(editar, fila, this.catalogos());
     const resultado = await this.menu.mientrasDialogo(async () => {
       const modal = await this.modalCtrl.create({
@@ -308,12 +343,14 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
 
   /** Confirmed delete; on success the server's message, then page 1. */
   async eliminarRegistro(id: Fila['id']): Promise<void> {
+    const borrar = this.config.borrar;
+    if (!borrar) return;
     // "No" never settles the client's delete; the question's dismissal ends the work instead.
     const r = await this.menu.mientrasDialogo(
       () =>
         new Promise<Resultado<string> | null>((resolve) => {
           const alertas = alertasConCancelacion(this.alertCtrl, () => resolve(null));
-          void this.config.borrar(id, alertas, this.loadingCtrl).then(resolve);
+          void borrar(id, alertas, this.loadingCtrl).then(resolve);
         }),
     );
     if (!r) return;
@@ -345,7 +382,8 @@ export type VistaLista = Pick<
   | 'columnas'
   | 'paginacion'
   | 'ListaDeRegistro'
-  | 'enLineaAhora'
+  | 'menuFila'
+  | 'claseDeFila'
   | 'mostrarAgregar'
   | 'mostrarTabla'
   | 'filtrarBusqueda'

@@ -1,16 +1,111 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PaginaProvisionalComponent } from '../../../shared/pagina-provisional/pagina-provisional.component';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFooter,
+  IonModalToken,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import {
+  EnvioPendientes,
+  OfflineReplayService,
+  ProcesoEnviar,
+  PROCESO_INICIAL,
+  TipoEnvioOffline,
+} from '../../../services/offline-replay.service';
+import { registrarAtras } from '../../../shared/back-button';
 
-/** Sending dialog of the offline queues (not built yet): it only closes. */
+export const MSG_ESPERA = 'Se estan Enviando por favor Espere.';
+
+/**
+ * Sends one offline queue ("OS": the service orders, any other value the check-ins and
+ * check-outs) oldest entry first, showing the progress. The work runs in a root service, so
+ * a request under way when "Cancelar" closes the dialog still completes and, once accepted,
+ * leaves the queue. Closes by itself after the last entry was accepted; returns nothing.
+ */
 @Component({
   selector: 'app-modal-enviar-osoffline',
-  imports: [PaginaProvisionalComponent],
+  imports: [IonContent, IonCard, IonCardContent, IonProgressBar, IonFooter, IonToolbar, IonTitle],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-pagina-provisional
-    titulo="Enviar pendientes"
-    descripcion="envío de lo guardado sin conexión"
-  />`,
+  template: `
+    <ion-content class="ion-padding">
+      <p class="espera">
+        <b>{{ msgEspera }}</b>
+      </p>
+      <ion-card>
+        <ion-card-content>
+          <ion-progress-bar color="principal" [value]="procesoEnviar().progreso" />
+          <p class="estado">{{ procesoEnviar().estado }}</p>
+        </ion-card-content>
+      </ion-card>
+    </ion-content>
+    <ion-footer
+      role="button"
+      tabindex="0"
+      (click)="btnCancelar()"
+      (keydown.enter)="btnCancelar()"
+    >
+      <ion-toolbar color="principal"
+        ><ion-title class="ion-text-center">Cancelar</ion-title></ion-toolbar
+      >
+    </ion-footer>
+  `,
+  styles: `
+    .espera {
+      text-align: center;
+    }
+    .estado {
+      margin-top: 12px;
+      text-align: center;
+    }
+    ion-footer {
+      cursor: pointer;
+    }
+  `,
 })
-export class ModalEnviarOsofflinePage {
-  readonly tipoEnvioOffLine = input<'Actividades' | 'OS'>('OS');
+export class ModalEnviarOsofflinePage implements OnInit {
+  private readonly replay = inject(OfflineReplayService);
+  private readonly dialogo = inject(IonModalToken, { optional: true });
+
+  readonly tipoEnvioOffLine = input<TipoEnvioOffline | string>('OS');
+  readonly msgEspera = MSG_ESPERA;
+
+  private readonly envio = signal<EnvioPendientes | null>(null);
+  readonly procesoEnviar = computed<ProcesoEnviar>(
+    () => this.envio()?.procesoEnviar() ?? PROCESO_INICIAL,
+  );
+  private cerrado = false;
+
+  constructor() {
+    // Back does nothing while the queue is being sent; the shell's own policy still runs.
+    registrarAtras(() => undefined);
+    effect(() => {
+      if (this.envio()?.completo()) untracked(() => void this.btnCancelar());
+    });
+  }
+
+  ngOnInit(): void {
+    this.envio.set(this.replay.iniciar(this.tipoEnvioOffLine()));
+  }
+
+  /** Stops the replay after the request under way and closes the dialog. */
+  async btnCancelar(): Promise<void> {
+    this.envio()?.cancelar();
+    if (this.cerrado) return;
+    this.cerrado = true;
+    await this.dialogo?.dismiss();
+  }
 }
