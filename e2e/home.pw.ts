@@ -39,7 +39,6 @@ async function abrirInicio(
       cat_clientes: await api.state('customers'),
       cat_activos: await api.state('assets'),
       cat_servicios: await api.state('services'),
-      configFirstLogin: true,
       upproductos: false,
       ...claves,
     },

@@ -211,6 +211,8 @@ test.describe('sign-up', () => {
     store,
   }) => {
     await abrirRegistro(page);
+    // The home page's first-use tip would open over the welcome alert.
+    await store.set('configFirstLogin', true);
     await llenar(page, COMPLETO);
     await registrarme(page).click();
     await teclearCodigo(page, await codigoEnviado(api, COMPLETO.correo));

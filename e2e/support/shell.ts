@@ -8,7 +8,7 @@ export interface OpcionesSesion {
   email?: string;
   /** What `_permisos_` holds (null: nothing); default the permissions of the login answer. */
   permisos?: unknown;
-  /** Further keys to seed. */
+  /** Further keys to seed; the home page's first-use tip counts as seen unless given here. */
   claves?: Record<string, unknown>;
 }
 
@@ -31,7 +31,9 @@ export async function sembrarSesion(
   if (permisos === null) await store.remove('_permisos_');
   else await store.set('_permisos_', permisos);
   await store.set('_version_', VERSION);
-  for (const [clave, valor] of Object.entries(opciones.claves ?? {})) await store.set(clave, valor);
+  // The home page's first-use tip would cover every screen opened from it.
+  const claves = { configFirstLogin: true, ...opciones.claves };
+  for (const [clave, valor] of Object.entries(claves)) await store.set(clave, valor);
   return sesion;
 }
 

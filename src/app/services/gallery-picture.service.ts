@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { FilesPdfService } from './files-pdf.service';
+import { GeneralService } from './general.service';
 import { CameraService } from './platform/camera.service';
 import { LocalFiles } from './platform/local-files.service';
 import { FOTO, PictureCanvas } from './platform/picture-canvas.service';
@@ -23,12 +24,31 @@ export class GalleryPicture {
   private readonly lienzo = inject(PictureCanvas);
   private readonly archivos = inject(FilesPdfService);
   private readonly locales = inject(LocalFiles);
+  private readonly gral = inject(GeneralService);
+
+  /**
+   * The gallery where the platform has one (the picture comes back here); elsewhere the
+   * hidden file chooser opens, and its change event hands the file to `desdeSelector`.
+   */
+  elegir(selector: HTMLInputElement | undefined): Promise<FotoLocal | null> {
+    if (this.gral.galeriaNormal()) return this.desdeGaleria();
+    selector?.click();
+    return Promise.resolve(null);
+  }
 
   async desdeGaleria(): Promise<FotoLocal | null> {
     const foto = await this.camara.elegirDeGaleria();
     if (!foto) return null;
     const jpeg = await this.lienzo.redimensionar(foto, FOTO.maxAncho, FOTO.maxAlto, FOTO.calidad);
     return jpeg ? this.grabar(jpeg, 'SubidaFoto.jpeg', 'image/jpeg') : null;
+  }
+
+  /** The hidden file chooser's first file; the chooser is emptied so it can be chosen again. */
+  desdeSelector(evento: Event, toasts: ToastController): Promise<FotoLocal | null> {
+    const selector = evento.target as HTMLInputElement;
+    const archivo = selector.files?.[0];
+    selector.value = '';
+    return archivo ? this.desdeArchivo(archivo, toasts) : Promise.resolve(null);
   }
 
   async desdeArchivo(archivo: File, toasts: ToastController): Promise<FotoLocal | null> {

@@ -432,21 +432,12 @@ export class ModalHomeDetallePage implements OnInit {
 
   async cargarGaleria(): Promise<void> {
     if (!this.puedeSubirFotos()) return;
-    if (this.gral.galeriaNormal()) {
-      const foto = await this.galeria.desdeGaleria();
-      if (foto) await this.agregarFoto(foto);
-      return;
-    }
-    this.selectorArchivo()?.nativeElement.click();
+    const foto = await this.galeria.elegir(this.selectorArchivo()?.nativeElement);
+    if (foto) await this.agregarFoto(foto);
   }
 
-  /** The file chooser's choice; emptied so the same file can be chosen again. */
   async galeriaLocalAndroid13(evento: Event): Promise<void> {
-    const selector = evento.target as HTMLInputElement;
-    const archivo = selector.files?.[0];
-    selector.value = '';
-    if (!archivo) return;
-    const foto = await this.galeria.desdeArchivo(archivo, this.toastCtrl);
+    const foto = await this.galeria.desdeSelector(evento, this.toastCtrl);
     if (foto) await this.agregarFoto(foto);
   }
 

@@ -460,20 +460,12 @@ export class HomePage implements OnInit {
   // Logo.
 
   async cambiarLogo(): Promise<void> {
-    if (!this.gral.galeriaNormal()) {
-      this.selectorLogo()?.nativeElement.click();
-      return;
-    }
-    const foto = await this.galeria.desdeGaleria();
+    const foto = await this.galeria.elegir(this.selectorLogo()?.nativeElement);
     if (foto) await this.subirLogo(foto);
   }
 
   async galeriaLocalAndroid13(evento: Event): Promise<void> {
-    const selector = evento.target as HTMLInputElement;
-    const archivo = selector.files?.[0];
-    selector.value = '';
-    if (!archivo) return;
-    const foto = await this.galeria.desdeArchivo(archivo, this.toastCtrl);
+    const foto = await this.galeria.desdeSelector(evento, this.toastCtrl);
     if (foto) await this.subirLogo(foto);
   }
 

@@ -1,0 +1,193 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ModalController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTestStorage } from '../../../testing/store';
+import { redDePrueba } from '../../../testing/network';
+import { sesionDePrueba } from '../../../testing/session';
+import { MenuService } from '../../menu/menu.service';
+import { EventsService } from '../../services/events.service';
+import { PositionPollService } from '../../services/position-poll.service';
+import { ServiceOrderService } from '../../services/service-order.service';
+import { StorageService } from '../../services/storage.service';
+import { exito, fallo } from '../../services/models';
+import { HomePage } from './home.page';
+
+const hoy = () => {
+  const d = new Date();
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+};
+
+const esperar = () => new Promise((r) => setTimeout(r, 20));
+
+const EVENTO = { id: 1, number: 1001, title: 'Revisión', start: `${hoy()} 09:00:00`, status: 1 };
+const ORDEN = { id: 3, number: 103, planned: `${hoy()} 09:00:00`, status: 2 };
+
+async function abrir(opciones: { enLinea?: boolean; claves?: Record<string, unknown> } = {}) {
+  const { red, proveedor } = redDePrueba(opciones.enLinea ?? true);
+  const eventos = { obtener: vi.fn(async () => exito([EVENTO])) };
+  const ordenes = { obtener: vi.fn(async () => exito([ORDEN])) };
+  const poll = { iniciar: vi.fn() };
+  let resultadoDetalle: unknown;
+  const modales = {
+    create: vi.fn(async () => ({
+      present: async () => undefined,
+      onDidDismiss: async () => ({ data: resultadoDetalle }),
+    })),
+  };
+  let rol = 'cancel';
+  const alertas = {
+    create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ role: rol }) })),
+  };
+  const menu = {
+    paginaActiva: false,
+    generarMenu: vi.fn(),
+    mostrarPrimerLogin: vi.fn(async () => undefined),
+    mientrasDialogo: <T>(trabajo: () => Promise<T>) => trabajo(),
+    popoverConfiguration: vi.fn(async (_ev: Event, _datos: string) => ({ data: undefined })),
+    abrirmodal: vi.fn(async () => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTestStorage(),
+      provideTranslateService(),
+      proveedor,
+      { provide: EventsService, useFactory: () => Object.assign(new EventsService(), eventos) },
+      { provide: ServiceOrderService, useValue: ordenes },
+      { provide: PositionPollService, useValue: poll },
+      { provide: ModalController, useValue: modales },
+      { provide: AlertController, useValue: alertas },
+      { provide: MenuService, useValue: menu },
+    ],
+  });
+  const storage = TestBed.inject(StorageService);
+  await storage.setItem('token', [sesionDePrueba()]);
+  await storage.setItem('upproductos', false);
+  for (const [clave, valor] of Object.entries(opciones.claves ?? {})) await storage.setItem(clave, valor);
+  const fixture = TestBed.createComponent(HomePage);
+  const page = fixture.componentInstance;
+  // The start (poll, menu, prompt chain and its load) runs with the first view refresh.
+  await fixture.whenStable();
+  await esperar();
+  return {
+    page,
+    fixture,
+    red,
+    eventos,
+    ordenes,
+    poll,
+    menu,
+    alertas,
+    modales,
+    storage,
+    devolver: (r: unknown) => (resultadoDetalle = r),
+    responder: (r: string) => (rol = r),
+  };
+}
+
+describe('HomePage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('starts the poll and the menu, and lists the day with events before orders of one minute', async () => {
+    const { page, poll, menu, eventos } = await abrir();
+    expect(poll.iniciar).toHaveBeenCalledTimes(1);
+    expect(menu.generarMenu).toHaveBeenCalled();
+    expect(menu.mostrarPrimerLogin).toHaveBeenCalledWith('configFirstLogin');
+    // Without a stored company only the prompt chain loads the rows.
+    expect(eventos.obtener).toHaveBeenCalledTimes(1);
+    expect(page.ListaDeRegistro().map((f) => f.title)).toEqual(['Revisión', 'O.S.']);
+  });
+
+  it('a failed events request keeps the rows shown and asks no orders', async () => {
+    const { page, eventos, ordenes } = await abrir();
+    await page.obtenerEventos();
+    eventos.obtener.mockResolvedValueOnce(fallo('Error') as never);
+    ordenes.obtener.mockClear();
+    await page.obtenerEventos();
+    expect(ordenes.obtener).not.toHaveBeenCalled();
+    expect(page.ListaDeRegistro()).toHaveLength(2);
+  });
+
+  it('offline reads the stored lists, a missing one as empty', async () => {
+    const { page, eventos } = await abrir({ enLinea: false, claves: { cat_Eventos: [EVENTO] } });
+    await page.obtenerEventos();
+    expect(eventos.obtener).not.toHaveBeenCalled();
+    expect(page.ListaDeRegistro().map((f) => f.id)).toEqual([1]);
+  });
+
+  it('after an offline check-in writes the new status into the stored copy, the record last', async () => {
+    const otro = { ...EVENTO, id: 2, number: 1002 };
+    const { page, storage, devolver, red } = await abrir({
+      enLinea: false,
+      claves: { cat_Eventos: [EVENTO, otro], cat_OrdenServicio: [ORDEN] },
+    });
+    await page.obtenerEventos();
+    devolver({ refresh: true, tipoActividad: 'procesar', api: 'events' });
+    await page.abrirDetalles(page.ListaDeRegistro().find((f) => f.id === 1)!);
+    expect(await storage.getCatEventos()).toEqual([otro, { ...EVENTO, status: 2 }]);
+    expect(page.ListaDeRegistro().find((f) => f.id === 1)?.cssColor).toBe('cssStatusAmarillo');
+
+    // Online the server holds the status: the stored copy is not touched.
+    red.enLinea = true;
+    devolver({ refresh: true, tipoActividad: 'terminada', api: 'service_orders' });
+    await page.abrirDetalles(page.ListaDeRegistro().find((f) => f.title === 'O.S.')!);
+    expect(await storage.getCatOrdenServicio()).toEqual([ORDEN]);
+  });
+
+  it('offers only a queue holding entries of the signed-in user', async () => {
+    const ajena = { queued_by: { user_id: 99, subscriber_id: 1 } };
+    const propia = { queued_by: { user_id: 7, subscriber_id: 1 } };
+    const { page, alertas, storage, modales, responder } = await abrir({
+      claves: { dataActividades_Offline: [ajena] },
+    });
+    expect(await page.verificarPendientesEnviar('Actividades')).toBe(false);
+    expect(await page.verificarPendientesEnviar('OS')).toBe(false);
+    expect(alertas.create).not.toHaveBeenCalled();
+    await storage.setItem('dataOS_Offline', [ajena, propia]);
+    expect(await page.verificarPendientesEnviar('OS')).toBe(false);
+    expect(alertas.create).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Hay OS Pendientes por Enviar, ¿deseas enviarlas?' }),
+    );
+    responder('si');
+    expect(await page.verificarPendientesEnviar('OS')).toBe(true);
+    expect(modales.create).toHaveBeenCalledWith(
+      expect.objectContaining({ componentProps: { tipoEnvioOffLine: 'OS' }, backdropDismiss: false }),
+    );
+  });
+
+  it('offers the quick order offline with the permission, the other records only online', async () => {
+    const { page, menu, red } = await abrir();
+    page.permisos = { ...page.permisos, cliente: true, ordenservicio: true, producto: true };
+    red.enLinea = false;
+    await page.presentMenu('menunuevo', new Event('click'));
+    expect(JSON.parse(menu.popoverConfiguration.mock.calls[0]![1])).toEqual({
+      menu: 'menunuevo',
+      cliente: false,
+      cotizacion: false,
+      producto: false,
+      servicio: false,
+      formulario: false,
+      ordenservicio: true,
+      fotos: true,
+    });
+    red.enLinea = true;
+    await page.presentMenu('menunuevo', new Event('click'));
+    expect(JSON.parse(menu.popoverConfiguration.mock.calls[1]![1])).toMatchObject({ cliente: true, producto: true });
+  });
+
+  it('polls the product rewrite every 4000 ms until it ends', async () => {
+    const { page, storage } = await abrir({ claves: { upproductos: true, statusProductos: 'Van 2500' } });
+    expect(page.updatingProductos()).toBe(true);
+    expect(page.statusProductos()).toBe('Van 2500');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await page.obtenerRastro();
+    await storage.setItem('statusProductos', 'Van 5000');
+    await vi.advanceTimersByTimeAsync(3900);
+    expect(page.statusProductos()).toBe('Van 2500');
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.waitFor(() => expect(page.statusProductos()).toBe('Van 5000'));
+    await storage.setItem('upproductos', false);
+    await vi.advanceTimersByTimeAsync(4000);
+    await vi.waitFor(() => expect(page.updatingProductos()).toBe(false));
+  });
+});
