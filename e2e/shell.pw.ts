@@ -9,15 +9,8 @@ import {
   pulsarAtras,
   resultadoPopover,
   salidas,
-  sembrarSesion as sembrarSesionBase,
+  sembrarSesion,
 } from './support/shell';
-
-/** The home page's own first-use tip would cover the shell under test. */
-const sembrarSesion = (...[page, api, store, opciones = {}]: Parameters<typeof sembrarSesionBase>) =>
-  sembrarSesionBase(page, api, store, {
-    ...opciones,
-    claves: { configFirstLogin: true, ...opciones.claves },
-  });
 
 const menuEntries = (page: Page) => page.locator('ion-menu ion-item ion-label');
 

@@ -44,6 +44,8 @@ export async function sesionConCatalogos(page: Page, api: DevApi, store: AppStor
     cat_clientes: await catalogo(api, 'customers'),
     cat_servicios: await catalogo(api, 'services'),
     configOS: [...(await api.state('service_order_settings')).filter((c) => c['subscriber_id'] === 1), CONFIG_LIBRES],
+    // The service-order list, where a saved order leads, would show its first-use tip.
+    firstLoginOS: true,
     ...o.claves,
   };
   await sembrarSesion(page, api, store, 'permisos' in o ? { permisos: o.permisos, claves } : { claves });
