@@ -158,17 +158,24 @@ export class StorageService {
   }
 
   /**
-   * The chunk keys, with every chunk in memory: the missing ones are read in one pass over
-   * the store, much faster than one read per chunk.
+   * Every stored product, chunks in listing order, without a copy: for callers that only
+   * read them to build their own rows (the products list offline). Never change them.
+   */
+  async getCatProductosSoloLectura<T extends ConNombreEId = ConNombreEId>(): Promise<readonly Readonly<T>[]> {
+    const claves = await this.chunksEnMemoria();
+    return claves.flatMap((clave) => (this.memoria.lista(clave) ?? []) as T[]);
+  }
+
+  /**
+   * The chunk keys, with every chunk in memory: the missing ones are read together, and
+   * only they (the store also holds large catalogues that a product read must not decode).
    */
   private chunksEnMemoria(): Promise<string[]> {
     return this.enCola(async (db) => {
       const claves = (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS));
-      if (claves.some((k) => !this.memoria.lista(k))) {
-        await db.forEach((valor: unknown, clave: string) => {
-          if (clave.startsWith(PREFIJO_PRODUCTOS) && !this.memoria.lista(clave)) this.memoria.guardar(clave, valor);
-        });
-      }
+      const faltan = claves.filter((k) => !this.memoria.lista(k));
+      const valores = await Promise.all(faltan.map((clave) => db.get(clave)));
+      faltan.forEach((clave, i) => this.memoria.guardar(clave, valores[i]));
       return claves;
     });
   }
