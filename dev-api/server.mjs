@@ -33,12 +33,14 @@ export async function createServer({
   app.use(
     express.urlencoded({ extended: false, limit: BODY_LIMIT }),
     jsonOrForm(),
-    multer({ storage: multer.memoryStorage() }).any(),
+    // File names arrive as UTF-8 ("contratación.pdf"); busboy would read them as latin1.
+    multer({ storage: multer.memoryStorage(), defParamCharset: 'utf8' }).any(),
   );
+  // Before the CORS headers: the control interface answers its own origin only.
+  app.use(CONTROL_PATH, createControlRouter({ store, auth, log, faults }));
   app.use(cors);
   app.use(log.record);
   app.use(faults.inject);
-  app.use(CONTROL_PATH, createControlRouter({ store, auth, log, faults }));
   app.use('/api', await apiRouter({ store, auth, paginate, app }));
   if (staticDir) app.use(appFiles(resolve(staticDir), log));
   app.use(sendError);

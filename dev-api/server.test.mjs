@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { paginate } from './lib/paging.mjs';
 import { createServer } from './server.mjs';
@@ -28,10 +29,10 @@ async function login(email, password = 'demo1234') {
 
 const bearer = (session) => ({ Authorization: `Bearer ${session.access_token}` });
 
-function uploadLogo(session) {
+function uploadLogo(session, name = 'Logo.png') {
   const form = new FormData();
   form.append('type', 'logo');
-  form.append('logo', new Blob([Buffer.from('png-bytes')], { type: 'image/png' }), 'Logo.png');
+  form.append('logo', new Blob([Buffer.from('png-bytes')], { type: 'image/png' }), name);
   return json('/api/subscribers/1/logo', { method: 'POST', headers: bearer(session), body: form });
 }
 
@@ -142,6 +143,19 @@ describe('faults', () => {
     assert.ok(Date.now() - started >= 190);
   });
 
+  it('matches only requests whose query holds the planned fields', async () => {
+    await post('/__dev/faults', {
+      method: 'GET',
+      path: '/api/nothing',
+      query: { page: 7 },
+      status: 200,
+      body: { data: 'x' },
+    });
+    assert.equal((await api('/api/nothing?page=6')).status, 404);
+    assert.deepEqual((await json('/api/nothing?pagination=2500&page=7')).body, { data: 'x' });
+    assert.deepEqual((await json('/__dev/faults')).body, []);
+  });
+
   it('drops the connection', async () => {
     await post('/__dev/faults', { method: 'GET', path: '/api/nothing', drop: true });
     await assert.rejects(api('/api/nothing'));
@@ -175,6 +189,60 @@ describe('request log', () => {
     assert.deepEqual(entry.files, [
       { fieldname: 'logo', originalname: 'Logo.png', mimetype: 'image/png', size: 9 },
     ]);
+  });
+
+  it('reads UTF-8 file names as UTF-8', async () => {
+    const { body: session } = await login('admin@tarvel.test');
+    await uploadLogo(session, 'contratación ñ.png');
+    const entry = (await json('/__dev/requests')).body.find((e) => e.files.length > 0);
+    assert.equal(entry.files[0].originalname, 'contratación ñ.png');
+  });
+});
+
+describe('control interface origin', () => {
+  /** A raw request, so that Host can be anything. */
+  const raw = (path, headers) =>
+    new Promise((resolve, reject) => {
+      const { port } = new URL(server.url);
+      const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
+        res.resume();
+        resolve(res);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('answers Node and same-origin pages, without CORS headers', async () => {
+    for (const headers of [{}, { Origin: server.url, 'Sec-Fetch-Site': 'same-origin' }]) {
+      const res = await api('/__dev/requests', { headers });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('access-control-allow-origin'), null);
+    }
+  });
+
+  it('refuses a page of another origin, a cross-site fetch and a foreign Host', async () => {
+    const otro = server.url.replace(/:\d+$/, ':1');
+    const refused = [
+      await api('/__dev/requests', { headers: { Origin: otro } }),
+      await api('/__dev/faults', {
+        method: 'POST',
+        headers: { Origin: 'http://localhost:5173', 'Content-Type': 'text/plain' },
+        body: JSON.stringify({ method: 'GET', path: '/api/x', status: 500 }),
+      }),
+      await api('/__dev/requests', { headers: { 'Sec-Fetch-Site': 'same-site' } }),
+      await api('/__dev/requests', { method: 'OPTIONS', headers: { Origin: otro } }),
+    ];
+    for (const res of refused) {
+      assert.equal(res.status, 403);
+      assert.equal(res.headers.get('access-control-allow-origin'), null);
+    }
+    assert.equal((await raw('/__dev/requests', { Host: 'evil.test:3100' })).statusCode, 403);
+    assert.deepEqual((await json('/__dev/faults')).body, []);
+  });
+
+  it('the REST interface still allows other origins', async () => {
+    const res = await api('/api/countries', { headers: { Origin: 'http://localhost:5173' } });
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
   });
 });
 

@@ -12,6 +12,8 @@ export interface DevRequest {
 export interface Fault {
   method: string;
   path: string;
+  /** Query fields the request must hold, e.g. { page: '7' }. */
+  query?: Record<string, string>;
   times?: number;
   status?: number;
   body?: unknown;

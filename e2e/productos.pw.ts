@@ -157,14 +157,12 @@ test.describe('products list', () => {
     const enviadas = (
       await api.requests({ path: /^\/api\/(products|product_documents|subscribers\/1\/products)$/ })
     ).filter((r) => r.method === 'POST' || r.query['pagination'] === '0');
-    // The editor waits for the catalogue before the upload; the list downloads it again after.
-    expect(enviadas.map((r) => `${r.method} ${r.path}`).slice(0, 3)).toEqual([
+    // The stored catalogue is patched with the new product: no whole-catalogue download.
+    expect(enviadas.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /api/products',
-      'GET /api/subscribers/1/products',
       'POST /api/product_documents',
     ]);
-    expect(enviadas.filter((r) => r.path === '/api/product_documents')).toHaveLength(1);
-    const [alta, , subida] = enviadas;
+    const [alta, subida] = enviadas;
     expect(alta!.body).toMatchObject({
       name: 'Cebo en gel',
       price: '0.50',
@@ -191,6 +189,64 @@ test.describe('products list', () => {
       unit_id: null,
       supplier_id: null,
     });
+  });
+
+  test('a product created online is in the offline list at once, with no catalogue download', async ({
+    page,
+    api,
+    store,
+    context,
+  }) => {
+    const guardado = {
+      id: 900,
+      subscriber_id: 1,
+      number: 900,
+      name: 'Guardado antes',
+      price: 10,
+      stock: 1,
+    };
+    await abrirProductos(page, api, store, { cat_productos_1: [guardado] });
+    await expect(filas(page)).toHaveCount(7);
+    await lista(page).locator('button.agregar').click();
+    await dialogo(page).getByLabel('Nombre *').fill('Trampa de luz UV');
+    await dialogo(page).getByLabel('Descripcion*:').fill('Para moscas');
+    await dialogo(page).getByLabel('Precio $*:').fill('250');
+    await guardar(page).click();
+    await cerrarAlerta(page, 'Producto registrado correctamente');
+    await expect(dialogo(page)).toHaveCount(0);
+    const antes = await api.requests();
+    const [alta] = antes.filter((r) => r.method === 'POST' && r.path === '/api/products');
+    expect(alta).toBeDefined();
+
+    await sinConexion(context, api);
+    await expect(filas(page)).toHaveCount(2);
+    const buscador = lista(page).locator('ion-searchbar input');
+    await buscador.fill('trampa de luz');
+    const creado = (await api.state('products')).find((p) => p['name'] === 'Trampa de luz UV')!;
+    await expect
+      .poll(() => celdas(page))
+      .toEqual([
+        [
+          `P${creado['number']}`,
+          'Por Definir',
+          'Trampa de luz UV',
+          '250',
+          String(creado['stock'] ?? ''),
+          'Por Definir',
+        ],
+      ]);
+    const catalogo = (await store.get<Registro[]>('cat_productos_1'))!;
+    expect(catalogo.map((p) => p['name'])).toEqual(['Guardado antes', 'Trampa de luz UV']);
+    // Since the save, no request read the whole catalogue.
+    const desdeElAlta = antes.slice(antes.indexOf(alta!));
+    expect(
+      desdeElAlta.filter((r) => r.query['pagination'] === '0' && /products$/.test(r.path)),
+    ).toEqual([]);
+    expect(
+      (await api.requests()).filter(
+        (r) => r.query['pagination'] === '0' && /products$/.test(r.path),
+      ),
+    ).toEqual([]);
   });
 
   test('offline, 5001 stored products show at once, highest id first, in few DOM nodes', async ({

@@ -42,6 +42,16 @@ async function abrirTickets(
   await expect(lista(page).locator('ion-title')).toHaveText('Tickets');
 }
 
+/** "Editar" in the row menu of the row at `indice`, up to the editor's title. */
+async function editarFila(page: Page, indice: number): Promise<void> {
+  await filas(page).nth(indice).locator('ion-button').click();
+  await page
+    .locator('ion-popover ion-item')
+    .filter({ hasText: /^editar$/i })
+    .click();
+  await expect(dialogo(page).locator('ion-title')).toHaveText('Editar Ticket');
+}
+
 test.describe('tickets', () => {
   test("lists the employee's tickets with no permission, searches them, and offline shows the stored copy", async ({
     page,
@@ -165,12 +175,7 @@ test.describe('tickets', () => {
     expect(await api.requests({ method: 'POST', path: /^\/api\/tickets/ })).toEqual([]);
 
     // Ticket 3 is "En proceso": it may stay there or end.
-    await filas(page).nth(1).locator('ion-button').click();
-    await page
-      .locator('ion-popover ion-item')
-      .filter({ hasText: /^editar$/i })
-      .click();
-    await expect(dialogo(page).locator('ion-title')).toHaveText('Editar Ticket');
+    await editarFila(page, 1);
     await expect(dialogo(page).getByLabel('Titulo *')).toHaveValue('Trampa de luz sin encender');
     await expect(select(page, 'cliente')).toContainText('Panadería San Ángel');
     await expect(select(page, 'cliente').locator('ion-item')).toHaveClass(/item-disabled/);
@@ -224,4 +229,21 @@ test('a list wider than the screen keeps every cell under its heading', async ({
   });
   expect(bordes.encabezado.length).toBeGreaterThan(4);
   expect(bordes.fila).toEqual(bordes.encabezado);
+});
+
+test('a 401 to the ticket save closes the editor before the login page opens', async ({
+  page,
+  api,
+  store,
+}) => {
+  await abrirTickets(page, api, store);
+  await editarFila(page, 1);
+  await api.fault({ method: 'POST', path: '/api/tickets/3', status: 401, body: { message: 'Unauthenticated.' } });
+
+  await guardar(page).click();
+
+  await expect(page).toHaveURL(/\/menu\/login$/);
+  await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('ion-popover')).toHaveCount(0);
 });

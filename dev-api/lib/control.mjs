@@ -2,10 +2,12 @@ import express from 'express';
 import { notFound, forbidden } from './errors.mjs';
 import { validationError } from './validation.mjs';
 
-// The test-only interface under /__dev/; it has no token, so it answers only on loopback.
+// The test-only interface under /__dev/; it has no token, so it answers only on loopback and
+// only to its own origin: no CORS headers, and a page of another origin (another local port
+// included) can neither read the request log nor plant faults.
 export function createControlRouter({ store, auth, log, faults }) {
   const router = express.Router();
-  router.use(loopbackOnly);
+  router.use(loopbackOnly, sameOriginOnly);
 
   router.post('/reset', (req, res) => {
     store.reset(productsOption(req.body));
@@ -39,6 +41,20 @@ export function createControlRouter({ store, auth, log, faults }) {
 function loopbackOnly(req, res, next) {
   const address = req.socket.remoteAddress ?? '';
   if (!['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(address)) throw forbidden();
+  next();
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+// Tests call it from Node without an Origin; a browser names the calling page's origin (and
+// Sec-Fetch-Site). A Host that is not loopback is a rebound name, not this machine's page.
+function sameOriginOnly(req, res, next) {
+  const host = req.get('host') ?? '';
+  if (!LOOPBACK_HOSTS.includes(host.replace(/:\d+$/, ''))) throw forbidden();
+  const origin = req.get('origin');
+  if (origin !== undefined && origin !== `${req.protocol}://${host}`) throw forbidden();
+  const site = req.get('sec-fetch-site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') throw forbidden();
   next();
 }
 

@@ -22,13 +22,23 @@ export function createFaults() {
   return { add, inject, list: () => faults, clear: () => (faults = []) };
 }
 
-function normalize({ method, path, times = 1, status, body, delayMs = 0, drop = false } = {}) {
+function normalize({
+  method,
+  path,
+  query = {},
+  times = 1,
+  status,
+  body,
+  delayMs = 0,
+  drop = false,
+} = {}) {
   if (!method || !path) {
     throw validationError({ path: ['Se requieren method y path.'] });
   }
   return {
     method: String(method).toUpperCase(),
     path: String(path),
+    query: Object.fromEntries(Object.entries(query).map(([name, value]) => [name, String(value)])),
     times: Number(times),
     status: status === undefined ? undefined : Number(status),
     body,
@@ -37,9 +47,10 @@ function normalize({ method, path, times = 1, status, body, delayMs = 0, drop = 
   };
 }
 
-// A trailing "*" makes the path a prefix.
+// A trailing "*" makes the path a prefix; each `query` field must be present with that value.
 function matches(fault, req) {
   if (fault.method !== req.method) return false;
+  if (Object.entries(fault.query).some(([name, value]) => req.query[name] !== value)) return false;
   return fault.path.endsWith('*')
     ? req.path.startsWith(fault.path.slice(0, -1))
     : req.path === fault.path;

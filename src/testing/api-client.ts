@@ -149,7 +149,20 @@ export function tablaDeCliente<S>(
       responder(req, { message: 'Unauthenticated.' }, 401);
       const { fallo, login } = fallosDe(caso);
       expect(await promesa).toEqual(login ?? fallo);
-      expect(nav.navigateRoot).toHaveBeenCalledTimes(login ? 1 : 0);
+      await navegacionesTrasFallo(nav, login ? 1 : 0);
     },
   );
+}
+
+/**
+ * The expired-login rule closes the open overlays before it navigates, so its navigation
+ * comes a little after the result; none is checked once that time has passed.
+ */
+export async function navegacionesTrasFallo(
+  nav: { navigateRoot: ReturnType<typeof vi.fn> },
+  veces: number,
+): Promise<void> {
+  if (veces > 0) await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledTimes(veces));
+  else await new Promise((r) => setTimeout(r, 20));
+  expect(nav.navigateRoot).toHaveBeenCalledTimes(veces);
 }

@@ -97,7 +97,7 @@ export class LoadPage implements OnInit {
       this.statusCarga.set('Actualizando Firmas');
       await this.gral.download_firma(true);
       this.statusCarga.set('Actualizando Catalogos');
-      this.updateat_products = await this.storage.getItems<string>('updateat_products');
+      this.updateat_products = await this.productSync.fechaDeSincronizacion();
       if (!this.gral.enLinea()) return this.abrirSinConexion();
       this.numProductos = await this.productSync.hayProductosNuevos(this.updateat_products);
       await this.continuarProceso();
@@ -148,8 +148,8 @@ export class LoadPage implements OnInit {
 
   /** A new build starts from a clean store (unsent work kept) and a new login. */
   private async reiniciarVersion(): Promise<void> {
-    await this.storage.DeleteAllDatabase();
-    void this.storage.setItem('_version_', this.provider.version());
+    await this.sesiones.borrarTodo();
+    await this.storage.setItem('_version_', this.provider.version());
     await this.cargarMenu('login');
   }
 

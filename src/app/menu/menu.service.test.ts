@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideTestStorage } from '../../testing/store';
+import { provideTestStorage, clavesGuardadas } from '../../testing/store';
 import { StorageService } from '../services/storage.service';
 import { AppExit } from '../services/platform/app-exit.service';
 import { SystemLinks } from '../services/platform/system-links.service';
@@ -111,7 +111,7 @@ describe('MenuService', () => {
     await menu.funcioneMenu('logout');
     expect(nav.navigateRoot.mock.calls).toEqual([['menu/login']]);
     expect(tokenAlNavegar).toBeNull();
-    expect(await storage.keys()).toEqual(['_permisos_']);
+    expect(await clavesGuardadas(storage)).toEqual(['_permisos_']);
   });
 
   it.each<[string, string, Partial<MenuService>, string, boolean]>([

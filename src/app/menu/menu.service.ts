@@ -9,9 +9,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { BaseProvider } from '../services/base-provider';
 import { GeneralService } from '../services/general.service';
-import { StorageService } from '../services/storage.service';
 import { AppExit } from '../services/platform/app-exit.service';
-import { SecureToken } from '../services/platform/secure-token.service';
 import { SystemLinks } from '../services/platform/system-links.service';
 import { accionAtras, overlayTomaLaPulsacion } from './back-button-policy';
 import { EntradaMenu, URL_VIDEO_TUTORIAL, entradasMenu } from './menu-entries';
@@ -33,7 +31,6 @@ export const MENU_ID = 'first';
 export class MenuService {
   private readonly provider = inject(BaseProvider);
   private readonly gral = inject(GeneralService);
-  private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
@@ -43,7 +40,6 @@ export class MenuService {
   private readonly menuCtrl = inject(MenuController);
   private readonly links = inject(SystemLinks);
   private readonly salida = inject(AppExit);
-  private readonly seguro = inject(SecureToken);
   private readonly sesiones = inject(SesionStore);
 
   /** The page list; replaced whole by each `generarMenu`. Kept after a logout. */
@@ -98,8 +94,7 @@ export class MenuService {
   async funcioneMenu(accion: string): Promise<void> {
     if (accion === '') return;
     if (accion === 'logout') {
-      await this.storage.DeleteKeyNoDataHome();
-      if (this.seguro.disponible()) await this.seguro.borrar();
+      await this.sesiones.cerrarSesion();
       await this.nav.navigateRoot('menu/login');
     } else if (accion === 'videotutorial') {
       await this.links.abrirEnNavegador(URL_VIDEO_TUTORIAL);

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { BaseProvider } from './base-provider';
 import { ApiRequest, Respuesta } from './http/api-request.service';
-import { TEXTO_SUBIDA_FALLIDA, leerSubida } from './picture-upload';
+import { leerSubida } from './picture-upload';
+import { TEXTO_OCURRIO_PROBLEMA } from './http/answers';
 import { Resultado, fallo } from './models';
 
 /** The user's own pictures: `photo` is the local path of the image file. */
@@ -62,7 +63,7 @@ export class AuthService {
     imagen: ImagenUsuario,
     overlay?: LoadingController | null,
   ): Promise<Resultado<string, { url: string }>> {
-    if (!TIPOS_IMAGEN.includes(imagen.type)) return fallo(TEXTO_SUBIDA_FALLIDA);
+    if (!TIPOS_IMAGEN.includes(imagen.type)) return fallo(TEXTO_OCURRIO_PROBLEMA);
     const r = await this.api.upload({
       path: `users/{user}/${imagen.type}`,
       archivo: imagen.photo,

@@ -1,18 +1,52 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { BaseProvider, TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { DeviceInfo, Plataforma } from './platform/device-info.service';
 
-function crear(plataforma: Plataforma = 'android') {
-  const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+/** A controller holding `abiertas` overlays of one kind; each close is logged. */
+function capas(tipo: string, abiertas: number, registro: string[]) {
+  let quedan = abiertas;
+  return {
+    getTop: vi.fn(async () =>
+      quedan > 0
+        ? {
+            dismiss: async (_d?: unknown, role?: string) => {
+              registro.push(`${tipo} ${quedan--} ${role}`);
+              return true;
+            },
+          }
+        : undefined,
+    ),
+  };
+}
+
+/** With `abiertas`, the overlay controllers are stand-ins holding that many overlays. */
+function crear(plataforma: Plataforma = 'android', abiertas?: Record<'modal' | 'popover' | 'alert', number>) {
+  const registro: string[] = [];
+  const nav = {
+    navigateRoot: vi.fn(async (ruta: string) => {
+      registro.push('navegar ' + ruta);
+      return true;
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: NavController, useValue: nav },
+      ...(abiertas
+        ? [
+            { provide: ModalController, useValue: capas('dialogo', abiertas.modal, registro) },
+            { provide: PopoverController, useValue: capas('popover', abiertas.popover, registro) },
+            { provide: AlertController, useValue: capas('alerta', abiertas.alert, registro) },
+          ]
+        : []),
       { provide: DeviceInfo, useValue: { plataforma: () => plataforma, versionMayor: () => 0, esNativo: () => false } },
     ],
   });
-  return { provider: TestBed.inject(BaseProvider), nav };
+  return { provider: TestBed.inject(BaseProvider), nav, registro };
 }
 
 describe('BaseProvider', () => {
@@ -48,7 +82,20 @@ describe('BaseProvider', () => {
     expect(await ctrl.getTop()).toBeUndefined();
   });
 
-  it('applies the expired-login rule only to 401 answers and uploads', () => {
+  it('a 401 closes the open alerts, popovers and dialogs before it opens the login page', async () => {
+    const { provider, registro } = crear('android', { modal: 2, popover: 1, alert: 1 });
+    provider.errorLoginCambioPassword({ status: 401 }, 'Error X');
+    await vi.waitFor(() => expect(registro).toContain('navegar menu/login'));
+    expect(registro).toEqual([
+      'alerta 1 cancel',
+      'popover 1 cancel',
+      'dialogo 2 cancel',
+      'dialogo 1 cancel',
+      'navegar menu/login',
+    ]);
+  });
+
+  it('applies the expired-login rule only to 401 answers and uploads', async () => {
     const { provider, nav } = crear();
     expect(provider.errorLoginCambioPassword({ status: 500 }, 'Error X')).toEqual({ succes: false, value: 'Error X' });
     expect(provider.errorLoginCambioPassword({}, 'Error X')).toEqual({ succes: false, value: 'Error X' });
@@ -56,9 +103,23 @@ describe('BaseProvider', () => {
     for (const error of [{ status: 401 }, { responseCode: 401 }]) {
       expect(provider.errorLoginCambioPassword(error, 'Error X')).toEqual({ succes: false, value: TEXTO_LOGIN_RECHAZADO });
     }
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledTimes(2));
     expect(nav.navigateRoot).toHaveBeenCalledWith('menu/login');
     expect(provider.errorStatus({ status: 503 })).toEqual({ succes: false, value: 'Error al obtener la informacion', status: 503 });
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('guard threw'))],
+    ['throws', () => { throw new Error('no outlet'); }],
+  ])('a 401 whose navigation %s still settles with the login text', async (_, navegar) => {
+    const { provider, nav } = crear();
+    const sinManejar = vi.fn();
+    window.addEventListener('unhandledrejection', sinManejar);
+    nav.navigateRoot.mockImplementation(navegar);
+    expect(provider.errorLoginCambioPassword({ status: 401 }, 'Error X')).toEqual({ succes: false, value: TEXTO_LOGIN_RECHAZADO });
+    await new Promise((r) => setTimeout(r, 10));
+    window.removeEventListener('unhandledrejection', sinManejar);
+    expect(sinManejar).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../environments/environment';
 import { DeviceInfo } from './platform/device-info.service';
@@ -21,6 +23,13 @@ const ALERTAS_POR_CODIGO: Record<number, string> = {
 
 const ROLES_ADMINISTRADOR = ['ADMINISTRADOR', 'ADMINISTRATOR'];
 
+/** Overlays a 401 closes; more stacked than this means one refuses to close. */
+const MAXIMO_CAPAS = 10;
+
+interface CapasAbiertas {
+  getTop(): Promise<{ dismiss(data?: unknown, role?: string): Promise<boolean> } | undefined>;
+}
+
 /** What a failed request reports: `status` for requests, `responseCode` for uploads. */
 export interface ErrorDeSolicitud {
   status?: number;
@@ -35,6 +44,9 @@ export interface ErrorDeSolicitud {
 export class BaseProvider {
   private readonly device = inject(DeviceInfo);
   private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly alertCtrl = inject(AlertController);
 
   readonly ambiente = { produccion: environment.produccion, android: true, sprint: 36, cambio: 6 };
   readonly tipo = 'Beta';
@@ -134,13 +146,30 @@ export class BaseProvider {
     return fallo(texto, error.status);
   }
 
-  /** The expired-login rule: a 401 opens the login page; the stored login answer stays. */
+  /**
+   * The expired-login rule: a 401 opens the login page; the stored login answer stays. A
+   * navigation that fails leaves the app where it is; the caller still gets its record.
+   */
   errorLoginCambioPassword(error: ErrorDeSolicitud, texto: string): Fallo {
     if (error.status === 401 || error.responseCode === 401) {
-      void this.nav.navigateRoot('menu/login');
+      void this.abrirLogin();
       return fallo(TEXTO_LOGIN_RECHAZADO);
     }
     return fallo(texto);
+  }
+
+  /**
+   * The login page replaces the page stack; the dialogs, popovers and alerts open over it
+   * are closed first, or they would stay on top of the login page.
+   */
+  private async abrirLogin(): Promise<void> {
+    try {
+      for (const capas of [this.alertCtrl, this.popoverCtrl, this.modalCtrl] as CapasAbiertas[])
+        await cerrarCapas(capas);
+      await this.nav.navigateRoot('menu/login');
+    } catch {
+      // A navigation that fails leaves the user where they were.
+    }
   }
 
   b64toBlob(b64: string, contentType = ''): Blob {
@@ -157,5 +186,12 @@ export class BaseProvider {
 
   roleAdministrador(sesion: Pick<Sesion, 'role'> | null | undefined): boolean {
     return ROLES_ADMINISTRADOR.includes(String(sesion?.role ?? '').toUpperCase());
+  }
+}
+
+async function cerrarCapas(capas: CapasAbiertas): Promise<void> {
+  for (let i = 0; i < MAXIMO_CAPAS; i++) {
+    const arriba = await capas.getTop();
+    if (!arriba || !(await arriba.dismiss(undefined, 'cancel'))) return;
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { prepararCliente, responder } from '../../testing/api-client';
+import { navegacionesTrasFallo, prepararCliente, responder } from '../../testing/api-client';
 import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { CategoriesService } from './categories.service';
 import { SuppliersService } from './suppliers.service';
@@ -136,7 +136,7 @@ describe('small catalogue loaders', () => {
     responder(req, { message: 'Unauthenticated.' }, 401);
     const texto = caso.regla401 ? TEXTO_LOGIN_RECHAZADO : TEXTO_ERROR_OBTENER;
     expect(await promesa).toEqual({ succes: false, value: texto });
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(caso.regla401 ? 1 : 0);
+    await navegacionesTrasFallo(nav, caso.regla401 ? 1 : 0);
   });
 
   it('sends nothing and settles without a stored login', async () => {

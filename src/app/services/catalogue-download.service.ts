@@ -5,6 +5,7 @@ import { Json } from './http/answers';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import { StorageService } from './storage.service';
 import { Resultado, exito, fallo } from './models/resultado';
+import { valorLeido } from './lectura';
 
 export interface Descarga {
   path: string;
@@ -19,9 +20,9 @@ export interface Descarga {
 }
 
 /**
- * A whole catalogue downloaded into its store key. It settles without waiting for the store
- * write: the store's queue runs that write before any store operation issued later. A failed
- * download keeps the list of the previous one.
+ * A whole catalogue downloaded into its store key; it settles once the store has taken the
+ * list. A failed download, or a failed store write, keeps the list of the previous one. An
+ * answer that arrives after another login was stored is dropped: it is the previous user's.
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogueDownload {
@@ -43,7 +44,31 @@ export class CatalogueDownload {
     }
     const lista = (d.tomar ?? ((data: Json) => data['data']))(r.data);
     if (!Array.isArray(lista)) return fallo(TEXTO_ERROR_OBTENER);
-    void this.storage.setItem(d.clave, lista);
-    return exito(lista as T[]);
+    const guardada = await this.storage.setItemDe(r.remitente, d.clave, lista).catch(() => false);
+    return guardada ? exito(lista as T[]) : fallo(TEXTO_ERROR_OBTENER);
+  }
+
+  /**
+   * A list read that keeps the stored copy: the whole list (page size 0) loaded without an
+   * overlay, as login, start-up and the home page load it, is also stored under `clave`. A
+   * page record is never stored: it would replace the catalogue with one page.
+   */
+  async leerLista<T>(d: Descarga): Promise<Resultado<T[] | Json>> {
+    if (!d.overlay && (d.pagina?.size ?? 0) === 0) return this.descargar<T>(d);
+    return this.leerPagina<Json>(d);
+  }
+
+  /** A page of a list (the whole list for page size 0), read and handed back, not stored. */
+  async leerPagina<T>(
+    d: Pick<Descarga, 'path' | 'pagina' | 'overlay'> & { mostrarOverlay?: boolean },
+  ): Promise<Resultado<T>> {
+    const r = await this.api.send({
+      method: 'GET',
+      path: d.path,
+      pagina: d.pagina,
+      overlay: d.overlay,
+      mostrarOverlay: d.mostrarOverlay,
+    });
+    return valorLeido(this.provider, r, 'data');
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { prepararCliente, responder } from '../../testing/api-client';
+import { navegacionesTrasFallo, prepararCliente, responder } from '../../testing/api-client';
 import { CheckInOutService } from './check-in-out.service';
 import { TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { TipoCheck } from './models/check-in-out';
@@ -99,7 +99,7 @@ describe('CheckInOutService', () => {
     const { promesa, req, nav } = await enviar(caso);
     responder(req, caso.cuerpo, caso.status);
     expect(await promesa).toEqual({ succes: false, value: caso.texto });
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(caso.alLogin ? 1 : 0);
+    await navegacionesTrasFallo(nav, caso.alLogin ? 1 : 0);
   });
 
   it('an answer without the record gives no datos; a missing position goes as 0', async () => {

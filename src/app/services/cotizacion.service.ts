@@ -8,14 +8,15 @@ import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { GeneralService } from './general.service';
 import { StorageService } from './storage.service';
+import { QueueOwner } from './queue-owner';
+import { ConId } from './models/con-id';
 import { coincidencias, conId, porIdDescendente } from './catalogue-rows';
 import {
   TEXTO_ERROR_REGISTRAR,
   TEXTO_ERROR_REGISTRAR_01,
   TEXTO_ERROR_REGISTRAR_02,
-  paraMiEmpresa,
 } from './escritura';
-import { pdfDeRespuesta, valorLeido } from './lectura';
+import { pdfDeRespuesta } from './lectura';
 import { Resultado, exito, fallo } from './models/resultado';
 import {
   Cotizacion,
@@ -27,10 +28,6 @@ import {
   PlantillaCotizacion,
   TipoLinea,
 } from './models/cotizacion';
-
-interface ConId {
-  id?: unknown;
-}
 
 interface Catalogado extends ConId {
   name?: unknown;
@@ -76,7 +73,8 @@ export class CotizacionService {
     const r = await this.api.send({
       method: 'POST',
       path: `sales${sufijo}`,
-      body: await paraMiEmpresa(this.api, body),
+      body,
+      empresa: true,
       overlay,
     });
     if (noEnviada(r)) return fallo(TEXTO_ERROR_REGISTRAR);
@@ -92,7 +90,8 @@ export class CotizacionService {
       method: 'PUT',
       path: 'sales/{id}',
       ids: { id: body.sale_id },
-      body: await paraMiEmpresa(this.api, body),
+      body,
+      empresa: true,
       overlay,
     });
     if (noEnviada(r)) return fallo(TEXTO_ERROR_REGISTRAR_02);
@@ -117,17 +116,12 @@ export class CotizacionService {
     pagina = 1,
     tamano = 0,
   ): Promise<Resultado<Cotizacion[] | Json>> {
-    const path = 'subscribers/{subscriber}/sales';
-    const paginado = { size: tamano, page: pagina };
-    if (!overlay && tamano === 0) {
-      return this.descarga.descargar<Cotizacion>({
-        path,
-        pagina: paginado,
-        clave: 'cat_cotizacion',
-      });
-    }
-    const r = await this.api.send({ method: 'GET', path, pagina: paginado, overlay });
-    return valorLeido(this.provider, r, 'data');
+    return this.descarga.leerLista<Cotizacion>({
+      path: 'subscribers/{subscriber}/sales',
+      pagina: { size: tamano, page: pagina },
+      clave: 'cat_cotizacion',
+      overlay,
+    });
   }
 
   async obtenerId(
@@ -154,14 +148,14 @@ export class CotizacionService {
       method: 'GET',
       path: 'subscribers/{subscriber}/sale_settings',
     });
-    if (lista.ok) return this.guardarPlantillas(lista.data['data']);
+    if (lista.ok) return this.guardarPlantillas(lista.remitente, lista.data['data']);
     if (lista.status !== 404) return false;
     const una = await this.api.send({
       method: 'GET',
       path: 'subscribers/{subscriber}/sale_setting',
     });
     if (!una.ok || Array.isArray(una.data['data'])) return false;
-    return this.guardarPlantillas([una.data['data']]);
+    return this.guardarPlantillas(una.remitente, [una.data['data']]);
   }
 
   /** Saves the PDF as "Cotizacion.pdf" and opens it; true when the viewer took it. */
@@ -233,12 +227,17 @@ export class CotizacionService {
     );
   }
 
-  private async guardarPlantillas(plantillas: unknown): Promise<boolean> {
+  /** Only for the login that asked; a failed store write counts as nothing stored. */
+  private async guardarPlantillas(
+    remitente: QueueOwner | null | undefined,
+    plantillas: unknown,
+  ): Promise<boolean> {
     if (!Array.isArray(plantillas) || plantillas.some((p) => !p || typeof p !== 'object')) {
       return false;
     }
-    await this.storage.setItem('templateCotizacion', plantillas as PlantillaCotizacion[]);
-    return true;
+    return this.storage
+      .setItemDe(remitente, 'templateCotizacion', plantillas as PlantillaCotizacion[])
+      .catch(() => false);
   }
 }
 

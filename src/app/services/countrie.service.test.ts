@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { prepararCliente, responder } from '../../testing/api-client';
+import { navegacionesTrasFallo, prepararCliente, responder } from '../../testing/api-client';
 import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { CountrieService } from './countrie.service';
 import { TargetService } from './target.service';
@@ -95,7 +95,7 @@ describe('countries, states and lines of business', () => {
       succes: false,
       value: rechazo ? TEXTO_LOGIN_RECHAZADO : TEXTO_ERROR_OBTENER,
     });
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(rechazo ? 1 : 0);
+    await navegacionesTrasFallo(nav, rechazo ? 1 : 0);
   });
 
   it.each([

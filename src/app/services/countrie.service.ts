@@ -5,11 +5,7 @@ import { ApiRequest } from './http/api-request.service';
 import { mismoId } from './general.service';
 import { ElementoLista, Resultado, exito, fallo } from './models';
 import { Estado, Pais } from './models/direcciones';
-
-interface ConIdNombre {
-  id?: unknown;
-  name?: unknown;
-}
+import { ConIdNombre } from './models/con-id';
 
 function elemento(x: ConIdNombre): ElementoLista {
   return { id: x.id as ElementoLista['id'], name: x.name as string };

@@ -27,7 +27,7 @@ const cuerpo = {
 };
 
 const lectura = { texto: TEXTO_ERROR_OBTENER, regla401: true };
-const escritura = { texto: 'Ocurrio un problema al registrar 02', regla401: false };
+const escritura = { texto: 'Ocurrio un problema al registrar 02', regla401: true };
 
 const casos: Caso<CustomerService>[] = [
   {

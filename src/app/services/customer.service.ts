@@ -4,18 +4,14 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequest, Metodo } from './http/api-request.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
 import { mensajeDeValidacion } from './http/answers';
+import { falloDeEnvio } from './http/write-failure';
 import { BaseProvider } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
-import {
-  TEXTO_ERROR_REGISTRAR_01,
-  TEXTO_ERROR_REGISTRAR_02,
-  mensajeEscrito,
-  paraMiEmpresa,
-} from './escritura';
+import { TEXTO_ERROR_REGISTRAR_01, TEXTO_ERROR_REGISTRAR_02, mensajeEscrito } from './escritura';
 import { valorLeido } from './lectura';
 import { Cliente, Contacto, CorreoElegido } from './models/cliente';
 import { Listado } from './models/pagina-listado';
-import { Resultado, fallo } from './models/resultado';
+import { Resultado } from './models/resultado';
 
 const LISTA = 'subscribers/{subscriber}/customers';
 
@@ -36,20 +32,18 @@ export class CustomerService {
     });
   }
 
-  async obtener(
+  obtener(
     overlays?: LoadingController | null,
     mostrar = true,
     page = 1,
     size = 0,
   ): Promise<Resultado<Listado<Cliente>>> {
-    const r = await this.api.send({
-      method: 'GET',
+    return this.descarga.leerPagina({
       path: LISTA,
       pagina: { size, page },
       overlay: overlays,
       mostrarOverlay: mostrar,
     });
-    return valorLeido(this.provider, r, 'data');
   }
 
   async obtenerId(id: unknown, overlays?: LoadingController | null): Promise<Resultado<Cliente>> {
@@ -136,10 +130,12 @@ export class CustomerService {
       method,
       path,
       ids,
-      body: await paraMiEmpresa(this.api, body),
+      body,
+      empresa: true,
       overlay: overlays,
     });
-    if (!r.ok) return fallo(mensajeDeValidacion(r.texto, TEXTO_ERROR_REGISTRAR_02));
+    if (!r.ok)
+      return falloDeEnvio(this.provider, r, mensajeDeValidacion(r.texto, TEXTO_ERROR_REGISTRAR_02));
     return mensajeEscrito<{ customer: Cliente }>(r.data, TEXTO_ERROR_REGISTRAR_01, registro);
   }
 }

@@ -3,7 +3,7 @@ import { ApiRequest } from './http/api-request.service';
 import { esIdValido } from './http/form-body';
 import { LocalFiles } from './platform/local-files.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
-import { falloDeEscritura, tieneClaves } from './http/answers';
+import { TEXTO_OCURRIO_PROBLEMA, subidaLeida, tieneClaves } from './http/answers';
 import { TEXTO_ERROR_OBTENER } from './base-provider';
 import { nombreVisible } from './file-rules';
 import {
@@ -16,7 +16,6 @@ import {
 } from './models/documento';
 import { Resultado, exito, fallo } from './models/resultado';
 
-export const TEXTO_ERROR_SUBIR = 'Ocurrio un problema';
 export const TEXTO_DOCUMENTOS_NO_GUARDADOS = 'No se pudieron guardar los documentos: ';
 
 type Paso = { documento: Documento; accion: 'subir' | 'borrar' };
@@ -96,7 +95,7 @@ export class DocumentsService {
     const copia = esIdValido(id)
       ? await this.archivos.leer(documento.url, documento.file_type)
       : null;
-    if (!copia) return fallo(TEXTO_ERROR_SUBIR);
+    if (!copia) return fallo(TEXTO_OCURRIO_PROBLEMA);
     const r = await this.api.upload({
       path: `${tipo}_documents`,
       archivo: new Blob([copia], { type: documento.file_type }),
@@ -104,11 +103,8 @@ export class DocumentsService {
       fileName: nombreVisible(documento.file_name),
       params: { [`${tipo}_id`]: id },
     });
-    if (!r.ok || r.status !== 200) return fallo(TEXTO_ERROR_SUBIR);
-    return (
-      falloDeEscritura(r.data, ['success'], TEXTO_ERROR_SUBIR) ??
-      exito(String(r.data['message'] ?? ''))
-    );
+    const leida = subidaLeida(r, ['success']);
+    return leida.succes ? exito(String(leida.value['message'] ?? '')) : leida;
   }
 
   private borrar(documento: Documento, tipo: DuenoDocumento): Promise<Resultado<string>> {

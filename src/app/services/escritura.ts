@@ -1,23 +1,14 @@
 import { ApiRequest } from './http/api-request.service';
+import { falloDeEnvio } from './http/write-failure';
+import { BaseProvider } from './base-provider';
 import { Json, falloDeEscritura } from './http/answers';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Resultado, exito, fallo } from './models/resultado';
+import { Resultado, exito } from './models/resultado';
+import { AlAceptar } from './http/confirmed-delete.service';
 
 export const TEXTO_ERROR_REGISTRAR = 'Ocurrio un problema al registrar';
 export const TEXTO_ERROR_REGISTRAR_01 = 'Ocurrio un problema al registrar 01';
 export const TEXTO_ERROR_REGISTRAR_02 = 'Ocurrio un problema al registrar 02';
-
-/**
- * The editors send `subscriber_id` 0; a write goes out for the signed-in user's company.
- * Without a stored login the body stays as it is and the request itself fails.
- */
-export async function paraMiEmpresa(
-  api: ApiRequest,
-  body: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  const sesion = await api.sesion();
-  return sesion ? { ...body, subscriber_id: sesion.user.subscriber_id } : body;
-}
 
 /**
  * A write's answer with `success` and `message`: the message, plus the written record under
@@ -37,10 +28,12 @@ export function mensajeEscrito<E extends object = object>(
 
 /**
  * The service and product writes: a plain-form POST to the record's path (an update carries
- * `_method` PUT in its body), one failure text for every way it can fail.
+ * `_method` PUT in its body), one failure text for every way it can fail. `alAceptar` runs
+ * before it settles; its own failure does not undo the accepted write.
  */
 export async function escrituraPlana<E extends object = object>(
   api: ApiRequest,
+  provider: BaseProvider,
   s: {
     path: string;
     ids: Record<string, unknown>;
@@ -48,16 +41,19 @@ export async function escrituraPlana<E extends object = object>(
     overlay?: LoadingController | null;
   },
   registro?: keyof E & string,
+  alAceptar?: AlAceptar,
 ): Promise<Resultado<string, Partial<E>>> {
   const r = await api.send({
     method: 'POST',
     path: s.path,
     ids: s.ids,
-    body: await paraMiEmpresa(api, s.body),
+    body: s.body,
+    empresa: true,
     headers: 'plainWrite',
     overlay: s.overlay,
   });
-  return r.ok
-    ? mensajeEscrito<E>(r.data, TEXTO_ERROR_REGISTRAR, registro)
-    : fallo(TEXTO_ERROR_REGISTRAR);
+  if (!r.ok) return falloDeEnvio(provider, r, TEXTO_ERROR_REGISTRAR);
+  const resultado = mensajeEscrito<E>(r.data, TEXTO_ERROR_REGISTRAR, registro);
+  if (resultado.succes && alAceptar) await alAceptar(r.data, r.remitente).catch(() => undefined);
+  return resultado;
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { prepararCliente, responder } from '../../testing/api-client';
+import { navegacionesTrasFallo, prepararCliente, responder } from '../../testing/api-client';
 import { sesionDePrueba } from '../../testing/session';
 import { EventsService } from './events.service';
 import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
@@ -78,7 +78,7 @@ describe('EventsService.obtener', () => {
     const p = TestBed.inject(EventsService).obtener();
     responder(await peticion('subscribers/1/events'), { message: 'x' }, status);
     expect(await p).toEqual({ succes: false, value: texto });
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(alLogin ? 1 : 0);
+    await navegacionesTrasFallo(nav, alLogin ? 1 : 0);
     expect(await storage.getCatEventos()).toEqual([evento({ id: 99 })]);
   });
 });

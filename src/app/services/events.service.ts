@@ -6,15 +6,11 @@ import { CatalogueDownload } from './catalogue-download.service';
 import { GeneralService, mismoId } from './general.service';
 import { coincidencias, conId, porIdDescendente } from './catalogue-rows';
 import { formatoLocal } from './fecha-local';
-import { valorLeido } from './lectura';
 import { Resultado } from './models/resultado';
 import { Evento } from './models/evento';
+import { ConId } from './models/con-id';
 import { OrdenServicio } from './models/orden-servicio';
 import { ColorEstado, EstadoRegistro, RegistroGrid } from './models/registro-grid';
-
-interface ConId {
-  id?: unknown;
-}
 
 const DIA = 'yyyy-MM-dd';
 const ORDEN = 'yyyyMMddHHmm';
@@ -40,9 +36,9 @@ export class EventsService {
     const path = this.provider.roleAdministrador(sesion)
       ? 'employees/{employee}/events'
       : 'subscribers/{subscriber}/events';
-    if (!overlay) return this.descarga.descargar<Evento>({ path, clave: 'cat_Eventos' });
-    const r = await this.api.send({ method: 'GET', path, overlay });
-    return valorLeido<Evento[]>(this.provider, r, 'data');
+    return this.descarga.leerLista<Evento>({ path, clave: 'cat_Eventos', overlay }) as Promise<
+      Resultado<Evento[]>
+    >;
   }
 
   /**

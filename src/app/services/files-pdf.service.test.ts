@@ -10,6 +10,7 @@ import { GeneralService } from './general.service';
 import { LocalFiles } from './platform/local-files.service';
 import { CameraService } from './platform/camera.service';
 import { Sesion } from './models';
+import { SesionStore } from './sesion-store.service';
 
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x37]); // "%PDF-1.7"
 const PDF_B64 = btoa(String.fromCharCode(...PDF));
@@ -199,6 +200,25 @@ describe('signature cache', () => {
     const copia = await storage.getItems<string>('FirmaUsuario');
     expect(copia).toBe('/DATA/FirmaUsuario.png');
     expect(await bytes(await locales.leer(copia!))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  it('a copy downloaded for a user who was replaced meanwhile is not recorded', async () => {
+    const { gral, http, storage } = await preparar();
+    const p = gral.download_firma(true);
+    const req = await esperarPeticion(http, '/user_signature/7');
+    await TestBed.inject(SesionStore).guardar(sesionDePrueba({}, { id: 70, subscriber_id: 2 }));
+    req.flush(PNG);
+    expect(await p).toBe(false);
+    expect(await storage.getItems('FirmaUsuario')).toBeNull();
+    expect(await storage.getItems('cacheFirma')).toBeNull();
+  });
+
+  it('a store that fails settles false, without raising', async () => {
+    const { gral, http, storage } = await preparar();
+    vi.spyOn(storage, 'setItemDe').mockRejectedValue(new Error('QuotaExceededError'));
+    const p = gral.download_firma(true);
+    (await esperarPeticion(http, '/user_signature/7')).flush(PNG);
+    expect(await p).toBe(false);
   });
 
   it('a failed download leaves the flag false, so the next call tries again', async () => {

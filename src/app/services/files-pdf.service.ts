@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { BaseProvider } from './base-provider';
 import { StorageService } from './storage.service';
 import { SesionStore } from './sesion-store.service';
+import { ownerOf } from './queue-owner';
 import { ApiRequest } from './http/api-request.service';
 import { esIdValido } from './http/form-body';
 import { LocalFiles } from './platform/local-files.service';
@@ -133,24 +134,31 @@ export class FilesPdfService {
 
   /**
    * The local copy of the user's signature image. Downloads when forced or when no copy is
-   * marked as held; true when a new copy was stored. Offline nothing changes.
+   * marked as held; true when a new copy was stored. Offline nothing changes; nor does a
+   * download that ends after another user signed in. Never raises.
    */
   async download_firma(force = false): Promise<boolean> {
-    const enCache = (await this.storage.getItems('cacheFirma')) === true;
+    const enCache = (await this.storage.getItems('cacheFirma').catch(() => false)) === true;
     if ((enCache && !force) || !this.network.enLinea()) return false;
-    const sesion = await this.sesiones.leer();
+    const sesion = await this.sesiones.leer().catch(() => null);
     if (!sesion) return false;
     const { id, url_signature } = sesion.user;
     const fuente =
       url_signature || (esIdValido(id) ? this.api.direccion(`user_signature/${id}`) : '');
     const descarga = await this.download(fuente, NOMBRE_FIRMA);
-    if (!descarga.success) {
-      await this.storage.setItem('cacheFirma', false);
+    const remitente = ownerOf(sesion);
+    try {
+      if (!descarga.success) {
+        await this.storage.setItemDe(remitente, 'cacheFirma', false);
+        return false;
+      }
+      return (
+        (await this.storage.setItemDe(remitente, 'FirmaUsuario', descarga.value)) &&
+        (await this.storage.setItemDe(remitente, 'cacheFirma', true))
+      );
+    } catch {
       return false;
     }
-    await this.storage.setItem('FirmaUsuario', descarga.value);
-    await this.storage.storageValor('cacheFirma', true);
-    return true;
   }
 
   /** Runs before the camera opens; the camera asks the user itself when it must. */

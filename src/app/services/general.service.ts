@@ -8,11 +8,7 @@ import { SystemLinks } from './platform/system-links.service';
 import { FilesPdfService } from './files-pdf.service';
 import { PermissionsService } from './permissions.service';
 import { ElementoLista } from './models';
-
-interface ConId {
-  id?: unknown;
-  name?: unknown;
-}
+import { ConIdNombre } from './models/con-id';
 
 /** Ids compare loosely: an id given as text equals the same number. */
 export function mismoId(a: unknown, b: unknown): boolean {
@@ -70,7 +66,7 @@ export function limpiarCampoHtml(texto: unknown): string {
 
 function map_idname(lista: unknown): ElementoLista[] | Record<string, never> {
   if (esNulo(lista) || !Array.isArray(lista)) return {};
-  return lista.map((x: ConId) => ({ id: x.id as ElementoLista['id'], name: x.name as string }));
+  return lista.map((x: ConIdNombre) => ({ id: x.id as ElementoLista['id'], name: x.name as string }));
 }
 
 /** A permission test of one resource: the permissions text and an action ("show", "create" ...). */
@@ -151,7 +147,7 @@ export class GeneralService {
 
   readonly mapear = {
     id: (lista: unknown): { id: unknown }[] | Record<string, never> =>
-      esNulo(lista) || !Array.isArray(lista) ? {} : lista.map((x: ConId) => ({ id: x.id })),
+      esNulo(lista) || !Array.isArray(lista) ? {} : lista.map((x: ConIdNombre) => ({ id: x.id })),
   };
 
   esNulo = esNulo;
@@ -180,19 +176,19 @@ export class GeneralService {
     return this.provider.boolean(valor, lista);
   }
 
-  filtrar<T extends ConId>(lista: T[] | null | undefined, id: unknown, excluir = false): T[] | undefined {
+  filtrar<T extends ConIdNombre>(lista: T[] | null | undefined, id: unknown, excluir = false): T[] | undefined {
     if (!lista) return undefined;
     return lista.filter((x) => mismoId(x.id, id) !== excluir);
   }
 
-  mapfiltrar(lista: ConId[] | null | undefined, id: unknown): ElementoLista | undefined {
+  mapfiltrar(lista: ConIdNombre[] | null | undefined, id: unknown): ElementoLista | undefined {
     if (id === undefined || id === null || !lista) return undefined;
     const item = lista.find((x) => mismoId(x.id, id));
     return item ? { id: item.id as ElementoLista['id'], name: item.name as string } : undefined;
   }
 
   /** Puts a placeholder into a pick list: id -1 sorts first, then {0, "Por Definir"}. */
-  addsort(lista: ConId[] | null | undefined, extra?: ElementoLista): ElementoLista[] {
+  addsort(lista: ConIdNombre[] | null | undefined, extra?: ElementoLista): ElementoLista[] {
     const base =
       Array.isArray(lista) && lista.length > 0 && lista[0]?.id !== undefined
         ? (map_idname(lista) as ElementoLista[])

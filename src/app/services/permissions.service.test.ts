@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { prepararCliente, responder } from '../../testing/api-client';
+import { navegacionesTrasFallo, prepararCliente, responder } from '../../testing/api-client';
 import { redDePrueba } from '../../testing/network';
 import { sesionDePrueba } from '../../testing/session';
 import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
@@ -49,7 +49,7 @@ describe('PermissionsService.obtener', () => {
       const r = await p;
       expect(r).toEqual({ succes: false, value: texto });
       expect(r.success).toBeUndefined();
-      expect(nav.navigateRoot).toHaveBeenCalledTimes(alLogin ? 1 : 0);
+      await navegacionesTrasFallo(nav, alLogin ? 1 : 0);
       expect(await storage.getItems('_permisos_')).toEqual(RESPUESTA);
     },
   );

@@ -20,14 +20,21 @@ export class PermissionsService {
   private readonly api = inject(ApiRequest);
   private readonly network = inject(NetworkStatus);
 
-  /** Online: downloads and stores the answer. Offline: whatever is stored, even nothing. */
+  /**
+   * Online: downloads and stores the answer (dropped when another login was stored
+   * meanwhile). Offline: whatever is stored, even nothing. Never raises.
+   */
   async obtener(): Promise<LecturaSuccess<unknown>> {
-    if (!this.network.enLinea())
-      return { success: true, value: await this.storage.getItems(CLAVE) };
+    if (!this.network.enLinea()) {
+      return this.storage.getItems(CLAVE).then(
+        (value) => ({ success: true as const, value }),
+        () => fallo(TEXTO_ERROR_OBTENER),
+      );
+    }
     const r = await this.api.send({ method: 'GET', path: 'auth/permissions' });
     if (!r.ok) return this.provider.errorLoginCambioPassword(r, TEXTO_ERROR_OBTENER);
-    await this.storage.setItem(CLAVE, r.data);
-    return { success: true, value: r.data };
+    const guardados = await this.storage.setItemDe(r.remitente, CLAVE, r.data).catch(() => false);
+    return guardados ? { success: true, value: r.data } : fallo(TEXTO_ERROR_OBTENER);
   }
 
   /** The stored answer as JSON text; the empty text when nothing (or an empty list) is stored. */

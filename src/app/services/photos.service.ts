@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequest } from './http/api-request.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
-import { falloDeEscritura, tieneClaves } from './http/answers';
+import { TEXTO_OCURRIO_PROBLEMA, subidaLeida, tieneClaves } from './http/answers';
 import { TEXTO_ERROR_OBTENER } from './base-provider';
 import { NetworkStatus } from './platform/network-status.service';
 import { mismoId } from './general.service';
@@ -11,6 +11,12 @@ import { Resultado, exito, fallo } from './models/resultado';
 import { FotoGaleria, FotoPorSubir, FotoSubida } from './models/foto';
 
 export const TEXTO_SIN_CONEXION_FOTOS = 'Error de conexion';
+
+const TEXTOS_SUBIDA_FOTO = {
+  respuesta: TEXTO_OCURRIO_PROBLEMA + ' 1',
+  codigo: TEXTO_OCURRIO_PROBLEMA + ' 2',
+  sinRespuesta: TEXTO_OCURRIO_PROBLEMA + ' 3',
+};
 
 /** Customer photos: upload with a short note, the customer's list, and the delete. */
 @Injectable({ providedIn: 'root' })
@@ -32,19 +38,12 @@ export class PhotosService {
       overlay,
     });
     // Only a 200 counts; any other answer code and a transfer that got none fail apart.
-    if (r.status !== 200)
-      return fallo(r.status > 0 ? 'Ocurrio un problema 2' : 'Ocurrio un problema 3');
-    if (!r.ok) return fallo('Ocurrio un problema 1');
-    const falla = falloDeEscritura(
-      r.data,
-      ['success', 'message', 'photo'],
-      'Ocurrio un problema 1',
-    );
-    if (falla) return falla;
-    const subida = r.data['photo'];
-    if (!subida || typeof subida !== 'object') return fallo('Ocurrio un problema 1');
+    const leida = subidaLeida(r, ['success', 'message', 'photo'], TEXTOS_SUBIDA_FOTO);
+    if (!leida.succes) return leida;
+    const subida = leida.value['photo'];
+    if (!subida || typeof subida !== 'object') return fallo(TEXTOS_SUBIDA_FOTO.respuesta);
     return exito({
-      message: String(r.data['message']),
+      message: String(leida.value['message']),
       id: subida.id,
       url_thumbnail: subida.url_thumbnail,
     });

@@ -1,18 +1,11 @@
 import { Respuesta } from './http/api-request.service';
-import { falloDeEscritura } from './http/answers';
-import { Resultado, exito, fallo } from './models';
+import { subidaLeida } from './http/answers';
+import { Resultado, exito } from './models';
 
-export const TEXTO_SUBIDA_FALLIDA = 'Ocurrio un problema';
-
-/**
- * The answer to an upload of the user's or the company's picture: done when answered 200
- * with `success` and `url`; every other outcome gives the one failure text, unless the
- * server said why (`success` false with a message).
- */
+/** The answer to an upload of the user's or the company's picture: its new address. */
 export function leerSubida(r: Respuesta): Resultado<string, { url: string }> {
-  if (!r.ok || r.status !== 200) return fallo(TEXTO_SUBIDA_FALLIDA);
-  const falla = falloDeEscritura(r.data, ['success', 'url'], TEXTO_SUBIDA_FALLIDA);
-  if (falla) return falla;
-  const url = String(r.data['url']);
+  const leida = subidaLeida(r, ['success', 'url']);
+  if (!leida.succes) return leida;
+  const url = String(leida.value['url']);
   return exito(url, { url });
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { format } from 'date-fns';
-import { provideTestStorage } from '../../testing/store';
+import { provideTestStorage, clavesGuardadas } from '../../testing/store';
 import { Producto, ProductoEliminado } from './models/producto';
 import {
   ProductSyncService,
@@ -11,6 +11,8 @@ import {
 } from './product-sync.service';
 import { ProductsService } from './products.service';
 import { StorageService } from './storage.service';
+import { SesionStore } from './sesion-store.service';
+import { sesionDePrueba } from '../../testing/session';
 
 type Filtro = 'todos' | 'agregados' | 'modificados' | 'eliminados';
 
@@ -38,6 +40,20 @@ class ServidorFalso {
   fallaEn: number | null = null;
   /** While set, every call waits for it. */
   espera: Promise<void> | null = null;
+  /** A call (number from 1) answered with this value instead of its page. */
+  malformada: { en: number; valor: unknown } | null = null;
+
+  /** Holds every call until `soltar`. */
+  detener(): { soltar: () => void } {
+    let soltar!: () => void;
+    this.espera = new Promise<void>((r) => (soltar = r));
+    return {
+      soltar: () => {
+        this.espera = null;
+        soltar();
+      },
+    };
+  }
 
   async obtener(
     _o: unknown,
@@ -57,6 +73,8 @@ class ServidorFalso {
     this.llamadas.push({ page, size, filtro, fecha: actualizado ?? eliminado ?? creado });
     if (this.espera) await this.espera;
     if (this.llamadas.length === this.fallaEn) return { succes: false as const };
+    if (this.llamadas.length === this.malformada?.en)
+      return { succes: true as const, value: this.malformada.valor as never };
     const lista = this.listas[filtro];
     const ultima = Math.max(1, Math.ceil(lista.length / size));
     return {
@@ -80,6 +98,7 @@ function preparar() {
     providers: [provideTestStorage(), { provide: ProductsService, useValue: servidor }],
   });
   const storage = TestBed.inject(StorageService);
+  void storage.setItems('token', sesionDePrueba());
   const textos: string[] = [];
   const setItem = storage.setItem.bind(storage);
   vi.spyOn(storage, 'setItem').mockImplementation((key, value) => {
@@ -90,7 +109,7 @@ function preparar() {
 }
 
 async function chunks(storage: StorageService): Promise<Record<string, Producto[]>> {
-  const claves = (await storage.keys()).filter((k) => k.startsWith('cat_productos_')).sort();
+  const claves = (await clavesGuardadas(storage)).filter((k) => k.startsWith('cat_productos_')).sort();
   const todos: Record<string, Producto[]> = {};
   for (const clave of claves) todos[clave] = (await storage.getItems<Producto[]>(clave)) ?? [];
   return todos;
@@ -320,4 +339,206 @@ describe('ProductSyncService: one procedure at a time', () => {
       expect(await storage.getItems('upproductos')).toBe(esperado);
     },
   );
+
+  it.each([
+    // The full download empties the catalogue before its first page, as for any login.
+    ['full download', (sync: ProductSyncService) => sync.obtenerCatalogoProductosFull(), []],
+    ['sync', (sync: ProductSyncService) => sync.sincronizarProductos('2026-01-05'), rango(1, 10)],
+  ])('a %s for a login replaced meanwhile writes no chunk', async (_, iniciar, quedan) => {
+    const { sync, storage, servidor } = preparar();
+    await storage.setItem('cat_productos_1', rango(1, 10));
+    servidor.listas.todos = rango(1, 30, 'de la empresa 1');
+    servidor.listas.agregados = rango(11, 20, 'de la empresa 1');
+    const detenido = servidor.detener();
+    const procedimiento = iniciar(sync);
+    await vi.waitFor(() => expect(servidor.llamadas.length).toBe(1));
+    await TestBed.inject(SesionStore).guardar(sesionDePrueba({}, { id: 70, subscriber_id: 2 }));
+    detenido.soltar();
+    await procedimiento;
+    expect(Object.values(await chunks(storage)).flat()).toEqual(quedan);
+  });
+});
+
+/** Every stored chunk is a list and every product stands once: the catalogue is whole. */
+async function idsDistintos(storage: StorageService): Promise<number> {
+  const claves = (await clavesGuardadas(storage)).filter((k) => k.startsWith('cat_productos_'));
+  const ids = new Set<number>();
+  for (const clave of claves) {
+    const chunk = await storage.getItems<Producto[]>(clave);
+    expect(Array.isArray(chunk), clave).toBe(true);
+    for (const p of chunk!) ids.add(p.id);
+  }
+  return ids.size;
+}
+
+/** What the next start does: read the date, count, and sync (or rebuild) from it. */
+async function siguienteInicio(sync: ProductSyncService): Promise<void> {
+  const fecha = await sync.fechaDeSincronizacion();
+  if ((await sync.hayProductosNuevos(fecha)) > 0) await sync.sincronizarProductos(fecha);
+}
+
+describe('ProductSyncService: malformed pages', () => {
+  it.each([
+    { caso: 'a page without its list', valor: { data: null } },
+    { caso: 'a bare list for a page', valor: [] },
+    { caso: 'a text for a page', valor: 'x' },
+    { caso: 'a text for the list', valor: { data: 'x' } },
+    { caso: 'an object for the list', valor: { data: { id: 1 } } },
+    {
+      caso: 'another page than the one asked',
+      valor: { data: [], current_page: 1, last_page: 1, next_page_url: null },
+    },
+  ])('$caso fails the full download; the next start rebuilds it whole', async ({ valor }) => {
+    const { sync, storage, servidor } = preparar();
+    servidor.listas.todos = rango(1, 50_000);
+    servidor.malformada = { en: 7, valor };
+
+    await sync.obtenerCatalogoProductosFull();
+
+    expect(tamanos(await chunks(storage))).toEqual(Array(6).fill(2500));
+    expect(await storage.getItems('updateat_products')).toBeNull();
+    expect(await storage.getItems('statusProductos')).toBe(TEXTO_FALLO_DESCARGA + 15_000);
+    expect(await storage.getItems('upproductos')).toBe(false);
+
+    await siguienteInicio(sync);
+
+    expect(await idsDistintos(storage)).toBe(50_000);
+    expect(await storage.getItems('updateat_products')).toBe(HOY());
+  });
+
+  it('an object for the list on page 1 stores nothing and no date', async () => {
+    const { sync, storage, servidor } = preparar();
+    servidor.listas.todos = rango(1, 10);
+    servidor.malformada = { en: 1, valor: { data: { 0: producto(1) }, next_page_url: null } };
+
+    await sync.obtenerCatalogoProductosFull();
+
+    expect(await chunks(storage)).toEqual({});
+    expect(await storage.getItems('updateat_products')).toBeNull();
+  });
+
+  it('a page before the last one without a next address does not end the download', async () => {
+    const { sync, storage, servidor } = preparar();
+    servidor.listas.todos = rango(1, 7000);
+    servidor.malformada = {
+      en: 2,
+      valor: { data: rango(2501, 5000), current_page: 2, last_page: 3, next_page_url: null },
+    };
+
+    await sync.obtenerCatalogoProductosFull();
+
+    expect(tamanos(await chunks(storage))).toEqual([2500, 2500, 2000]);
+    expect(await storage.getItems('updateat_products')).toBe(HOY());
+  });
+
+  it('a malformed page of changes fails the sync: chunks and date stay', async () => {
+    const { sync, storage, servidor } = preparar();
+    await storage.setItem('cat_productos_1', rango(1, 10));
+    await storage.setItem('updateat_products', '2026-01-05');
+    servidor.listas.modificados = rango(1, 5, 'cambiado');
+    servidor.malformada = { en: 2, valor: { data: 'x' } };
+
+    await sync.sincronizarProductos('2026-01-05');
+
+    expect(await chunks(storage)).toEqual({ cat_productos_1: rango(1, 10) });
+    expect(await storage.getItems('updateat_products')).toBe('2026-01-05');
+    expect(await storage.getItems('statusProductos')).toBe(TEXTO_FALLO_SINCRONIZACION);
+  });
+
+  it('a malformed count page counts as a failed count', async () => {
+    const { sync, servidor } = preparar();
+    servidor.listas.agregados = rango(1, 5);
+    servidor.malformada = { en: 1, valor: { data: null } };
+    expect(await sync.hayProductosNuevos('2026-01-05')).toBe(0);
+  });
+});
+
+describe('ProductSyncService: broken chunks', () => {
+  /** 20 chunks of 2500 (ids 1..50,000), synced up to a day, with 15 products changed since. */
+  async function veinteChunks() {
+    const contexto = preparar();
+    const { storage, servidor } = contexto;
+    for (let n = 1; n <= 20; n++)
+      await storage.setItem(`cat_productos_${n}`, rango((n - 1) * 2500 + 1, n * 2500));
+    await storage.setItem('updateat_products', '2026-01-05');
+    servidor.listas.todos = rango(1, 50_000);
+    servidor.listas.modificados = rango(49_001, 49_015, 'cambiado');
+    return contexto;
+  }
+
+  it('a missing chunk: the new chunk goes after the highest, and the next start rebuilds', async () => {
+    const { sync, storage } = await veinteChunks();
+    await storage.DeleteKey('cat_productos_3');
+
+    await sync.sincronizarProductos('2026-01-05');
+
+    expect((await storage.getItems<Producto[]>('cat_productos_20'))?.length).toBe(2485);
+    expect((await storage.getItems<Producto[]>('cat_productos_21'))?.map((p) => p.name)).toEqual(
+      Array(15).fill('cambiado'),
+    );
+    expect(await storage.getItems('updateat_products')).toBeNull();
+    expect(await sync.fechaDeSincronizacion()).toBeNull();
+
+    await siguienteInicio(sync);
+
+    expect(await idsDistintos(storage)).toBe(50_000);
+    expect(await sync.fechaDeSincronizacion()).toBe(HOY());
+  });
+
+  it('a chunk that is not a list is a broken catalogue, rebuilt at the next start', async () => {
+    const { sync, storage } = await veinteChunks();
+    await storage.setItem('cat_productos_4', 'x');
+
+    await sync.sincronizarProductos('2026-01-05');
+
+    expect(await storage.getItems('cat_productos_21')).toHaveLength(15);
+    expect(await storage.getItems('updateat_products')).toBeNull();
+    expect(await storage.getItems('upproductos')).toBe(false);
+
+    await siguienteInicio(sync);
+
+    expect(await idsDistintos(storage)).toBe(50_000);
+  });
+
+  it.each([
+    { caso: 'a gap', claves: ['cat_productos_1', 'cat_productos_3'] },
+    { caso: 'a key without a number', claves: ['cat_productos_1', 'cat_productos_x'] },
+    { caso: 'a chunk 0', claves: ['cat_productos_0', 'cat_productos_1'] },
+  ])('$caso in the chunk numbers means no date to sync from', async ({ claves }) => {
+    const { sync, storage } = preparar();
+    for (const clave of claves) await storage.setItem(clave, []);
+    await storage.setItem('updateat_products', '2026-01-05');
+    expect(await sync.fechaDeSincronizacion()).toBeNull();
+  });
+});
+
+describe('ProductSyncService: stored date', () => {
+  it.each([
+    { guardado: '2026-01-05', esperado: '2026-01-05' },
+    { guardado: 'no-es-fecha', esperado: null },
+    { guardado: 20241201, esperado: null },
+    { guardado: '20241201', esperado: null },
+    { guardado: '2024-13-45', esperado: null },
+    { guardado: { dia: '2026-01-05' }, esperado: null },
+    { guardado: null, esperado: null },
+  ])('$guardado reads as $esperado', async ({ guardado, esperado }) => {
+    const { sync, storage } = preparar();
+    await storage.setItem('cat_productos_1', []);
+    if (guardado !== null) await storage.setItem('updateat_products', guardado);
+    expect(await sync.fechaDeSincronizacion()).toBe(esperado);
+  });
+
+  it('a corrupt date handed to the count and the sync rebuilds, never filters by it', async () => {
+    const { sync, storage, servidor } = preparar();
+    servidor.listas.todos = rango(1, 30);
+    await storage.setItem('updateat_products', 'no-es-fecha');
+
+    await siguienteInicio(sync);
+    expect(await sync.hayProductosNuevos('no-es-fecha')).toBeGreaterThan(0);
+    await sync.sincronizarProductos('[object Object]');
+
+    expect(servidor.llamadas.map((l) => l.filtro)).toEqual(['todos', 'todos']);
+    expect(await idsDistintos(storage)).toBe(30);
+    expect(await storage.getItems('updateat_products')).toBe(HOY());
+  });
 });

@@ -1,12 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { format } from 'date-fns';
+import { format, isValid, parse } from 'date-fns';
 import { Definitions } from './definitions';
 import { ProductsService } from './products.service';
-import { StorageService } from './storage.service';
+import { PRODUCTOS_POR_CHUNK, StorageService } from './storage.service';
+import { SesionStore } from './sesion-store.service';
+import { QueueOwner, ownerOf } from './queue-owner';
 import { Producto, ProductoEliminado } from './models/producto';
 
 /** Products a full-download page and a stored chunk hold at most. */
-export const TAMANO_CHUNK = 2500;
+export const TAMANO_CHUNK = PRODUCTOS_POR_CHUNK;
 /** Page sizes of the change count and of the incremental sync. */
 export const TAMANO_CONTEO = 100;
 export const TAMANO_CAMBIOS = 1500;
@@ -22,12 +24,22 @@ type Fase = 1 | 2 | 3;
 type Entrada = Producto | ProductoEliminado;
 
 interface Pagina {
-  data?: Entrada[] | null;
+  data: Entrada[];
   next_page_url?: string | null;
+  current_page?: unknown;
+  last_page?: unknown;
 }
+
+/**
+ * How a procedure ended: every page applied, a request (or the store) failed, or the
+ * stored catalogue turned out broken, which the next start rebuilds whole.
+ */
+type Final = 'completo' | 'fallido' | 'roto';
 
 interface Control {
   superada: boolean;
+  /** The login the procedure works for; once another is stored, it writes nothing more. */
+  remitente?: QueueOwner | null;
 }
 
 /** A procedure that was superseded stops at its next step and writes nothing more. */
@@ -44,6 +56,7 @@ export class ProductSyncService {
   private readonly productsService = inject(ProductsService);
   private readonly storage = inject(StorageService);
   private readonly def = inject(Definitions);
+  private readonly sesiones = inject(SesionStore);
 
   private readonly enCursoSig = signal(false);
   private readonly textoSig = signal('');
@@ -70,11 +83,22 @@ export class ProductSyncService {
   }
 
   /**
+   * The date the incremental sync starts from: the stored day of the last whole download or
+   * sync, or null (rebuild everything) when it is not a "yyyy-MM-dd" day or when a chunk is
+   * missing from the numbered run.
+   */
+  async fechaDeSincronizacion(): Promise<string | null> {
+    const fecha = await this.storage.getItems('updateat_products');
+    if (!esDia(fecha)) return null;
+    return (await this.storage.chunksProductosSinHuecos()) ? fecha : null;
+  }
+
+  /**
    * Counts the changes since the date, 100 at most per kind; 0 when a request fails.
    * Without a date the stored catalogue was never completed, so it must be rebuilt.
    */
   async hayProductosNuevos(fecha: string | null): Promise<number> {
-    if (!fecha) return 1;
+    if (!esDia(fecha)) return 1;
     let conteo = 0;
     for (const fase of [1, 2, 3] as const) {
       const pagina = await this.pedir(fase, fecha, 1, TAMANO_CONTEO);
@@ -96,7 +120,7 @@ export class ProductSyncService {
 
   /** The incremental sync; a missing date (the catalogue never completed) rebuilds it whole. */
   sincronizarProductos(fecha: string | null): Promise<void> {
-    if (!fecha) return this.obtenerCatalogoProductosFull();
+    if (!esDia(fecha)) return this.obtenerCatalogoProductosFull();
     return this.ejecutar(
       false,
       (control) => this.sincronizar(control, fecha),
@@ -110,7 +134,7 @@ export class ProductSyncService {
    */
   private async ejecutar(
     reemplaza: boolean,
-    trabajo: (c: Control) => Promise<boolean>,
+    trabajo: (c: Control) => Promise<Final>,
     textoFallo: () => string,
   ): Promise<void> {
     const anterior = this.actual;
@@ -121,10 +145,14 @@ export class ProductSyncService {
     control.fin = (async () => {
       await anterior?.fin;
       try {
-        const completo = await trabajo(control);
+        const sesion = await this.sesiones.leer();
+        control.remitente = sesion ? ownerOf(sesion) : null;
+        const final = await trabajo(control);
         // The flag goes last: once it is false, the date or the failure text is in place.
-        if (completo)
+        if (final === 'completo')
           await this.paso(control, () => this.storage.setItem('updateat_products', this.hoy()));
+        else if (final === 'roto')
+          await this.paso(control, () => this.storage.DeleteKey('updateat_products'));
         else await this.paso(control, () => this.setStatusProductos(textoFallo()));
         await this.paso(control, () => this.setUpProductos(false));
       } catch (error) {
@@ -145,16 +173,15 @@ export class ProductSyncService {
     }
   }
 
-  /** True when every page was stored; false when a request failed. */
-  private async descargar(control: Control, progreso: { total: number }): Promise<boolean> {
+  private async descargar(control: Control, progreso: { total: number }): Promise<Final> {
     await this.paso(control, () => this.setUpProductos(true));
     await this.paso(control, () => this.storage.DeleteKey('updateat_products'));
     await this.paso(control, () => this.storage.DeleteProductos());
     for (let numero = 1; ; numero++) {
       const pagina = await this.paso(control, () => this.pedir(1, null, numero, TAMANO_CHUNK));
-      if (!pagina) return false;
-      const productos = pagina.data ?? [];
-      const siguiente = !!pagina.next_page_url;
+      if (!pagina) return 'fallido';
+      const productos = pagina.data;
+      const siguiente = !esUltima(pagina);
       if (productos.length > 0) {
         progreso.total += productos.length;
         await this.paso(control, () =>
@@ -164,12 +191,11 @@ export class ProductSyncService {
       if (productos.length > 0 || siguiente) {
         await this.paso(control, () => this.storage.setItem(`cat_productos_${numero}`, productos));
       }
-      if (!siguiente) return true;
+      if (!siguiente) return 'completo';
     }
   }
 
-  /** True when every page of every kind was applied; false when a request failed. */
-  private async sincronizar(control: Control, fecha: string): Promise<boolean> {
+  private async sincronizar(control: Control, fecha: string): Promise<Final> {
     const recibidos = new Map<string, Producto>();
     const eliminados = new Set<string>();
     const fases: [Fase, string][] = [
@@ -182,9 +208,9 @@ export class ProductSyncService {
         const pagina = await this.paso(control, () =>
           this.pedir(fase, fecha, numero, TAMANO_CAMBIOS),
         );
-        if (!pagina) return false;
-        for (const entrada of pagina.data ?? []) anotar(fase, entrada, recibidos, eliminados);
-        if (!pagina.next_page_url) break;
+        if (!pagina) return 'fallido';
+        for (const entrada of pagina.data) anotar(fase, entrada, recibidos, eliminados);
+        if (esUltima(pagina)) break;
       }
       if (siguienteTexto) await this.paso(control, () => this.setStatusProductos(siguienteTexto));
     }
@@ -201,12 +227,17 @@ export class ProductSyncService {
         );
       }
     }
-    return true;
+    const integro = await this.paso(control, () => this.storage.catalogoProductosIntegro());
+    return integro ? 'completo' : 'roto';
   }
 
-  /** Runs one step unless the procedure was superseded, before or while it ran. */
+  /**
+   * Runs one step unless the procedure was superseded, before or while it ran, or the login
+   * it works for is no longer the signed-in one.
+   */
   private async paso<T>(control: Control, accion: () => Promise<T>): Promise<T> {
     if (control.superada) throw new Superada();
+    if (!(await this.storage.sigueSesion(control.remitente))) throw new Superada();
     const resultado = await accion();
     if (control.superada) throw new Superada();
     return resultado;
@@ -216,7 +247,11 @@ export class ProductSyncService {
     return format(new Date(), this.def.formato.aniomesdia());
   }
 
-  /** One page of a kind of change (or of the whole catalogue without a date); null on failure. */
+  /**
+   * One page of a kind of change (or of the whole catalogue without a date); null on
+   * failure. A page without a list, or that is not the page asked for, failed too: taken
+   * for an empty last page it would end a download that is not whole.
+   */
   private async pedir(
     fase: Fase,
     fecha: string | null,
@@ -232,8 +267,35 @@ export class ProductSyncService {
       fase === 3 ? fecha : null,
     );
     if (!r.succes) return null;
-    return Array.isArray(r.value) ? { data: r.value } : r.value;
+    const pagina: unknown = r.value;
+    if (typeof pagina !== 'object' || pagina === null || Array.isArray(pagina)) return null;
+    const { data, current_page } = pagina as Partial<Pagina>;
+    if (!Array.isArray(data)) return null;
+    if (current_page !== undefined && current_page !== null && Number(current_page) !== numero)
+      return null;
+    return pagina as Pagina;
   }
+}
+
+/** A "yyyy-MM-dd" day of the calendar. */
+function esDia(valor: unknown): valor is string {
+  return (
+    typeof valor === 'string' &&
+    /^\d{4}-\d{2}-\d{2}$/.test(valor) &&
+    isValid(parse(valor, 'yyyy-MM-dd', new Date()))
+  );
+}
+
+/**
+ * The last page of a listing: by its numbers when the answer gives them (a missing
+ * `next_page_url` before the last page does not end the listing), else by `next_page_url`.
+ */
+function esUltima(pagina: Pagina): boolean {
+  const actual = Number(pagina.current_page);
+  const ultima = Number(pagina.last_page);
+  if (pagina.current_page != null && pagina.last_page != null && !isNaN(actual) && !isNaN(ultima))
+    return actual >= ultima;
+  return !pagina.next_page_url;
 }
 
 /** Last received wins: a later copy of a product replaces an earlier one. */

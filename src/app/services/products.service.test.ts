@@ -2,9 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Caso, prepararCliente, responder, tablaDeCliente } from '../../testing/api-client';
 import { pulsarEnAlerta } from '../../testing/alerts';
-import { TEXTO_ERROR_OBTENER } from './base-provider';
+import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { ProductsService } from './products.service';
 import { Producto } from './models/producto';
+import { SesionStore } from './sesion-store.service';
+import { sesionDePrueba } from '../../testing/session';
+import { clavesGuardadas } from '../../testing/store';
 
 const producto: Producto = {
   id: 5,
@@ -53,7 +56,7 @@ const casos: Caso<ProductsService>[] = [
     overlay: true,
     headers: 'plainWrite',
     fallo: FALLO_REGISTRAR,
-    login: null,
+    login: { succes: false, value: TEXTO_LOGIN_RECHAZADO },
   },
   {
     op: 'editar',
@@ -65,7 +68,7 @@ const casos: Caso<ProductsService>[] = [
     overlay: true,
     headers: 'plainWrite',
     fallo: FALLO_REGISTRAR,
-    login: null,
+    login: { succes: false, value: TEXTO_LOGIN_RECHAZADO },
   },
 ];
 
@@ -105,7 +108,7 @@ describe('ProductsService', () => {
     const p = TestBed.inject(ProductsService).obtener_local();
     responder(await peticion('subscribers/1/products?pagination=0&page=0'), { data: [producto] });
     expect(await p).toEqual({ succes: true, value: [producto] });
-    expect((await storage.keys()).filter((k) => k.startsWith('cat_productos_'))).toEqual([
+    expect((await clavesGuardadas(storage)).filter((k) => k.startsWith('cat_productos_'))).toEqual([
       'cat_productos_1',
     ]);
     expect(await storage.getItems('cat_productos_1')).toEqual([{ id: 1, name: 'guardado' }]);
@@ -131,6 +134,82 @@ describe('ProductsService', () => {
     expect(req.request.method).toBe('DELETE');
     responder(req, { success: true, message: 'Eliminado' });
     expect(await p).toEqual({ succes: true, value: 'Eliminado' });
+  });
+
+  describe('accepted writes patch the stored catalogue, nothing downloaded', () => {
+    const viejo = (id: number) => ({ id, name: `Producto ${id}`, price: 1 });
+    async function conCatalogo(ultimo: number) {
+      const cliente = await prepararCliente();
+      await cliente.storage.setItem('cat_productos_1', [viejo(1), viejo(5)]);
+      await cliente.storage.setItem(`cat_productos_${ultimo}`, [viejo(9)]);
+      return { ...cliente, productos: TestBed.inject(ProductsService) };
+    }
+    const guardado = async (s: { getItems: (k: string) => Promise<unknown> }, ...claves: string[]) =>
+      Promise.all(claves.map((c) => s.getItems(c)));
+
+    it('a create joins the highest-numbered chunk (a gap before it changes nothing)', async () => {
+      const { peticion, storage, productos, http } = await conCatalogo(3);
+      const p = productos.agregar(cuerpo);
+      const nuevo = { ...producto, id: 12 };
+      responder(await peticion('products'), { success: true, message: 'Registrado', product: nuevo });
+      expect(await p).toEqual({ succes: true, value: 'Registrado', product: nuevo });
+      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_3')).toEqual([[viejo(1), viejo(5)], [viejo(9), nuevo]]);
+      expect(await storage.getCatProductos('gel')).toEqual([nuevo]);
+      http.expectNone((r) => r.url.includes('pagination=0'));
+    });
+
+    it('an edit drops the old copy and writes the answer\'s record', async () => {
+      const { peticion, storage, productos } = await conCatalogo(2);
+      const p = productos.editar({ ...cuerpo, _method: 'PUT', product_id: 5 });
+      const editado = { ...producto, name: 'Gel nuevo' };
+      responder(await peticion('products/5'), { success: true, message: 'Actualizado', product: editado });
+      expect(await p).toEqual({ succes: true, value: 'Actualizado' });
+      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_2')).toEqual([[viejo(1)], [viejo(9), editado]]);
+    });
+
+    it('an edit answered without the record lays the sent fields over the old copy', async () => {
+      const { peticion, storage, productos } = await conCatalogo(2);
+      const p = productos.editar({ ...cuerpo, _method: 'PUT', product_id: 5 });
+      responder(await peticion('products/5'), { success: true, message: 'Actualizado' });
+      await p;
+      const [, ultimo] = (await guardado(storage, 'cat_productos_1', 'cat_productos_2')) as Producto[][];
+      expect(ultimo![1]).toEqual({ id: 5, name: 'Gel', price: '0.50', category_id: 1, unit_id: 2, supplier_id: 3 });
+    });
+
+    it('a create lands in a new chunk when the last one is full', async () => {
+      const { peticion, storage, productos } = await conCatalogo(2);
+      const lleno = Array.from({ length: 2500 }, (_, i) => viejo(100 + i));
+      await storage.setItem('cat_productos_2', lleno);
+      const p = productos.agregar(cuerpo);
+      responder(await peticion('products'), { success: true, message: 'Registrado', product: producto });
+      await p;
+      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_3')).toEqual([[viejo(1)], [producto]]);
+      expect(await storage.getItems('cat_productos_2')).toHaveLength(2500);
+    });
+
+    it('a delete drops the product from its chunk', async () => {
+      const { peticion, storage, productos } = await conCatalogo(2);
+      const p = productos.borrar(5, TestBed.inject(AlertController), null);
+      await pulsarEnAlerta('Si');
+      responder(await peticion('products/5'), { success: true, message: 'Eliminado' });
+      await p;
+      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_2')).toEqual([[viejo(1)], [viejo(9)]]);
+    });
+
+    it.each([
+      ['refused', { success: false, message: 'No' }, undefined],
+      ['accepted after another user signed in', { success: true, message: 'Registrado', product: producto }, 70],
+    ])('a create %s leaves the catalogue as it was', async (_, respuesta, otroUsuario) => {
+      const { peticion, storage, productos } = await conCatalogo(2);
+      const p = productos.agregar(cuerpo);
+      const req = await peticion('products');
+      if (otroUsuario) {
+        await TestBed.inject(SesionStore).guardar(sesionDePrueba({}, { id: otroUsuario, subscriber_id: 2 }));
+      }
+      responder(req, respuesta);
+      await p;
+      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_2')).toEqual([[viejo(1), viejo(5)], [viejo(9)]]);
+    });
   });
 
   describe('mappers', () => {

@@ -3,6 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequest } from './http/api-request.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
+import { StorageService } from './storage.service';
+import { QueueOwner } from './queue-owner';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import {
   claveId,
@@ -33,14 +35,16 @@ export interface FalloSinTexto {
 /**
  * The company's products: pages of the catalogue (optionally only the products added,
  * changed or deleted since a day), writes for the product editor, and the rows and order
- * lines built from them. The chunked stored catalogue is the product sync's, not this
- * client's.
+ * lines built from them. The stored catalogue is kept by the product sync; an accepted
+ * write patches it with that one product, so it shows at once in the offline list and the
+ * pickers without downloading the whole catalogue again.
  */
 @Injectable({ providedIn: 'root' })
 export class ProductsService {
   private readonly api = inject(ApiRequest);
   private readonly provider = inject(BaseProvider);
   private readonly borrado = inject(ConfirmedDelete);
+  private readonly storage = inject(StorageService);
 
   /**
    * One filter at most goes out: a changed-since day wins, then a deleted-since day, and a
@@ -77,36 +81,62 @@ export class ProductsService {
       : fallo(TEXTO_ERROR_OBTENER);
   }
 
+  /** A product the server accepted joins the stored catalogue at once. */
   agregar(
     body: Record<string, unknown>,
     overlays?: LoadingController | null,
   ): Promise<Resultado<string, { product?: Producto }>> {
     return escrituraPlana<{ product: Producto }>(
       this.api,
+      this.provider,
       { path: 'products', ids: {}, body, overlay: overlays },
       'product',
+      (data, remitente) =>
+        this.guardarEnCatalogo(remitente, data['product']) ?? Promise.resolve(false),
     );
   }
 
-  /** POST to the product's path; the body carries `_method` PUT. */
+  /**
+   * POST to the product's path; the body carries `_method` PUT. The stored copy is replaced
+   * by the answer's record, or, when the answer has none, updated with the sent fields.
+   */
   editar(
     body: Record<string, unknown>,
     overlays?: LoadingController | null,
   ): Promise<Resultado<string>> {
-    return escrituraPlana(this.api, {
-      path: 'products/{id}',
-      ids: { id: body['product_id'] },
-      body,
-      overlay: overlays,
-    });
+    const id = body['product_id'];
+    return escrituraPlana(
+      this.api,
+      this.provider,
+      { path: 'products/{id}', ids: { id }, body, overlay: overlays },
+      undefined,
+      (data, remitente) =>
+        this.guardarEnCatalogo(remitente, data['product']) ??
+        this.storage.ponerCatProducto(remitente, { ...camposEnviados(body), id }, true),
+    );
   }
 
+  /** A product the server deleted leaves the stored catalogue at once. */
   borrar(
     id: unknown,
     alerts: AlertController,
     overlays?: LoadingController | null,
   ): Promise<Resultado<string>> {
-    return this.borrado.borrar(alerts, overlays ?? null, { path: 'products/{id}', ids: { id } });
+    return this.borrado.borrar(
+      alerts,
+      overlays ?? null,
+      { path: 'products/{id}', ids: { id } },
+      (_, remitente) => this.storage.quitarCatProducto(remitente, id),
+    );
+  }
+
+  /** The answer's product record into the stored chunks; null when the answer has none. */
+  private guardarEnCatalogo(
+    remitente: QueueOwner | undefined,
+    producto: unknown,
+  ): Promise<boolean> | null {
+    if (!producto || typeof producto !== 'object' || !('id' in producto)) return null;
+    return this.storage.ponerCatProducto(remitente, producto as Producto);
   }
 
   /** Rows newest first; a supplier matches only within the product's own company. */
@@ -162,6 +192,24 @@ export class ProductsService {
   mapear_idmore(lineas: LineaProductoOS[] | null | undefined): ProductoDeOrden[] {
     return (lineas ?? []).map((l) => ({ id: l.id, more_info: l.note, quantity: l.cantidad }));
   }
+}
+
+/** The editor's body as the fields of a stored product (the ids go as `<name>_id`). */
+function camposEnviados(body: Record<string, unknown>): Partial<Producto> {
+  const { _method, product_id, subscriber_id, category, unit, supplier, ...campos } = body;
+  return {
+    ...campos,
+    category_id: numeroONulo(category),
+    unit_id: numeroONulo(unit),
+    supplier_id: numeroONulo(supplier),
+  };
+}
+
+function numeroONulo(valor: unknown): number | null {
+  const numero = Number(valor);
+  return valor === null || valor === undefined || valor === '' || Number.isNaN(numero)
+    ? null
+    : numero;
 }
 
 function filtroDeFecha(

@@ -21,11 +21,19 @@ export function stampOwner<T extends object>(entry: T, sesion: Sesion): OwnedEnt
   return { ...entry, queued_by: ownerOf(sesion) };
 }
 
+/** True when the login answer is the owner's: the same user of the same company. */
+export function isOwnedBy(
+  owner: Partial<QueueOwner> | null | undefined,
+  sesion: Sesion | null | undefined,
+): boolean {
+  if (!owner || !sesion?.user) return false;
+  return owner.user_id === sesion.user.id && owner.subscriber_id === sesion.user.subscriber_id;
+}
+
 /** True when the signed-in user queued the entry; an entry without an owner is nobody's. */
 export function isOwnEntry(entry: unknown, sesion: Sesion | null): boolean {
-  if (!sesion?.user || typeof entry !== 'object' || entry === null) return false;
-  const owner = (entry as { queued_by?: Partial<QueueOwner> }).queued_by;
-  return owner?.user_id === sesion.user.id && owner?.subscriber_id === sesion.user.subscriber_id;
+  if (typeof entry !== 'object' || entry === null) return false;
+  return isOwnedBy((entry as { queued_by?: Partial<QueueOwner> }).queued_by, sesion);
 }
 
 /** The entry without its owner, as it goes to the server. */

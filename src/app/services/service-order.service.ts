@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequest } from './http/api-request.service';
-import { Json, falloDeEscritura } from './http/answers';
+import { Json, TEXTO_OCURRIO_PROBLEMA, falloDeEscritura, subidaLeida } from './http/answers';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { pdfDeRespuesta, valorLeido } from './lectura';
@@ -12,8 +12,6 @@ import {
   NotaOrdenServicio,
   OrdenServicio,
 } from './models/orden-servicio';
-
-export const TEXTO_ERROR_SUBIDA_OS = 'Ocurrio un problema';
 
 export interface OrdenGuardada {
   serviceorder?: OrdenServicio;
@@ -42,7 +40,7 @@ export class ServiceOrderService {
     id?: number | null,
   ): Promise<Resultado<string, OrdenGuardada>> {
     const sesion = await this.api.sesion();
-    if (!sesion) return fallo(TEXTO_ERROR_SUBIDA_OS);
+    if (!sesion) return fallo(TEXTO_OCURRIO_PROBLEMA);
     const params: CamposOrdenServicio =
       campos.employees === '[]' || campos.employees === ''
         ? { ...campos, employees: JSON.stringify([{ id: sesion.user.employee_id }]) }
@@ -56,13 +54,13 @@ export class ServiceOrderService {
       fileName: 'firma.png',
       params,
       overlay,
+      sesion,
     });
-    if (!r.ok || r.status !== 200) return fallo(TEXTO_ERROR_SUBIDA_OS);
-    const falla = falloDeEscritura(r.data, ['success', 'message'], TEXTO_ERROR_SUBIDA_OS);
-    if (falla) return falla;
-    const guardada: OrdenGuardada = { base64: pdfDeRespuesta(r.data['base64']) };
-    if (r.data['service_order']) guardada.serviceorder = r.data['service_order'];
-    return exito(String(r.data['message']), guardada);
+    const leida = subidaLeida(r, ['success', 'message']);
+    if (!leida.succes) return leida;
+    const guardada: OrdenGuardada = { base64: pdfDeRespuesta(leida.value['base64']) };
+    if (leida.value['service_order']) guardada.serviceorder = leida.value['service_order'];
+    return exito(String(leida.value['message']), guardada);
   }
 
   /** The PDF of an order not saved yet, as Base64 text. */
@@ -94,17 +92,12 @@ export class ServiceOrderService {
     pagina = 1,
     tamano = 0,
   ): Promise<Resultado<OrdenServicio[] | Json>> {
-    const path = 'employees/{employee}/service_orders';
-    const paginado = { size: tamano, page: pagina };
-    if (!overlay && tamano === 0) {
-      return this.descarga.descargar<OrdenServicio>({
-        path,
-        pagina: paginado,
-        clave: 'cat_OrdenServicio',
-      });
-    }
-    const r = await this.api.send({ method: 'GET', path, pagina: paginado, overlay });
-    return valorLeido(this.provider, r, 'data');
+    return this.descarga.leerLista<OrdenServicio>({
+      path: 'employees/{employee}/service_orders',
+      pagina: { size: tamano, page: pagina },
+      clave: 'cat_OrdenServicio',
+      overlay,
+    });
   }
 
   async obtenerId(

@@ -16,7 +16,7 @@ const cuerpo = {
 };
 
 const lectura = { texto: TEXTO_ERROR_OBTENER, regla401: true };
-const escritura = { texto: 'Ocurrio un problema al registrar', regla401: false };
+const escritura = { texto: 'Ocurrio un problema al registrar', regla401: true };
 
 const casos: Caso<ServicesService>[] = [
   {

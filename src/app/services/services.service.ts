@@ -7,7 +7,6 @@ import { BaseProvider } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { coincidencias, conIdDeEmpresa, porIdDescendente } from './catalogue-rows';
 import { escrituraPlana } from './escritura';
-import { valorLeido } from './lectura';
 import { Categoria } from './models/categoria';
 import { Listado } from './models/pagina-listado';
 import { Resultado } from './models/resultado';
@@ -23,20 +22,18 @@ export class ServicesService {
   private readonly descarga = inject(CatalogueDownload);
   private readonly borrado = inject(ConfirmedDelete);
 
-  async obtener(
+  obtener(
     overlays?: LoadingController | null,
     mostrar = true,
     page = 1,
     size = 0,
   ): Promise<Resultado<Listado<Servicio>>> {
-    const r = await this.api.send({
-      method: 'GET',
+    return this.descarga.leerPagina({
       path: LISTA,
       pagina: { size, page },
       overlay: overlays,
       mostrarOverlay: mostrar,
     });
-    return valorLeido(this.provider, r, 'data');
   }
 
   /** The whole catalogue, kept under `cat_servicios`. */
@@ -68,6 +65,7 @@ export class ServicesService {
   ): Promise<Resultado<string, { service?: Servicio }>> {
     return escrituraPlana<{ service: Servicio }>(
       this.api,
+      this.provider,
       { path: 'services/', ids: {}, body, overlay: overlays },
       'service',
     );
@@ -78,7 +76,7 @@ export class ServicesService {
     body: Record<string, unknown>,
     overlays?: LoadingController | null,
   ): Promise<Resultado<string>> {
-    return escrituraPlana(this.api, {
+    return escrituraPlana(this.api, this.provider, {
       path: 'services/{id}',
       ids: { id: body['service_id'] },
       body,

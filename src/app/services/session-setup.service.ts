@@ -9,10 +9,13 @@ import { ProductSyncService } from './product-sync.service';
 import { SesionStore } from './sesion-store.service';
 import { StorageService } from './storage.service';
 import { SubscribersService } from './subscribers.service';
+import { QueueOwner, isOwnedBy, ownerOf } from './queue-owner';
 import { Resultado, Sesion, Suscriptor, exito, fallo } from './models';
 
 export const TEXTO_FALLO_PERMISOS = 'Ocurrio un problema al obtener los permisos';
 const TEXTO_FALLO_GUARDAR = 'Ocurrio un problema al registrar';
+/** The user whose catalogues, company record and signature the store holds. */
+export const CLAVE_DUENO = 'datosUsuario';
 
 /**
  * What follows an accepted login, for every page that signs a user in: the answer and the
@@ -32,18 +35,35 @@ export class SessionSetupService {
   private readonly nav = inject(NavController);
 
   /**
-   * Everything before the home page opens. Only the permissions stop it: their failure
-   * text comes back and what was stored so far stays, for the next start-up to retry.
+   * Everything before the home page opens. Only the permissions, or a store that cannot take
+   * the login, stop it: their failure text comes back and what was stored so far stays, for
+   * the next start-up to retry. Never raises.
    */
   async prepararSesion(sesion: Sesion): Promise<Resultado<boolean>> {
-    void this.storage.setItem('_version_', this.provider.version());
-    await this.sesiones.guardar(sesion);
+    try {
+      await this.olvidarOtroUsuario(sesion);
+      await this.storage.setItem('_version_', this.provider.version());
+      await this.sesiones.guardar(sesion);
+    } catch {
+      return fallo(TEXTO_FALLO_GUARDAR);
+    }
     await this.obtenerDatosSubscriptor();
     await this.catalogos.cargarCatalogos();
     const permisos = await this.permissionsService.obtener();
     if (permisos.success !== true) return fallo(TEXTO_FALLO_PERMISOS);
     await this.gral.download_firma(true);
     return exito(true);
+  }
+
+  /**
+   * When the stored data is another user's (or nobody knows whose), it goes before this
+   * login downloads its own, so no download that fails leaves the last user's data in sight.
+   */
+  private async olvidarOtroUsuario(sesion: Sesion): Promise<void> {
+    const guardado = await this.storage.getItems<QueueOwner>(CLAVE_DUENO);
+    if (!isOwnedBy(guardado, sesion)) await this.storage.DeleteDatosUsuario();
+    if (sesion.user) await this.storage.setItem(CLAVE_DUENO, ownerOf(sesion));
+    else await this.storage.DeleteKey(CLAVE_DUENO);
   }
 
   /** Pushes the home page, closes the overlay and starts the full product download. */
@@ -54,16 +74,18 @@ export class SessionSetupService {
     void this.productSync.obtenerCatalogoProductosFull();
   }
 
-  /** Fetches the company record and replaces the stored one; the failure text otherwise. */
+  /**
+   * Fetches the company record and replaces the stored one in one store operation, unless
+   * another user signed in meanwhile; the failure text otherwise.
+   */
   async obtenerDatosSubscriptor(): Promise<Resultado<Suscriptor>> {
+    const sesion = await this.sesiones.leer().catch(() => null);
     const r = await this.subscribersService.obtener();
     if (r.success !== true) return fallo(r.value ?? TEXTO_ERROR_OBTENER);
-    try {
-      await this.storage.DeleteKey('subscriber');
-      await this.storage.addItem('subscriber', r.value);
-      return exito(r.value as Suscriptor);
-    } catch {
-      return fallo(TEXTO_FALLO_GUARDAR);
-    }
+    const remitente = sesion ? ownerOf(sesion) : null;
+    const guardado = await this.storage
+      .setItemDe(remitente, 'subscriber', [r.value])
+      .catch(() => false);
+    return guardado ? exito(r.value as Suscriptor) : fallo(TEXTO_FALLO_GUARDAR);
   }
 }

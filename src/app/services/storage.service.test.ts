@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTestStorage } from '../../testing/store';
+import { provideTestStorage, clavesGuardadas } from '../../testing/store';
 import { StorageService } from './storage.service';
 
 function productos(n: number, desde: number, nombre: (i: number) => string) {
@@ -47,6 +47,36 @@ describe('StorageService', () => {
     expect(await storage.getLastKeyProductos()).toBe(3);
   });
 
+  it.each([
+    { caso: 'chunks 1..3', chunks: { 1: [], 2: [], 3: [] }, ultimo: 3, sinHuecos: true, integro: true },
+    { caso: 'chunk 2 missing', chunks: { 1: [], 3: [] }, ultimo: 3, sinHuecos: false, integro: false },
+    { caso: 'chunk 2 not a list', chunks: { 1: [], 2: 'x', 3: [] }, ultimo: 3, sinHuecos: true, integro: false },
+    {
+      caso: 'chunk 10 after 9',
+      chunks: Object.fromEntries(Array.from({ length: 10 }, (_, i) => [i + 1, []])),
+      ultimo: 10,
+      sinHuecos: true,
+      integro: true,
+    },
+    { caso: 'no chunk', chunks: {}, ultimo: 0, sinHuecos: true, integro: true },
+  ])('$caso: highest number $ultimo, whole $integro', async ({ chunks, ultimo, sinHuecos, integro }) => {
+    for (const [n, valor] of Object.entries(chunks)) await storage.setItem(`cat_productos_${n}`, valor);
+    expect(await storage.getLastKeyProductos()).toBe(ultimo);
+    expect(await storage.chunksProductosSinHuecos()).toBe(sinHuecos);
+    expect(await storage.catalogoProductosIntegro()).toBe(integro);
+  });
+
+  it('hands every reader a copy that cannot reach the stored products', async () => {
+    await storage.setItem('cat_productos_1', [{ id: 1, name: 'bomba', unidad: [{ id: 2, name: 'Pieza' }], pivot: { quantity: 3 } }]);
+    for (const term of ['', 'bomba']) {
+      const [leido] = await storage.getCatProductos<{ id: number; name: string; unidad: { name: string }[]; pivot: { quantity: number } }>(term);
+      leido!.name = 'cambiado';
+      leido!.unidad[0]!.name = 'cambiada';
+      leido!.pivot.quantity = 99;
+    }
+    expect(await storage.getCatProductos('bomba')).toEqual([{ id: 1, name: 'bomba', unidad: [{ id: 2, name: 'Pieza' }], pivot: { quantity: 3 } }]);
+  });
+
   it('removes product ids from the chunks, writing only the chunks that changed', async () => {
     expect(await storage.delCatProducto([1])).toBe(false);
     await storage.setItem('cat_productos_1', productos(3, 1, () => 'a'));
@@ -71,10 +101,10 @@ describe('StorageService', () => {
     const claves = ['token', 'cat_clientes', 'dataOS_Offline', '_version_', 'dataActividades_Offline', 'dataSaveOS', 'dataSaveCotizacion', 'cat_productos_1', 'subscriber'];
     for (const c of claves) await storage.setItem(c, [c]);
     await storage.DeleteKeyNoDataHome();
-    expect((await storage.keys()).sort()).toEqual(claves.filter((c) => c !== 'token').sort());
+    expect((await clavesGuardadas(storage)).sort()).toEqual(claves.filter((c) => c !== 'token').sort());
     await storage.DeleteAllDatabase();
     await storage.setItem('_version_', 'KV36ADC6');
-    expect((await storage.keys()).sort()).toEqual(
+    expect((await clavesGuardadas(storage)).sort()).toEqual(
       ['_version_', 'dataActividades_Offline', 'dataOS_Offline', 'dataSaveCotizacion', 'dataSaveOS'].sort(),
     );
     expect(await storage.getDataOS_Offline()).toEqual(['dataOS_Offline']);

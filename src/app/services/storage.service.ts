@@ -1,10 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { ProductChunksMemory } from './product-chunks-memory';
+import { QueueOwner, isOwnedBy } from './queue-owner';
+import { Sesion } from './models/sesion';
+import { ConIdNombre } from './models/con-id';
 
 const PREFIJO_PRODUCTOS = 'cat_productos_';
 /** Matches per chunk that a product search returns at most. */
 const MAXIMO_POR_CHUNK = 200;
+/** Products a stored chunk holds at most. */
+export const PRODUCTOS_POR_CHUNK = 2500;
 
 /**
  * Keys that outlive the build-version wipe: the offline queues and the editors' unsaved
@@ -17,10 +22,19 @@ export const CLAVES_CONSERVADAS = [
   'dataSaveCotizacion',
 ] as const;
 
-interface ConNombreEId {
-  id?: unknown;
-  name?: unknown;
-}
+/**
+ * What one user's session leaves in the store besides the login answer: the catalogues, the
+ * product sync's date, the company record, the permissions and the signature image.
+ */
+const CLAVES_DEL_USUARIO = [
+  'configOS',
+  'templateCotizacion',
+  'updateat_products',
+  'subscriber',
+  '_permisos_',
+  'FirmaUsuario',
+  'cacheFirma',
+];
 
 /**
  * The app's only persistence: a key-value store of structured values. Every operation goes
@@ -52,10 +66,12 @@ export class StorageService {
   }
 
   setItem(key: string, value: unknown): Promise<void> {
-    return this.enCola(async (db) => {
-      await db.set(key, value);
-      if (key.startsWith(PREFIJO_PRODUCTOS)) this.memoria.guardar(key, value);
-    });
+    return this.enCola((db) => this.escribir(db, key, value));
+  }
+
+  private async escribir(db: Storage, key: string, value: unknown): Promise<void> {
+    await db.set(key, value);
+    if (key.startsWith(PREFIJO_PRODUCTOS)) this.memoria.guardar(key, value);
   }
 
   setItems(key: string, value: unknown): Promise<void> {
@@ -76,6 +92,24 @@ export class StorageService {
       await db.remove(key);
       this.memoria.olvidar(key);
     });
+  }
+
+  /**
+   * Stores the value only while the login that asked for it is still the signed-in one. The
+   * check and the write are one step of the queue, so a login stored meanwhile cannot slip
+   * between them. False when the value was dropped.
+   */
+  setItemDe(remitente: QueueOwner | null | undefined, key: string, value: unknown): Promise<boolean> {
+    return this.enCola(async (db) => {
+      if (!(await esDeRemitente(db, remitente))) return false;
+      await this.escribir(db, key, value);
+      return true;
+    });
+  }
+
+  /** Whether the stored login is still the one that started a piece of background work. */
+  sigueSesion(remitente: QueueOwner | null | undefined): Promise<boolean> {
+    return this.enCola((db) => esDeRemitente(db, remitente));
   }
 
   async storageValor(key: string, value: unknown): Promise<true> {
@@ -147,21 +181,21 @@ export class StorageService {
 
   /**
    * The caller lower-cases the term; names are compared lower-cased. Chunks are read from
-   * memory once known; the caller gets its own copy of the products.
+   * memory once known; the caller gets its own copy of the products, nested records included.
    */
-  async getCatProductos<T extends ConNombreEId = ConNombreEId>(term = ''): Promise<T[]> {
+  async getCatProductos<T extends ConIdNombre = ConIdNombre>(term = ''): Promise<T[]> {
     const claves = await this.chunksEnMemoria();
     const encontrados = claves.flatMap((clave) =>
       term ? this.memoria.buscar<T>(clave, term, MAXIMO_POR_CHUNK) : ((this.memoria.lista(clave) ?? []) as T[]),
     );
-    return encontrados.map((p) => ({ ...p }));
+    return encontrados.map(copia);
   }
 
   /**
    * Every stored product, chunks in listing order, without a copy: for callers that only
    * read them to build their own rows (the products list offline). Never change them.
    */
-  async getCatProductosSoloLectura<T extends ConNombreEId = ConNombreEId>(): Promise<readonly Readonly<T>[]> {
+  async getCatProductosSoloLectura<T extends ConIdNombre = ConIdNombre>(): Promise<readonly Readonly<T>[]> {
     const claves = await this.chunksEnMemoria();
     return claves.flatMap((clave) => (this.memoria.lista(clave) ?? []) as T[]);
   }
@@ -171,17 +205,81 @@ export class StorageService {
    * only they (the store also holds large catalogues that a product read must not decode).
    */
   private chunksEnMemoria(): Promise<string[]> {
+    return this.enCola((db) => this.cargarChunks(db));
+  }
+
+  private async cargarChunks(db: Storage): Promise<string[]> {
+    const claves = (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS));
+    const faltan = claves.filter((k) => !this.memoria.lista(k));
+    const valores = await Promise.all(faltan.map((clave) => db.get(clave)));
+    faltan.forEach((clave, i) => this.memoria.guardar(clave, valores[i]));
+    return claves;
+  }
+
+  /**
+   * A product the server accepted, in place of its stored copy, as the sync does: the old
+   * copy leaves its chunk and the new one joins the highest-numbered chunk (a new chunk when
+   * that one is full). With `sobreAnterior` the record is laid over the old copy, for an
+   * answer that carries only the sent fields. One step of the queue, for the login that
+   * wrote it only; false when dropped.
+   */
+  ponerCatProducto(
+    remitente: QueueOwner | null | undefined,
+    producto: ConIdNombre,
+    sobreAnterior = false,
+  ): Promise<boolean> {
     return this.enCola(async (db) => {
-      const claves = (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS));
-      const faltan = claves.filter((k) => !this.memoria.lista(k));
-      const valores = await Promise.all(faltan.map((clave) => db.get(clave)));
-      faltan.forEach((clave, i) => this.memoria.guardar(clave, valores[i]));
-      return claves;
+      if (!(await esDeRemitente(db, remitente))) return false;
+      const claves = await this.cargarChunks(db);
+      const anterior = await this.quitarDeChunks(db, claves, producto.id);
+      const nuevo = sobreAnterior ? { ...anterior, ...producto } : producto;
+      const ultima = claveMasAlta(claves);
+      const lista = ultima ? (this.memoria.lista(ultima) ?? []) : [];
+      if (ultima && lista.length < PRODUCTOS_POR_CHUNK) await this.escribir(db, ultima, [...lista, nuevo]);
+      else await this.escribir(db, PREFIJO_PRODUCTOS + (numeroDeChunk(ultima) + 1), [nuevo]);
+      return true;
     });
   }
 
+  /** A product the server deleted leaves its chunk; for the login that deleted it only. */
+  quitarCatProducto(remitente: QueueOwner | null | undefined, id: unknown): Promise<boolean> {
+    return this.enCola(async (db) => {
+      if (!(await esDeRemitente(db, remitente))) return false;
+      await this.quitarDeChunks(db, await this.cargarChunks(db), id);
+      return true;
+    });
+  }
+
+  /** Drops the product from the chunk that holds it; its old copy, if there was one. */
+  private async quitarDeChunks(db: Storage, claves: string[], id: unknown): Promise<ConIdNombre | undefined> {
+    for (const clave of claves) {
+      const chunk = this.memoria.lista(clave) as ConIdNombre[] | undefined;
+      const posicion = chunk?.findIndex((p) => String(p?.id) === String(id)) ?? -1;
+      if (!chunk || posicion < 0) continue;
+      await this.escribir(db, clave, chunk.filter((_, i) => i !== posicion));
+      return chunk[posicion];
+    }
+    return undefined;
+  }
+
   async getLastKeyProductos(): Promise<number> {
-    return (await this.clavesProductos()).length;
+    return Math.max(0, ...(await this.numerosProductos()));
+  }
+
+  /** Chunk numbers run 1, 2, 3 ... without gaps; a key that names no number (0) breaks them. */
+  async chunksProductosSinHuecos(): Promise<boolean> {
+    const numeros = (await this.numerosProductos()).sort((a, b) => a - b);
+    return numeros.every((n, i) => n === i + 1);
+  }
+
+  /** No gap in the chunk numbers and every chunk a list (reads them all into memory). */
+  async catalogoProductosIntegro(): Promise<boolean> {
+    const claves = await this.chunksEnMemoria();
+    return claves.every((k) => this.memoria.lista(k)) && (await this.chunksProductosSinHuecos());
+  }
+
+  private async numerosProductos(): Promise<number[]> {
+    return (await this.clavesProductos()).map(numeroDeChunk);
   }
 
   /** Removes the ids from every chunk; rewrites only the chunks that changed. */
@@ -191,7 +289,7 @@ export class StorageService {
     const quitar = new Set(ids.map(String));
     await Promise.all(
       claves.map(async (clave) => {
-        const chunk = this.memoria.lista(clave) as ConNombreEId[] | undefined;
+        const chunk = this.memoria.lista(clave) as ConIdNombre[] | undefined;
         if (!chunk) return;
         const quedan = chunk.filter((p) => !quitar.has(String(p.id)));
         if (quedan.length !== chunk.length) await this.setItem(clave, quedan);
@@ -217,13 +315,57 @@ export class StorageService {
     });
   }
 
+  /**
+   * Another user signs in: the previous user's catalogues, company record, permissions and
+   * signature go; the unsent work and the editors' copies stay for their owner.
+   */
+  DeleteDatosUsuario(): Promise<true> {
+    return this.enCola(async (db) => {
+      const claves = (await db.keys()).filter(
+        (k) => k.startsWith('cat_') || CLAVES_DEL_USUARIO.includes(k),
+      );
+      await Promise.all(claves.map((k) => db.remove(k)));
+      this.memoria.vaciar();
+      return true as const;
+    });
+  }
+
   /** Logout: only the login answer goes. */
   async DeleteKeyNoDataHome(): Promise<true> {
     await this.DeleteKey('token');
     return true;
   }
+}
 
-  keys(): Promise<string[]> {
-    return this.enCola((db) => db.keys());
+async function esDeRemitente(db: Storage, remitente: QueueOwner | null | undefined): Promise<boolean> {
+  const lista: unknown = await db.get('token');
+  return isOwnedBy(remitente, Array.isArray(lista) ? (lista[0] as Sesion | undefined) : null);
+}
+
+/**
+ * A copy that shares no record or list with the original. Spreading first and copying only
+ * the nested values keeps it as fast as a shallow copy for the mostly flat products.
+ */
+function copia<T>(valor: T): T {
+  if (valor === null || typeof valor !== 'object') return valor;
+  if (Array.isArray(valor)) return valor.map(copia) as T;
+  const resultado = { ...valor } as Record<string, unknown>;
+  for (const clave in resultado) {
+    const anidado = resultado[clave];
+    if (anidado !== null && typeof anidado === 'object') resultado[clave] = copia(anidado);
   }
+  return resultado as T;
+}
+
+/** The number a chunk key ends with; 0 when it names no whole number from 1. */
+function numeroDeChunk(clave: string | undefined): number {
+  const numero = Number(clave?.slice(PREFIJO_PRODUCTOS.length));
+  return Number.isInteger(numero) && numero > 0 ? numero : 0;
+}
+
+function claveMasAlta(claves: string[]): string | undefined {
+  return claves.reduce<string | undefined>(
+    (alta, clave) => (numeroDeChunk(clave) > numeroDeChunk(alta) ? clave : alta),
+    undefined,
+  );
 }

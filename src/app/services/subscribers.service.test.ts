@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { prepararCliente, responder } from '../../testing/api-client';
+import { navegacionesTrasFallo, prepararCliente, responder } from '../../testing/api-client';
 import { redDePrueba } from '../../testing/network';
 import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { SubscribersService } from './subscribers.service';
@@ -36,7 +36,7 @@ describe('SubscribersService.obtener', () => {
       const r = await p;
       expect(r).toEqual({ succes: false, value: texto });
       expect(r.success).toBeUndefined();
-      expect(nav.navigateRoot).toHaveBeenCalledTimes(navegaciones);
+      await navegacionesTrasFallo(nav, navegaciones);
     },
   );
 

@@ -27,8 +27,12 @@ export class SubscribersService {
    * one-element list (callers call it online).
    */
   async obtener(): Promise<LecturaSuccess<Suscriptor | Suscriptor[] | null>> {
-    if (!this.network.enLinea())
-      return { success: true, value: await this.storage.getItems<Suscriptor[]>('subscriber') };
+    if (!this.network.enLinea()) {
+      return this.storage.getItems<Suscriptor[]>('subscriber').then(
+        (value) => ({ success: true as const, value }),
+        () => fallo(TEXTO_ERROR_OBTENER),
+      );
+    }
     const r = await this.api.send({ method: 'GET', path: 'subscribers/{subscriber}' });
     if (!r.ok) return this.provider.errorLoginCambioPassword(r, TEXTO_ERROR_OBTENER);
     const registro: unknown = r.data['subscriber'];

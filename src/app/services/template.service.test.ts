@@ -64,7 +64,7 @@ const casos: Caso<TemplateService>[] = [
     overlay: true,
     headers: 'write',
     texto: 'Ocurrio un problema al registrar 02',
-    regla401: false,
+    regla401: true,
   },
   {
     op: 'editar',
@@ -76,7 +76,7 @@ const casos: Caso<TemplateService>[] = [
     overlay: false,
     headers: 'plainWrite',
     texto: 'Ocurrio un problema al registrar 02',
-    regla401: false,
+    regla401: true,
   },
 ];
 

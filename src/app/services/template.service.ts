@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequest } from './http/api-request.service';
 import { mensajeDeValidacion } from './http/answers';
+import { falloDeEnvio } from './http/write-failure';
 import { BaseProvider } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { StorageService } from './storage.service';
@@ -19,7 +20,7 @@ import {
   ValorCampo,
 } from './models/formulario';
 import { ListaGuardada } from './models/pagina-listado';
-import { Resultado, fallo } from './models/resultado';
+import { Resultado } from './models/resultado';
 
 /** The row name of a record whose template is not among the given ones. */
 export const TEXTO_SIN_PLANTILLA = 'Formulario no disponible';
@@ -106,7 +107,7 @@ export class TemplateService {
     });
     return r.ok
       ? mensajeEscrito<object>(r.data, TEXTO_ERROR_REGISTRAR_01)
-      : fallo(TEXTO_ERROR_REGISTRAR_02);
+      : falloDeEnvio(this.provider, r, TEXTO_ERROR_REGISTRAR_02);
   }
 
   async editar(
@@ -124,7 +125,8 @@ export class TemplateService {
       overlay: overlays,
       mostrarOverlay: show,
     });
-    if (!r.ok) return fallo(mensajeDeValidacion(r.texto, TEXTO_ERROR_REGISTRAR_02));
+    if (!r.ok)
+      return falloDeEnvio(this.provider, r, mensajeDeValidacion(r.texto, TEXTO_ERROR_REGISTRAR_02));
     return mensajeEscrito<object>(r.data, TEXTO_ERROR_REGISTRAR_01);
   }
 
@@ -162,7 +164,7 @@ export class TemplateService {
 
   /** Offline: the stored list; nothing stored is an empty list and no success. */
   private async guardado<T>(clave: string): Promise<ListaGuardada<T>> {
-    const lista = await this.storage.getItems<T[]>(clave);
+    const lista = await this.storage.getItems<T[]>(clave).catch(() => null);
     const value = Array.isArray(lista) ? lista : [];
     return { succes: value.length > 0, value };
   }

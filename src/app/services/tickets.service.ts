@@ -4,11 +4,11 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequest } from './http/api-request.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
 import { falloDeEscritura } from './http/answers';
+import { falloDeEnvio } from './http/write-failure';
 import { BaseProvider } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { TEXTO_ERROR_REGISTRAR, TEXTO_ERROR_REGISTRAR_01 } from './escritura';
 import { coincidencias, conId, porIdDescendente } from './catalogue-rows';
-import { valorLeido } from './lectura';
 import { Activo } from './models/activo';
 import { Cliente } from './models/cliente';
 import { Empleado } from './models/empleado';
@@ -34,18 +34,12 @@ export class TicketsService {
   private readonly descarga = inject(CatalogueDownload);
   private readonly borrado = inject(ConfirmedDelete);
 
-  async obtener(
+  obtener(
     overlays?: LoadingController | null,
     page = 1,
     size = 0,
   ): Promise<Resultado<Listado<Ticket>>> {
-    const r = await this.api.send({
-      method: 'GET',
-      path: LISTA,
-      pagina: { size, page },
-      overlay: overlays,
-    });
-    return valorLeido(this.provider, r, 'data');
+    return this.descarga.leerPagina({ path: LISTA, pagina: { size, page }, overlay: overlays });
   }
 
   /** The whole list, kept under `cat_tickets` for the offline list. */
@@ -74,7 +68,7 @@ export class TicketsService {
     if (!r.ok) {
       return {
         succes: false,
-        mensaje: this.provider.errorLoginCambioPassword(r, TEXTO_ERROR_REGISTRAR).value,
+        mensaje: falloDeEnvio(this.provider, r, TEXTO_ERROR_REGISTRAR).value,
       };
     }
     const falla = falloDeEscritura(

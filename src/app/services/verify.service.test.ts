@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
-import { prepararCliente, responder } from '../../testing/api-client';
+import { navegacionesTrasFallo, prepararCliente, responder } from '../../testing/api-client';
 import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { VerifyService } from './verify.service';
 
@@ -62,6 +62,6 @@ describe('VerifyService.registrarToken', () => {
     expect(req.request.body).toBe('email=ana%40x.test');
     contestar(req);
     expect(await p).toMatchObject(esperado);
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(navegaciones);
+    await navegacionesTrasFallo(nav, navegaciones);
   });
 });

@@ -1,5 +1,6 @@
 import type { WritableSignal } from '@angular/core';
 import type { ElementoLista } from '../services/models/sesion';
+import type { ApiRequest } from '../services/http/api-request.service';
 
 /** Style class with which every catalogue editor dialog is opened. */
 export const CLASE_EDITOR = 'moderno-modal';
@@ -41,6 +42,20 @@ export interface EntradasEditorTicket extends EntradasEditor {
 export interface ResultadoEdicion {
   refresh: boolean;
   id?: number;
+}
+
+/**
+ * Runs an editor dialog until it closes; true when its list must reload: after a save
+ * (`refresh` true), and after a write that got no answer in time, which the server may have
+ * saved however the dialog was closed.
+ */
+export async function editorCambiaLista(
+  api: ApiRequest,
+  abrir: () => Promise<unknown>,
+): Promise<boolean> {
+  const antes = api.escriturasSinRespuesta();
+  const resultado = (await abrir()) as { refresh?: unknown } | null | undefined;
+  return resultado?.refresh === true || api.escriturasSinRespuesta() !== antes;
 }
 
 /**

@@ -7,6 +7,7 @@ import { AuthService } from '../../services/auth.service';
 import { BaseProvider } from '../../services/base-provider';
 import { GeneralService } from '../../services/general.service';
 import { SesionStore } from '../../services/sesion-store.service';
+import { Sesion } from '../../services/models';
 import { StorageService } from '../../services/storage.service';
 import { CameraService } from '../../services/platform/camera.service';
 import { LocalFiles } from '../../services/platform/local-files.service';
@@ -32,7 +33,9 @@ class PadDePrueba {
 
 type Subida = { succes: true; value: string; url: string } | { succes: false; value: string };
 
-async function montar(opciones: { galeriaNormal?: boolean } = {}) {
+async function montar(
+  opciones: { galeriaNormal?: boolean; sesion?: Sesion; suscriptor?: object } = {},
+) {
   const { red, proveedor } = redDePrueba();
   /** The option the "Seleccione" dialog answers with. */
   const eleccion = { id: undefined as number | undefined };
@@ -100,9 +103,10 @@ async function montar(opciones: { galeriaNormal?: boolean } = {}) {
     add: { imports: [PadDePrueba] },
   });
   const sesiones = TestBed.inject(SesionStore);
-  await sesiones.guardar(sesionDePrueba());
+  await sesiones.guardar(opciones.sesion ?? sesionDePrueba());
   const storage = TestBed.inject(StorageService);
   await storage.setItem('cacheFirma', true);
+  if (opciones.suscriptor) await storage.setItem('subscriber', [opciones.suscriptor]);
   const fixture = TestBed.createComponent(PerfilPage);
   fixture.detectChanges();
   const perfil = fixture.componentInstance;
@@ -261,6 +265,23 @@ describe('PerfilPage sending', () => {
       'http://x/a.jpg',
       'http://x/f.png',
     ]);
+  });
+});
+
+describe('PerfilPage opening', () => {
+  it('a stored login answer without its user shows the page without the identity lines', async () => {
+    const { user: _sinUsuario, ...sinUsuario } = sesionDePrueba();
+    const errores = vi.spyOn(console, 'error');
+    const m = await montar({ sesion: sinUsuario as Sesion, suscriptor: { email: 'e@x.test' } });
+    await m.fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 20));
+    m.fixture.detectChanges();
+    expect(m.perfil.perfildata().access).toBe(false);
+    const texto = (m.fixture.nativeElement as HTMLElement).textContent ?? '';
+    expect(texto).toContain('Ver mis permisos');
+    expect(texto).not.toContain('Nombre: ');
+    expect(m.perfil.foto()).toBe('assets/img/quiltrax/user_b_1.png');
+    expect(errores).not.toHaveBeenCalled();
   });
 });
 

@@ -35,7 +35,7 @@ import { CameraService } from '../../services/platform/camera.service';
 import { LocalFiles } from '../../services/platform/local-files.service';
 import { FOTO, PictureCanvas } from '../../services/platform/picture-canvas.service';
 import { NetworkStatus } from '../../services/platform/network-status.service';
-import { Suscriptor } from '../../services/models';
+import { Sesion, Suscriptor } from '../../services/models';
 import { FirmaPadComponent } from './firma-pad.component';
 
 const FOTO_INICIAL = 'assets/img/quiltrax/user_b_1.png';
@@ -226,11 +226,13 @@ export class PerfilPage implements OnInit {
   private async cargarDatos(): Promise<void> {
     const sesion = await this.sesiones.leer();
     if (!sesion) return;
-    const usuario = sesion.user;
     void this.gral.download_firma().then(async () => {
       const firma = await this.storage.getItems<string>('FirmaUsuario');
       if (firma) await this.putfirma(firma);
     });
+    // A login answer without its user (as stored offline) shows no avatar and no identity.
+    const usuario: Sesion['user'] | undefined = sesion.user;
+    if (!usuario) return;
     if (this.network.enLinea() && usuario.url_avatar) {
       this.foto.set(usuario.url_avatar);
       this.lugardelafotoasubir = usuario.url_avatar;

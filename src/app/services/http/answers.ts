@@ -1,4 +1,15 @@
-import { Fallo, fallo } from '../models';
+import { Fallo, Resultado, exito, fallo } from '../models';
+import type { Respuesta } from './api-request.service';
+
+/** The failure text of the uploads. */
+export const TEXTO_OCURRIO_PROBLEMA = 'Ocurrio un problema';
+
+/** An upload's failure texts: for a bad answer, and apart for another code or no answer. */
+export interface TextosSubida {
+  respuesta: string;
+  codigo?: string;
+  sinRespuesta?: string;
+}
 
 /** A parsed JSON answer. The server's records are read field by field by each client. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -41,4 +52,21 @@ export function objetoJson(texto: string): Json | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The answer to an upload: accepted when answered 200 with the keys, unless the server said
+ * `success` false (then its message is the failure text); every other outcome fails with
+ * the caller's text.
+ */
+export function subidaLeida(
+  r: Respuesta,
+  claves: string[],
+  textos: TextosSubida = { respuesta: TEXTO_OCURRIO_PROBLEMA },
+): Resultado<Json> {
+  if (r.status !== 200) {
+    return fallo(r.status > 0 ? (textos.codigo ?? textos.respuesta) : (textos.sinRespuesta ?? textos.respuesta));
+  }
+  if (!r.ok) return fallo(textos.respuesta);
+  return falloDeEscritura(r.data, claves, textos.respuesta) ?? exito(r.data);
 }

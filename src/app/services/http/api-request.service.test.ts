@@ -10,6 +10,8 @@ import { esperarPeticion } from '../../../testing/http';
 import { SesionStore } from '../sesion-store.service';
 import { ApiRequest, REQUEST_TIMEOUTS } from './api-request.service';
 import { ConfirmedDelete } from './confirmed-delete.service';
+import { DeviceInfo } from '../platform/device-info.service';
+import { NativeHttp } from '../platform/native-http.service';
 import { formBody } from './form-body';
 import { mensajeDeValidacion } from './answers';
 
@@ -40,7 +42,8 @@ describe('ApiRequest', () => {
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     expect(req.request.headers.get('Accept')).toBe('application/json');
     req.flush('{"data":[1]}');
-    expect(await lectura).toEqual({ ok: true, status: 200, data: { data: [1] } });
+    // The answer names who was signed in when the request left.
+    expect(await lectura).toEqual({ ok: true, status: 200, data: { data: [1] }, remitente: { user_id: 7, subscriber_id: 1 } });
 
     const escritura = api.send({ method: 'POST', path: 'services/', body: { a: 'x+y', b: [1], c: null }, headers: 'plainWrite' });
     const post = await esperarPeticion(http, `${BASE}services/`);
@@ -117,6 +120,20 @@ describe('ApiRequest', () => {
     req.flush('{"success":true,"url":"u"}');
     expect(await p).toMatchObject({ ok: true, status: 200 });
   });
+
+  it.each([
+    ['the bytes', { base64: btoa('PNG'), tipo: 'image/png' }, 'PNG'],
+    ['nothing on a failed transfer', null, null],
+  ])('on a phone a download asks the native stack for the bytes: %s', async (_, nativa, texto) => {
+    const descargar = vi.fn(async () => nativa);
+    TestBed.overrideProvider(DeviceInfo, { useValue: { esNativo: () => true } });
+    TestBed.overrideProvider(NativeHttp, { useValue: { descargar } });
+    const { api, http } = await preparar();
+    const blob = await api.download('https://srv.test/files/firma-7.png');
+    expect(descargar).toHaveBeenCalledWith('https://srv.test/files/firma-7.png', 50);
+    expect(blob ? [await blob.text(), blob.type] : null).toEqual(texto ? [texto, 'image/png'] : null);
+    http.expectNone(() => true);
+  });
 });
 
 describe('ConfirmedDelete', () => {
@@ -160,6 +177,14 @@ describe('ConfirmedDelete', () => {
     expect(req.request.method).toBe('DELETE');
     responder(req as never);
     expect(await p).toEqual(esperado);
+  });
+
+  it('an alert that cannot be created settles as not deleted, with nothing sent', async () => {
+    const { http } = await preparar();
+    const alertas = { create: vi.fn().mockRejectedValue(new Error('no overlay host')) };
+    const p = TestBed.inject(ConfirmedDelete).borrar(alertas as never, null, { path: 'photos/{id}', ids: { id: 4 } });
+    expect(await p).toEqual({ succes: false, value: 'Ocurrio un problema al eliminar' });
+    http.expectNone(() => true);
   });
 });
 

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { BaseProvider } from '../base-provider';
@@ -10,6 +10,9 @@ import { HEADER_SETS, HeaderSet } from './header-sets';
 import { esIdValido, campoDeFormulario, formBody } from './form-body';
 import { Json } from './answers';
 import { tipoPorNombre } from '../file-rules';
+import { QueueOwner, ownerOf } from '../queue-owner';
+import { DeviceInfo } from '../platform/device-info.service';
+import { NativeHttp } from '../platform/native-http.service';
 
 export type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -36,6 +39,8 @@ interface Comun {
   mostrarOverlay?: boolean;
   /** Paths outside "api/" (the signature image). */
   raiz?: boolean;
+  /** The login the caller already read for the body: the request is signed with the same. */
+  sesion?: Sesion;
 }
 
 export interface Solicitud extends Comun {
@@ -47,6 +52,11 @@ export interface Solicitud extends Comun {
   pagina?: { size: number; page: number };
   /** Further query fields, after the list query (the product date filters). */
   consulta?: Record<string, string>;
+  /**
+   * The editors send `subscriber_id` 0: the body goes out for the signed-in user's company,
+   * taken from the same login read that signs the request.
+   */
+  empresa?: boolean;
 }
 
 export interface Subida extends Comun {
@@ -58,7 +68,13 @@ export interface Subida extends Comun {
 }
 
 export type Respuesta =
-  | { ok: true; status: number; data: Json }
+  | {
+      ok: true;
+      status: number;
+      data: Json;
+      /** Who was signed in when the request left; a load stores its answer only for them. */
+      remitente?: QueueOwner;
+    }
   | {
       ok: false;
       /** HTTP status, or a negative platform code; 0 when nothing was sent. */
@@ -86,6 +102,14 @@ export class ApiRequest {
   private readonly sesiones = inject(SesionStore);
   private readonly archivos = inject(LocalFiles);
   private readonly tiempos = inject(REQUEST_TIMEOUTS);
+  private readonly device = inject(DeviceInfo);
+  private readonly nativo = inject(NativeHttp);
+  private readonly sinRespuesta = signal(0);
+  /**
+   * Writes (and uploads) that got no answer in time: the server may have saved them, so a
+   * list whose editor sent one reloads when the editor closes.
+   */
+  readonly escriturasSinRespuesta = this.sinRespuesta.asReadonly();
 
   /** The stored login answer, read when each operation starts. */
   sesion(): Promise<Sesion | null> {
@@ -99,9 +123,11 @@ export class ApiRequest {
       const set = s.headers ?? (s.method === 'GET' || s.method === 'DELETE' ? 'read' : 'write');
       const headers = new HttpHeaders({ ...HEADER_SETS[set], ...destino.auth });
       const url = conConsulta(destino.url, s);
-      const body = s.method === 'GET' || s.method === 'DELETE' ? null : formBody(s.body ?? {});
+      const campos = s.empresa ? { ...s.body, subscriber_id: destino.sesion?.user.subscriber_id } : s.body;
+      const body = s.method === 'GET' || s.method === 'DELETE' ? null : formBody(campos ?? {});
       const peticion = this.http.request(s.method, url, { body, headers, responseType: 'text', observe: 'response' });
-      return this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.request))));
+      const r = await this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.request))), destino.sesion);
+      return s.method === 'GET' ? r : this.contarSinRespuesta(r);
     });
   }
 
@@ -121,12 +147,22 @@ export class ApiRequest {
         responseType: 'text',
         observe: 'response',
       });
-      return this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer))));
+      const r = await this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer))), destino.sesion);
+      return this.contarSinRespuesta(r);
     });
   }
 
-  /** Download of a server or data address, with no headers. */
+  private contarSinRespuesta(r: Respuesta): Respuesta {
+    if (!r.ok && r.motivo === 'tiempo') this.sinRespuesta.update((n) => n + 1);
+    return r;
+  }
+
+  /** Download of a server address, with no headers. */
   async download(origen: string): Promise<Blob | null> {
+    if (this.device.esNativo()) {
+      const nativa = await this.nativo.descargar(origen, this.tiempos.transfer);
+      return nativa ? this.provider.b64toBlob(nativa.base64, nativa.tipo) : null;
+    }
     try {
       const peticion = this.http.get(origen, { responseType: 'blob' });
       return await firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer)));
@@ -152,9 +188,11 @@ export class ApiRequest {
     }
   }
 
-  private async destino(c: Comun): Promise<{ url: string; auth: Record<string, string> } | Fallida> {
-    const quiereSesion = c.auth !== false || /\{(subscriber|employee|user)\}/.test(c.path);
-    const sesion = quiereSesion ? await this.sesion() : null;
+  private async destino(
+    c: Comun & { empresa?: boolean },
+  ): Promise<{ url: string; auth: Record<string, string>; sesion: Sesion | null } | Fallida> {
+    const quiereSesion = c.auth !== false || c.empresa === true || /\{(subscriber|employee|user)\}/.test(c.path);
+    const sesion = quiereSesion ? (c.sesion ?? (await this.sesion())) : null;
     if (quiereSesion && !sesion) return fallida('sin-sesion');
     const valores: Record<string, unknown> = {
       subscriber: sesion?.user?.subscriber_id,
@@ -172,14 +210,15 @@ export class ApiRequest {
     const url = this.provider.urlApi() + (c.raiz ? '' : 'api/') + path;
     const auth: Record<string, string> =
       c.auth !== false && sesion ? { Authorization: `${sesion.token_type} ${sesion.access_token}` } : {};
-    return { url, auth };
+    return { url, auth, sesion };
   }
 
-  private async leer(respuesta: Promise<{ status: number; body: string | null }>): Promise<Respuesta> {
+  private async leer(respuesta: Promise<{ status: number; body: string | null }>, sesion: Sesion | null): Promise<Respuesta> {
     try {
       const r = await respuesta;
       const data = parseObjeto(r.body);
-      return data ? { ok: true, status: r.status, data } : fallida('json', r.status, r.body ?? '');
+      if (!data) return fallida('json', r.status, r.body ?? '');
+      return { ok: true, status: r.status, data, ...(sesion?.user ? { remitente: ownerOf(sesion) } : {}) };
     } catch (error) {
       if (error instanceof TimeoutError) return fallida('tiempo', TIEMPO_AGOTADO);
       if (error instanceof HttpErrorResponse) {

@@ -3,7 +3,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Resultado, exito } from '../models';
 import { ApiRequest, Solicitud } from './api-request.service';
-import { falloDeEscritura } from './answers';
+import { Json, falloDeEscritura } from './answers';
+import { QueueOwner } from '../queue-owner';
+
+/** What a client does once the server accepted a write: the answer and who sent it. */
+export type AlAceptar = (data: Json, remitente: QueueOwner | undefined) => Promise<unknown>;
 
 export const TEXTO_ERROR_ELIMINAR = 'Ocurrio un problema al eliminar';
 
@@ -11,22 +15,34 @@ type Borrado = Omit<Solicitud, 'method' | 'overlay' | 'body'>;
 
 /**
  * The app's delete: asks first. "No" ends it with nothing sent and no result delivered, so
- * the caller's continuation never runs; "Si" sends the DELETE under the overlay.
+ * the caller's continuation never runs; "Si" sends the DELETE under the overlay. When the
+ * question cannot be shown, nothing is sent and the delete settles as failed.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfirmedDelete {
   private readonly api = inject(ApiRequest);
 
-  borrar(alertCtrl: AlertController, overlay: LoadingController | null, s: Borrado): Promise<Resultado<string>> {
+  /** `alBorrar` runs once the server accepted the delete, before it settles. */
+  borrar(
+    alertCtrl: AlertController,
+    overlay: LoadingController | null,
+    s: Borrado,
+    alBorrar?: AlAceptar,
+  ): Promise<Resultado<string>> {
     return new Promise((resolve) => {
-      void this.preguntar(alertCtrl, () => resolve(this._borrar(overlay, s)));
+      this.preguntar(alertCtrl, () => resolve(this._borrar(overlay, s, alBorrar))).catch(() =>
+        resolve({ succes: false, value: TEXTO_ERROR_ELIMINAR }),
+      );
     });
   }
 
-  async _borrar(overlay: LoadingController | null, s: Borrado): Promise<Resultado<string>> {
+  async _borrar(overlay: LoadingController | null, s: Borrado, alBorrar?: AlAceptar): Promise<Resultado<string>> {
     const r = await this.api.send({ ...s, method: 'DELETE', overlay });
     if (!r.ok) return { succes: false, value: TEXTO_ERROR_ELIMINAR };
-    return falloDeEscritura(r.data, ['success', 'message'], TEXTO_ERROR_ELIMINAR) ?? exito(String(r.data['message']));
+    const falla = falloDeEscritura(r.data, ['success', 'message'], TEXTO_ERROR_ELIMINAR);
+    if (falla) return falla;
+    await alBorrar?.(r.data, r.remitente).catch(() => undefined);
+    return exito(String(r.data['message']));
   }
 
   private async preguntar(alertCtrl: AlertController, alConfirmar: () => void): Promise<void> {

@@ -6,7 +6,7 @@ const BYTES = [0x89, 0x50, 0x4e, 0x47, 0x00, 0xff];
 describe('LocalFiles', () => {
   const archivos = () => TestBed.inject(LocalFiles);
 
-  it('writes into the folder, reads the bytes back and knows the file exists', async () => {
+  it('writes into the folder and reads the bytes back', async () => {
     const path = await archivos().escribir(
       'data',
       'FirmaUsuario.png',
@@ -16,8 +16,6 @@ describe('LocalFiles', () => {
     const leido = await archivos().leer(path, 'image/png');
     expect(leido?.type).toBe('image/png');
     expect(Array.from(new Uint8Array(await leido!.arrayBuffer()))).toEqual(BYTES);
-    expect(await archivos().existe(path)).toBe(true);
-    expect(await archivos().existe('/DATA/otra.png')).toBe(false);
     expect(await archivos().leer('/DATA/otra.png')).toBeNull();
   });
 
@@ -33,8 +31,8 @@ describe('LocalFiles', () => {
     'nombre con espacio.pdf',
   ])('refuses to write %j and leaves nothing behind', async (nombre) => {
     await expect(archivos().escribir('cache', nombre, new Blob(['x']))).rejects.toThrow();
-    expect(await archivos().existe(`/CACHE/${nombre}`)).toBe(false);
-    expect(await archivos().existe('/x.pdf')).toBe(false);
+    expect(await archivos().leer(`/CACHE/${nombre}`)).toBeNull();
+    expect(await archivos().leer('/x.pdf')).toBeNull();
   });
 
   it('gives a browser picture as a data address', async () => {

@@ -48,15 +48,6 @@ export class LocalFiles {
     }
   }
 
-  async existe(path: string): Promise<boolean> {
-    try {
-      await Filesystem.stat({ path });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
   /**
    * An address an `<img>` can show. A phone's web view loads its files through the
    * platform's file address; the browser's files are in IndexedDB, so they come as data.

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BaseProvider } from '../../services/base-provider';
+import { ApiRequest } from '../../services/http/api-request.service';
 import { GeneralService } from '../../services/general.service';
 import { NetworkStatus } from '../../services/platform/network-status.service';
 import { Resultado, exito, fallo } from '../../services/models';
@@ -77,6 +78,7 @@ function preparar(
   const alertCtrl = { create: vi.fn(async () => ({ onDidDismiss: () => alerta.promesa })) };
   const atras = { handler: undefined as undefined | (() => void), unsubscribe: vi.fn() };
   const nav = { navigateForward: vi.fn() };
+  const sinRespuesta = signal(0);
   const config: ConfiguracionLista<Fila, string> = {
     columnas: [{ name: 'Nombre', size: 5 }],
     permiso: (texto, accion) => texto.includes('services.' + accion),
@@ -110,6 +112,7 @@ function preparar(
       { provide: ModalController, useValue: modalCtrl },
       { provide: AlertController, useValue: alertCtrl },
       { provide: NavController, useValue: nav },
+      { provide: ApiRequest, useValue: { escriturasSinRespuesta: sinRespuesta.asReadonly() } },
       {
         provide: Platform,
         useValue: {
@@ -127,6 +130,7 @@ function preparar(
   return {
     lista,
     config,
+    sinRespuesta,
     online,
     menu,
     provider,
@@ -393,6 +397,24 @@ describe('ListaCatalogo', () => {
     if (recarga) expect(config.obtener).toHaveBeenCalledWith(1, TAMANO_PAGINA, 'categorias');
     expect(recargarCatalogo).toHaveBeenCalledTimes(recarga ? 1 : 0);
   });
+
+  it.each([false, undefined, { refresh: false }])(
+    'an editor whose write got no answer in time reloads page 1 when it closes with %j',
+    async (resultado) => {
+      const { lista, config, modal, sinRespuesta } = await iniciado();
+      vi.mocked(config.obtener).mockClear();
+      modal.onDidDismiss.mockImplementationOnce(async () => {
+        sinRespuesta.update((n) => n + 1);
+        return { data: resultado };
+      });
+      await lista.editarRegistro(1);
+      expect(config.obtener).toHaveBeenCalledWith(1, TAMANO_PAGINA, 'categorias');
+      // A later editor that saved nothing reloads nothing.
+      vi.mocked(config.obtener).mockClear();
+      await lista.editarRegistro(1);
+      expect(config.obtener).not.toHaveBeenCalled();
+    },
+  );
 
   it('edits the tapped row of a filtered list, and "+" opens a new record', async () => {
     const { lista, config } = await iniciado();

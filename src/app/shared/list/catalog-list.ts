@@ -5,13 +5,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BaseProvider } from '../../services/base-provider';
+import { ApiRequest } from '../../services/http/api-request.service';
 import { GeneralService } from '../../services/general.service';
 import { NetworkStatus } from '../../services/platform/network-status.service';
 import { Resultado } from '../../services/models';
 import { Listado, PaginaListado } from '../../services/models/pagina-listado';
 import { MenuService } from '../../menu/menu.service';
 import { registrarAtras } from '../back-button';
-import { CLASE_EDITOR } from '../editor-dialog';
+import { CLASE_EDITOR, editorCambiaLista } from '../editor-dialog';
 import {
   AccionPagina,
   Busqueda,
@@ -126,6 +127,7 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly api = inject(ApiRequest);
 
   readonly columnas = signal<Columna[]>([]);
   readonly permisos = signal<Permisos>(SIN_PERMISOS);
@@ -316,21 +318,22 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
 
   /**
    * Opens the list's editor dialog. While it is open the shell ignores the back button; a
-   * result with `refresh` true reloads page 1 without emptying the table first.
+   * save (or a write that may have been saved) reloads page 1 without emptying the table.
    */
   async abrirEditor(editar: boolean, fila: Fila | null): Promise<void> {
     const { component, componentProps } = this.config.editor(editar, fila, this.catalogos());
-    const resultado = await this.menu.mientrasDialogo(async () => {
-      const modal = await this.modalCtrl.create({
-        component,
-        componentProps,
-        cssClass: CLASE_EDITOR,
-      });
-      await modal.present();
-      return (await modal.onDidDismiss<unknown>()).data;
-    });
-    if ((resultado as { refresh?: unknown } | null | undefined)?.refresh === true)
-      await this.recargarTrasCambio();
+    const cambio = await editorCambiaLista(this.api, () =>
+      this.menu.mientrasDialogo(async () => {
+        const modal = await this.modalCtrl.create({
+          component,
+          componentProps,
+          cssClass: CLASE_EDITOR,
+        });
+        await modal.present();
+        return (await modal.onDidDismiss<unknown>()).data;
+      }),
+    );
+    if (cambio) await this.recargarTrasCambio();
   }
 
   /** Row menu: "Editar" and "Eliminar" as the rights allow; acts on the row tapped. */

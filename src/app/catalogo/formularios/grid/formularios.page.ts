@@ -32,7 +32,8 @@ import { NetworkStatus } from '../../../services/platform/network-status.service
 import { Cliente } from '../../../services/models/cliente';
 import { FilaFormulario, Formulario } from '../../../services/models/formulario';
 import { registrarAtras } from '../../../shared/back-button';
-import { CLASE_EDITOR, ResultadoEdicion } from '../../../shared/editor-dialog';
+import { CLASE_EDITOR, ResultadoEdicion, editorCambiaLista } from '../../../shared/editor-dialog';
+import { ApiRequest } from '../../../services/http/api-request.service';
 import { Columna, Permisos, TEXTO_SIN_CONEXION } from '../../../shared/list/catalog-list';
 import { FormcapturaPage } from '../formcaptura/formcaptura.page';
 
@@ -171,6 +172,7 @@ export class FormulariosPage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly api = inject(ApiRequest);
 
   readonly columnas: Columna[] = [
     { name: 'Code', size: 2 },
@@ -301,24 +303,27 @@ export class FormulariosPage implements OnInit {
 
   /**
    * The capture dialog. Neither the back button nor a tap outside closes it, so typed input
-   * is not lost; while it is open the shell ignores the back button. A save reloads the list.
+   * is not lost; while it is open the shell ignores the back button. A save (or a write that
+   * may have been saved) reloads the list.
    */
   async modalNuevoFormulario(
     editar: boolean,
     valores: FilaFormulario | null,
     ver: boolean,
   ): Promise<void> {
-    const resultado = await this.menu.mientrasDialogo(async () => {
-      const modal = await this.modalCtrl.create({
-        component: FormcapturaPage,
-        cssClass: CLASE_EDITOR,
-        backdropDismiss: false,
-        componentProps: { editar, ver, valores, isModal: true },
-      });
-      await modal.present();
-      return (await modal.onDidDismiss<ResultadoEdicion>()).data;
-    });
-    if (resultado?.refresh === true) await this.cargar();
+    const cambio = await editorCambiaLista(this.api, () =>
+      this.menu.mientrasDialogo(async () => {
+        const modal = await this.modalCtrl.create({
+          component: FormcapturaPage,
+          cssClass: CLASE_EDITOR,
+          backdropDismiss: false,
+          componentProps: { editar, ver, valores, isModal: true },
+        });
+        await modal.present();
+        return (await modal.onDidDismiss<ResultadoEdicion>()).data;
+      }),
+    );
+    if (cambio) await this.cargar();
   }
 
   protected ancho(size: number): number {

@@ -77,7 +77,6 @@ export class ProductosPage implements OnInit {
       componentProps: { ...catalogos, editar, valores },
     }),
     borrar: (id, alertas, overlay) => this.productsService.borrar(id, alertas, overlay),
-    recargarCatalogo: () => this.productsService.obtener_local(),
     avisoSinConexion: true,
     // The stored catalogue reads in a few tens of milliseconds; waiting for the overlay to
     // animate in first would hold back thousands of rows for no reason.

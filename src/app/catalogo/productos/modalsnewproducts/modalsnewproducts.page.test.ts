@@ -77,10 +77,7 @@ function abrir(
       pasos.push('editar');
       return exito('Producto actualizado correctamente');
     }),
-    obtener_local: vi.fn(async (): Promise<Resultado<Producto[]>> => {
-      pasos.push('obtener_local');
-      return exito([]);
-    }),
+    obtener_local: vi.fn(async (): Promise<Resultado<Producto[]>> => exito([])),
   };
   const documentos = {
     obtener: vi.fn((_id: unknown, _tipo: string) => archivosDelProducto),
@@ -236,11 +233,12 @@ describe('ModalsnewproductsPage: saving', () => {
   });
 
   it.each([
-    [undefined, ['agregar', 'alerta', 'obtener_local', 'documentos 40 0', 'cerrar']],
-    [true, ['agregar', 'alerta', 'obtener_local', 'documentos 40 0', 'cerrar']],
-    [false, ['agregar', 'obtener_local', 'documentos 40 0', 'cerrar']],
+    [undefined, ['agregar', 'alerta', 'documentos 40 0', 'cerrar']],
+    [true, ['agregar', 'alerta', 'documentos 40 0', 'cerrar']],
+    [false, ['agregar', 'documentos 40 0', 'cerrar']],
   ])(
-    'a create with showMsg %s: message, catalogue, files, then close, in that order',
+    // The client patches the stored catalogue itself: no whole-catalogue download follows.
+    'a create with showMsg %s: message, files, then close, in that order',
     async (showMsg, orden) => {
       const { page, productos, pasos, modal } = abrir({ showMsg });
       listos(page, '0.50');
@@ -255,6 +253,7 @@ describe('ModalsnewproductsPage: saving', () => {
         cost: '',
       });
       expect(pasos).toEqual(orden);
+      expect(productos.obtener_local).not.toHaveBeenCalled();
       expect(modal.dismiss).toHaveBeenCalledWith({ refresh: true, id: 40 });
     },
   );
@@ -324,17 +323,17 @@ describe('ModalsnewproductsPage: saving', () => {
 
   it('sends one product however often " GUARDAR " is pressed before the dialog closes', async () => {
     const { page, productos, fixture } = abrir();
-    const catalogo = diferido<Resultado<Producto[]>>();
-    productos.obtener_local.mockReturnValueOnce(catalogo.promesa);
+    const guardado = diferido<Guardado>();
+    productos.agregar.mockReturnValueOnce(guardado.promesa);
     listos(page);
     const boton = () =>
       fixture.nativeElement.querySelector('ion-button.guardar') as HTMLIonButtonElement;
     const primera = page.Enviar();
-    await vi.waitFor(() => expect(productos.obtener_local).toHaveBeenCalled());
+    await vi.waitFor(() => expect(productos.agregar).toHaveBeenCalled());
     fixture.detectChanges();
     expect(boton().disabled).toBe(true);
     await page.Enviar();
-    catalogo.resolver(exito([]));
+    guardado.resolver(exito('Producto registrado correctamente', { product: { id: 40, name: 'Cebo' } }));
     await primera;
     expect(productos.agregar).toHaveBeenCalledTimes(1);
   });

@@ -229,7 +229,6 @@ export class ModalsnewproductsPage implements OnInit {
     if (!r.succes) return this.provider.presentToast(this.toastCtrl, r.value);
     if (this.showMsg() ?? true)
       await this.provider.EnviarMensaje(this.alertCtrl, r.value, 'Mensaje informativo');
-    await this.getCatProductos();
     // Without the created record there is no id: the files then report as not saved.
     const id = r.product?.id;
     await this.terminar(id === undefined ? { refresh: true } : { refresh: true, id }, id);
@@ -253,12 +252,6 @@ export class ModalsnewproductsPage implements OnInit {
     if (r.succes) return void (await this.closeModal(resultado));
     void this.provider.presentToast(this.toastCtrl, r.value);
     await this.closeModal({ ...resultado, fallidos: r.fallidos });
-  }
-
-  /** The whole product catalogue again; the dialog only waits for it. */
-  async getCatProductos(): Promise<boolean> {
-    await this.productsService.obtener_local();
-    return true;
   }
 
   async obtenerDocumentos(id: number): Promise<{ succes: boolean }> {
