@@ -15,12 +15,12 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from '../dev-api/server.mjs';
-import { FLAGS, catalogueRun } from './bench/catalogue.mjs';
+import { catalogueRun } from './bench/catalogue.mjs';
 import { bytesBeforeLogin, initialBytes } from './bench/bundle.mjs';
 import { openList, storedKeys } from './bench/lists.mjs';
 
 const require = createRequire(import.meta.url);
-const { findChromium } = require('./chromium.cjs');
+const { findChromium, CHROMIUM_ARGS } = require('./chromium.cjs');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
@@ -44,7 +44,10 @@ const devDist =
   join(build(['--configuration', 'development'], 'dist/bench-dev'), 'browser');
 const prodDir = process.env.APP_DIST_PROD ?? build(['--stats-json'], 'dist/bench-prod');
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: FLAGS });
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: CHROMIUM_ARGS,
+});
 const samples = {};
 const add = (name, value) => (samples[name] ??= []).push(value);
 

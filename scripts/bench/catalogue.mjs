@@ -1,15 +1,6 @@
 // The product catalogue in the app: the full download at login, an incremental sync at the
 // next launch, and the searches over the stored catalogue; each procedure beside its floors.
 
-export const FLAGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-dev-shm-usage',
-];
-
 // In the page: when each write of `upproductos` ends, and which value it wrote.
 function markFlagWrites() {
   const marks = [];
