@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('./scripts/chromium.cjs') as { findChromium: () => string | null };
+const { findChromium, CHROMIUM_ARGS } = require('./scripts/chromium.cjs') as {
+  findChromium: () => string | null;
+  CHROMIUM_ARGS: string[];
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,14 +22,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-dev-shm-usage',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 });

@@ -36,6 +36,16 @@ function ensure() {
   }
 }
 
-module.exports = { findChromium };
+// Headless runs on a shared machine: no GPU, no background traffic, no shared-memory limits.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-dev-shm-usage',
+];
+
+module.exports = { findChromium, CHROMIUM_ARGS };
 
 if (require.main === module && process.argv.includes('--ensure')) ensure();

@@ -8,10 +8,10 @@ const COMPANY = 1;
 // Test control: changes, adds and deletes products of company 1 today, as the office would
 // between two launches of the app. Under /__dev/, so the control router's loopback check
 // applies and the request log leaves it out.
-//   POST /__dev/products/churn {changed, added, deleted}
+//   POST /__dev/products/churn {changed, added, deleted, spread}
 //   → {changed: [ids], added: [ids], deleted: [ids]}
-// Changed products are the lowest ids, deleted ones the highest ids of the products there
-// before the call; added ones get new ids.
+// Changed products are the lowest ids (with `spread`, ids evenly spread over all of them),
+// deleted ones the highest ids of the products there before the call; added ones get new ids.
 export default function register(router, { store, app }) {
   app.post(`${CONTROL_PATH}/products/churn`, (req, res) => {
     const counts = Object.fromEntries(
@@ -25,7 +25,9 @@ export default function register(router, { store, app }) {
       throw validationError({ changed: ['Hay menos productos que los pedidos.'] });
     }
     const byId = [...existing].sort((a, b) => a.id - b.id);
-    const changed = byId.slice(0, counts.changed).map((product) => {
+    const step = req.body?.spread ? Math.floor(byId.length / Math.max(counts.changed, 1)) : 1;
+    const toChange = Array.from({ length: counts.changed }, (_, i) => byId[i * step]);
+    const changed = toChange.map((product) => {
       Object.assign(product, {
         name: `${product.name} (revisado)`,
         price: Math.round(product.price * 110) / 100,

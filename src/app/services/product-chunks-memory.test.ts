@@ -44,3 +44,63 @@ describe('product searches served from memory', () => {
     expect(await db.get('cat_productos_1')).toEqual([p(7, 'Cebo')]);
   });
 });
+
+describe('the index of the chunks at the next launch', () => {
+  /** A launch: a new store service (nothing in memory) over the same database. */
+  function lanzar(db: Storage) {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: db }] });
+    return TestBed.inject(StorageService);
+  }
+
+  async function catalogoGuardado() {
+    TestBed.configureTestingModule({ providers: [provideTestStorage()] });
+    const storage = TestBed.inject(StorageService);
+    const db = TestBed.inject(Storage);
+    for (let n = 1; n <= 4; n++)
+      await storage.setItem(`cat_productos_${n}`, [p(n * 10 + 1, 'a'), p(n * 10 + 2, 'b')]);
+    await storage.guardarIndiceProductos();
+    return db;
+  }
+
+  const chunksLeidos = (lecturas: { mock: { calls: unknown[][] } }) =>
+    lecturas.mock.calls.map(([k]) => k).filter((k) => String(k).startsWith('cat_productos_'));
+
+  it('reads and rewrites only the chunks holding removed ids, and checks the catalogue without reading any', async () => {
+    const db = await catalogoGuardado();
+    const storage = lanzar(db);
+    const lecturas = vi.spyOn(db, 'get');
+    expect(await storage.delCatProducto(['32', 12, 99])).toBe(true);
+    expect(chunksLeidos(lecturas)).toEqual(['cat_productos_1', 'cat_productos_3']);
+    await storage.setItem('cat_productos_5', [p(12, 'a2'), p(32, 'b2')]);
+    expect(await storage.catalogoProductosIntegro()).toBe(true);
+    expect(chunksLeidos(lecturas)).toEqual(['cat_productos_1', 'cat_productos_3']);
+    expect(await db.get('cat_productos_1')).toEqual([p(11, 'a')]);
+    expect(await db.get('cat_productos_3')).toEqual([p(31, 'a')]);
+    expect(await db.get('cat_productos_2')).toEqual([p(21, 'a'), p(22, 'b')]);
+    // The stored index went with the first chunk change and comes back once stored again.
+    expect(await db.get('indiceProductos')).toBeNull();
+    await storage.guardarIndiceProductos();
+    expect(await lanzar(db).delCatProducto([22])).toBe(true);
+    expect(await db.get('cat_productos_2')).toEqual([p(21, 'a')]);
+  });
+
+  it.each([
+    ['an index naming other chunks', { cat_productos_1: [11, 12] }],
+    ['an index that is not a record', [11, 12]],
+    ['no index', null],
+  ])('with %s the chunks themselves are read', async (_, indice) => {
+    const db = await catalogoGuardado();
+    if (indice === null) await db.remove('indiceProductos');
+    else await db.set('indiceProductos', indice);
+    const storage = lanzar(db);
+    const lecturas = vi.spyOn(db, 'get');
+    expect(await storage.delCatProducto([42])).toBe(true);
+    expect(chunksLeidos(lecturas).sort()).toEqual(
+      ['cat_productos_1', 'cat_productos_2', 'cat_productos_3', 'cat_productos_4'],
+    );
+    expect(await db.get('cat_productos_4')).toEqual([p(41, 'a')]);
+    await db.set('cat_productos_2', 'roto');
+    expect(await lanzar(db).catalogoProductosIntegro()).toBe(false);
+  });
+});

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
 import { format } from 'date-fns';
 import { provideTestStorage, clavesGuardadas } from '../../testing/store';
 import { Producto, ProductoEliminado } from './models/producto';
@@ -225,6 +226,34 @@ describe('ProductSyncService: incremental sync', () => {
     }));
     return contexto;
   }
+
+  it('at the next launch reads and rewrites only the chunks that hold a change', async () => {
+    const { sync, storage, servidor } = preparar();
+    servidor.listas.todos = rango(1, 6000);
+    await sync.obtenerCatalogoProductosFull();
+    servidor.listas.modificados = [producto(7, 'cambiado')];
+    servidor.listas.eliminados = [{ subject_id: 5999 } as ProductoEliminado];
+
+    // A new launch: nothing in memory, the same database.
+    const db = TestBed.inject(Storage);
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Storage, useValue: db },
+        { provide: ProductsService, useValue: servidor },
+      ],
+    });
+    const lecturas = vi.spyOn(db, 'get');
+    await TestBed.inject(ProductSyncService).sincronizarProductos(HOY());
+    const leidos = lecturas.mock.calls.map(([k]) => k).filter((k) => k.startsWith('cat_'));
+    expect(leidos.sort()).toEqual(['cat_productos_1', 'cat_productos_3']);
+
+    const nuevo = TestBed.inject(StorageService);
+    expect(tamanos(await chunks(nuevo))).toEqual([2499, 2500, 999, 1]);
+    expect((await nuevo.getItems<Producto[]>('cat_productos_4'))![0]!.name).toBe('cambiado');
+    expect(await nuevo.getItems('updateat_products')).toBe(HOY());
+    expect(await nuevo.catalogoProductosIntegro()).toBe(true);
+  });
 
   it('applies every page of every kind: each product once, its last copy, the deleted gone', async () => {
     const { sync, storage, servidor, textos } = await conCambios();

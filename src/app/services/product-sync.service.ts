@@ -151,8 +151,10 @@ export class ProductSyncService {
         control.remitente = sesion ? ownerOf(sesion) : null;
         const final = await trabajo(control);
         // The flag goes last: once it is false, the date or the failure text is in place.
-        if (final === 'completo')
+        if (final === 'completo') {
+          await this.paso(control, () => this.storage.guardarIndiceProductos());
           await this.paso(control, () => this.storage.setItem('updateat_products', this.hoy()));
+        }
         else if (final === 'roto')
           await this.paso(control, () => this.storage.DeleteKey('updateat_products'));
         else await this.paso(control, () => this.setStatusProductos(textoFallo()));

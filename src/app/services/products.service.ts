@@ -6,7 +6,12 @@ import { ConfirmedDelete } from './http/confirmed-delete.service';
 import { StorageService } from './storage.service';
 import { QueueOwner } from './queue-owner';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
-import { coincidencias, conId, conIdDeEmpresa, porIdDescendente } from './catalogue-rows';
+import {
+  claveId,
+  claveIdDeEmpresa,
+  indiceDeCoincidencias,
+  porIdDescendente,
+} from './catalogue-rows';
 import { escrituraPlana } from './escritura';
 import { Listado } from './models/pagina-listado';
 import {
@@ -136,31 +141,38 @@ export class ProductsService {
 
   /** Rows newest first; a supplier matches only within the product's own company. */
   mapear(
-    products: Producto[] | null | undefined,
+    products: readonly Producto[] | null | undefined,
     units?: Unidad[] | null,
     suppliers?: Proveedor[] | null,
   ): FilaProducto[] {
-    return porIdDescendente(products).map((p) => ({
-      id: p.id,
-      name: p.name,
-      number: p.number,
-      code: p.code,
-      stock: p.stock,
-      description: p.description,
-      price: p.price,
-      cost: p.cost,
-      model: p.model,
-      make: p.make,
-      sku: p.sku,
-      reorder_point: p.reorder_point,
-      initial_stock: p.initial_stock,
-      safety_stock: p.safety_stock,
-      code_fe: p.code_fe,
-      unit_fe: p.unit_fe,
-      category_id: p.category_id,
-      ...coincidencias('units', units, conId(p.unit_id)),
-      ...coincidencias('suppliers', suppliers, conIdDeEmpresa(p.supplier_id, p.subscriber_id)),
-    }));
+    const unidades = indiceDeCoincidencias(units, (u) => claveId(u?.id));
+    const proveedores = indiceDeCoincidencias(suppliers, (s) =>
+      claveIdDeEmpresa(s?.id, s?.subscriber_id),
+    );
+    return porIdDescendente(products).map((p) => {
+      const fila: FilaProducto = {
+        id: p.id,
+        name: p.name,
+        number: p.number,
+        code: p.code,
+        stock: p.stock,
+        description: p.description,
+        price: p.price,
+        cost: p.cost,
+        model: p.model,
+        make: p.make,
+        sku: p.sku,
+        reorder_point: p.reorder_point,
+        initial_stock: p.initial_stock,
+        safety_stock: p.safety_stock,
+        code_fe: p.code_fe,
+        unit_fe: p.unit_fe,
+        category_id: p.category_id,
+      };
+      if (unidades) fila.units = unidades(claveId(p.unit_id));
+      if (proveedores) fila.suppliers = proveedores(claveIdDeEmpresa(p.supplier_id, p.subscriber_id));
+      return fila;
+    });
   }
 
   /** Lines of the service-order form: quantity 1, or the order's own quantity. */

@@ -6,6 +6,12 @@ import { Sesion } from './models/sesion';
 import { ConIdNombre } from './models/con-id';
 
 const PREFIJO_PRODUCTOS = 'cat_productos_';
+/**
+ * The ids each chunk holds, stored beside the chunks so that a sync at launch reads only the
+ * chunks its changes touch. Derived data: removed before any chunk changes and written again
+ * once the catalogue is whole; a missing or outdated index is rebuilt from the chunks.
+ */
+const CLAVE_INDICE = 'indiceProductos';
 /** Matches per chunk that a product search returns at most. */
 const MAXIMO_POR_CHUNK = 200;
 /** Products a stored chunk holds at most. */
@@ -48,6 +54,10 @@ export class StorageService {
   private cola: Promise<unknown> = Promise.resolve();
   /** Product chunks kept in memory for the searches; only this service writes them. */
   private readonly memoria = new ProductChunksMemory();
+  /** The ids of each chunk (null: not a list); null until known. */
+  private indice: Map<string, unknown[] | null> | null = null;
+  /** Whether the stored index may be there, so that a chunk write must remove it first. */
+  private indiceGuardado = true;
 
   /** Opens the store; the app initializer calls it before the first page reads. */
   iniciar(): Promise<Storage> {
@@ -70,8 +80,18 @@ export class StorageService {
   }
 
   private async escribir(db: Storage, key: string, value: unknown): Promise<void> {
+    if (!key.startsWith(PREFIJO_PRODUCTOS)) return db.set(key, value);
+    await this.invalidarIndice(db);
     await db.set(key, value);
-    if (key.startsWith(PREFIJO_PRODUCTOS)) this.memoria.guardar(key, value);
+    this.memoria.guardar(key, value);
+    this.indice?.set(key, idsDe(value));
+  }
+
+  /** Before a chunk changes: the stored index no longer holds (the one in memory follows). */
+  private async invalidarIndice(db: Storage): Promise<void> {
+    if (!this.indiceGuardado) return;
+    await db.remove(CLAVE_INDICE);
+    this.indiceGuardado = false;
   }
 
   setItems(key: string, value: unknown): Promise<void> {
@@ -82,15 +102,17 @@ export class StorageService {
     return this.enCola(async (db) => {
       const actual: unknown = await db.get(key);
       const lista = Array.isArray(actual) ? actual : [];
+      if (key.startsWith(PREFIJO_PRODUCTOS)) return this.escribir(db, key, [...lista, value]);
       await db.set(key, [...lista, value]);
-      this.memoria.olvidar(key);
     });
   }
 
   DeleteKey(key: string): Promise<void> {
     return this.enCola(async (db) => {
+      if (key.startsWith(PREFIJO_PRODUCTOS)) await this.invalidarIndice(db);
       await db.remove(key);
       this.memoria.olvidar(key);
+      this.indice?.delete(key);
     });
   }
 
@@ -203,8 +225,17 @@ export class StorageService {
   }
 
   /**
-   * The chunk keys, with every chunk in memory: the missing ones are read in one pass over
-   * the store, much faster than one read per chunk.
+   * Every stored product, chunks in listing order, without a copy: for callers that only
+   * read them to build their own rows (the products list offline). Never change them.
+   */
+  async getCatProductosSoloLectura<T extends ConIdNombre = ConIdNombre>(): Promise<readonly Readonly<T>[]> {
+    const claves = await this.chunksEnMemoria();
+    return claves.flatMap((clave) => (this.memoria.lista(clave) ?? []) as T[]);
+  }
+
+  /**
+   * The chunk keys, with every chunk in memory: the missing ones are read together, and
+   * only they (the store also holds large catalogues that a product read must not decode).
    */
   private chunksEnMemoria(): Promise<string[]> {
     return this.enCola((db) => this.cargarChunks(db));
@@ -212,11 +243,9 @@ export class StorageService {
 
   private async cargarChunks(db: Storage): Promise<string[]> {
     const claves = (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS));
-    if (claves.some((k) => !this.memoria.lista(k))) {
-      await db.forEach((valor: unknown, clave: string) => {
-        if (clave.startsWith(PREFIJO_PRODUCTOS) && !this.memoria.lista(clave)) this.memoria.guardar(clave, valor);
-      });
-    }
+    const faltan = claves.filter((k) => !this.memoria.lista(k));
+    const valores = await Promise.all(faltan.map((clave) => db.get(clave)));
+    faltan.forEach((clave, i) => this.memoria.guardar(clave, valores[i]));
     return claves;
   }
 
@@ -276,30 +305,67 @@ export class StorageService {
     return numeros.every((n, i) => n === i + 1);
   }
 
-  /** No gap in the chunk numbers and every chunk a list (reads them all into memory). */
+  /** No gap in the chunk numbers and every chunk a list (as the index of the chunks says). */
   async catalogoProductosIntegro(): Promise<boolean> {
-    const claves = await this.chunksEnMemoria();
-    return claves.every((k) => this.memoria.lista(k)) && (await this.chunksProductosSinHuecos());
+    const listas = await this.enCola(async (db) => {
+      const claves = await clavesDeChunks(db);
+      const indice = await this.cargarIndice(db, claves);
+      return claves.every((k) => indice.get(k));
+    });
+    return listas && (await this.chunksProductosSinHuecos());
   }
 
   private async numerosProductos(): Promise<number[]> {
     return (await this.clavesProductos()).map(numeroDeChunk);
   }
 
-  /** Removes the ids from every chunk; rewrites only the chunks that changed. */
-  async delCatProducto(ids: unknown[]): Promise<boolean> {
-    const claves = await this.chunksEnMemoria();
-    if (claves.length === 0) return false;
-    const quitar = new Set(ids.map(String));
-    await Promise.all(
-      claves.map(async (clave) => {
-        const chunk = this.memoria.lista(clave) as ConIdNombre[] | undefined;
-        if (!chunk) return;
-        const quedan = chunk.filter((p) => !quitar.has(String(p.id)));
-        if (quedan.length !== chunk.length) await this.setItem(clave, quedan);
-      }),
-    );
-    return true;
+  /**
+   * Removes the ids from every chunk; reads and rewrites only the chunks that hold one of
+   * them (the index says which).
+   */
+  delCatProducto(ids: unknown[]): Promise<boolean> {
+    return this.enCola(async (db) => {
+      const claves = await clavesDeChunks(db);
+      if (claves.length === 0) return false;
+      const quitar = new Set(ids.map(idComparable));
+      const indice = await this.cargarIndice(db, claves);
+      for (const clave of claves) {
+        if (!indice.get(clave)?.some((id) => quitar.has(idComparable(id)))) continue;
+        const chunk = (this.memoria.lista(clave) ?? (await db.get(clave))) as ConIdNombre[];
+        await this.escribir(db, clave, chunk.filter((p) => !quitar.has(idComparable(p?.id))));
+      }
+      return true;
+    });
+  }
+
+  /** Stores the index of the chunks as they are now; the sync calls it once they are whole. */
+  guardarIndiceProductos(): Promise<void> {
+    return this.enCola(async (db) => {
+      const claves = await clavesDeChunks(db);
+      const indice = await this.cargarIndice(db, claves);
+      await db.set(CLAVE_INDICE, Object.fromEntries(indice));
+      this.indiceGuardado = true;
+    });
+  }
+
+  /**
+   * The ids of every chunk: from memory (the index, or the chunks when all are there), else
+   * from the stored index when it names exactly the chunks there are, else read from the
+   * chunks themselves.
+   */
+  private async cargarIndice(db: Storage, claves: string[]): Promise<Map<string, unknown[] | null>> {
+    if (this.indice && mismasClaves(this.indice, claves)) return this.indice;
+    const guardado = claves.every((k) => this.memoria.lista(k))
+      ? null
+      : indiceValido(await db.get(CLAVE_INDICE), claves);
+    if (guardado) {
+      this.indice = guardado;
+      this.indiceGuardado = true;
+      return guardado;
+    }
+    await this.cargarChunks(db);
+    this.indice = new Map(claves.map((clave) => [clave, idsDe(this.memoria.lista(clave))]));
+    return this.indice;
   }
 
   async DeleteProductos(): Promise<true> {
@@ -314,7 +380,7 @@ export class StorageService {
       const conservar = new Set<string>(CLAVES_CONSERVADAS);
       const claves = await db.keys();
       await Promise.all(claves.filter((k) => !conservar.has(k)).map((k) => db.remove(k)));
-      this.memoria.vaciar();
+      this.olvidarProductos();
       return true as const;
     });
   }
@@ -326,12 +392,18 @@ export class StorageService {
   DeleteDatosUsuario(): Promise<true> {
     return this.enCola(async (db) => {
       const claves = (await db.keys()).filter(
-        (k) => k.startsWith('cat_') || CLAVES_DEL_USUARIO.includes(k),
+        (k) => k.startsWith('cat_') || k === CLAVE_INDICE || CLAVES_DEL_USUARIO.includes(k),
       );
       await Promise.all(claves.map((k) => db.remove(k)));
-      this.memoria.vaciar();
+      this.olvidarProductos();
       return true as const;
     });
+  }
+
+  private olvidarProductos(): void {
+    this.memoria.vaciar();
+    this.indice = null;
+    this.indiceGuardado = false;
   }
 
   /** Logout: only the login answer goes. */
@@ -359,6 +431,34 @@ function copia<T>(valor: T): T {
     if (anidado !== null && typeof anidado === 'object') resultado[clave] = copia(anidado);
   }
   return resultado as T;
+}
+
+async function clavesDeChunks(db: Storage): Promise<string[]> {
+  return (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS));
+}
+
+/** The ids of a chunk's products; null when the chunk is not a list. */
+function idsDe(chunk: unknown): unknown[] | null {
+  return Array.isArray(chunk) ? chunk.map((p: ConIdNombre | null) => p?.id) : null;
+}
+
+/** An id as compared with others: numbers as numbers ("3" is 3), anything else as text. */
+function idComparable(id: unknown): unknown {
+  if (typeof id === 'number') return id;
+  const n = id === null || id === '' ? NaN : Number(id);
+  return Number.isNaN(n) ? String(id) : n;
+}
+
+function mismasClaves(indice: Map<string, unknown>, claves: string[]): boolean {
+  return indice.size === claves.length && claves.every((k) => indice.has(k));
+}
+
+/** A stored index that names exactly the chunks there are, each with its list of ids. */
+function indiceValido(valor: unknown, claves: string[]): Map<string, unknown[]> | null {
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return null;
+  const indice = new Map(Object.entries(valor as Record<string, unknown>));
+  if (!mismasClaves(indice, claves) || ![...indice.values()].every(Array.isArray)) return null;
+  return indice as Map<string, unknown[]>;
 }
 
 /** The number a chunk key ends with; 0 when it names no whole number from 1. */

@@ -281,6 +281,47 @@ describe('ListaCatalogo', () => {
     expect(lista.mostrarTabla()).toBe(false);
   });
 
+  it('offline in parts: the first rows show at once, the rest follow with the search typed meanwhile', async () => {
+    const registros = Array.from({ length: 5000 }, (_, i) => ({ id: 5000 - i, name: `n${5000 - i}` }));
+    const { lista, config, online } = await iniciado({ porPartes: true });
+    vi.mocked(config.local).mockResolvedValue(registros);
+    const enPantalla: [number, number, boolean][] = [];
+    vi.mocked(config.mapear).mockClear().mockImplementation((parte) => {
+      enPantalla.push([parte.length, lista.ListaDeRegistro().length, lista.mostrarTabla()]);
+      // Typed while the second part is being built.
+      if (enPantalla.length === 2) lista.filtrarBusqueda('N49');
+      return parte as Fila[];
+    });
+    online.set(false);
+    TestBed.tick();
+    await vi.waitFor(() => expect(lista.ListaDeRegistros()).toHaveLength(5000));
+    // Each record mapped once, a part at a time; the first 50 rows were on screen meanwhile.
+    expect(enPantalla).toEqual([
+      [50, 0, false],
+      [2500, 50, true],
+      [2450, registros.slice(0, 50).filter((r) => r.name.includes('n49')).length, true],
+    ]);
+    expect(lista.ListaDeRegistros()).toEqual(registros);
+    expect(lista.ListaDeRegistro()).toEqual(registros.filter((r) => r.name.includes('n49')));
+    expect(lista.totalRegistros()).toBe(5000);
+
+    // A load started while the rows are built wins: the older one stops building them.
+    const partes: number[] = [];
+    vi.mocked(config.mapear).mockImplementation((parte) => {
+      partes.push(parte.length);
+      if (partes.length === 2) lista.opcionPantalla();
+      return parte as Fila[];
+    });
+    vi.mocked(config.local)
+      .mockResolvedValueOnce(registros)
+      .mockResolvedValueOnce([{ id: 1, name: 'x' }]);
+    lista.opcionPantalla();
+    await vi.waitFor(() => expect(partes).toEqual([50, 2500, 1]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(partes).toEqual([50, 2500, 1]);
+    expect(lista.ListaDeRegistros()).toEqual([{ id: 1, name: 'x' }]);
+  });
+
   it('reloads on a change of connectivity only, stepping back from the page shown', async () => {
     const { lista, config, online } = await iniciado();
     await lista.controlpage('last');

@@ -26,6 +26,10 @@ import {
 /** Records a server page holds in every catalogue list. */
 export const TAMANO_PAGINA = 7;
 
+/** Offline rows built a part at a time: the first part fills a screen, the others follow. */
+const PRIMERA_PARTE = 50;
+const PARTE = 2500;
+
 export const TEXTO_SIN_CONEXION = 'Se ocupa contar con Conexion para realizar esta accion';
 export const TEXTO_SIN_CONEXION_PDF = 'Se ocupa contar con Conexion para Descargar PDF';
 
@@ -79,6 +83,8 @@ export interface EditorPropio {
  *   (not awaited); services leave it out.
  * - `avisoSinConexion`: offline, "+" and a row-menu choice show `TEXTO_SIN_CONEXION` instead.
  * - `overlaySinConexion`: whether offline loads show the overlay too (default true).
+ * - `porPartes`: `local` gives the records in the rows' order, so offline rows can be built a
+ *   part at a time: the first screenful shows before the rest are built (large catalogues).
  * - `rutaAtras`: what the back button pushes (default `menu/home`).
  * - `tamanoPagina`: records a server page holds (default `TAMANO_PAGINA`).
  * - `nuevo`: what "+" does instead of opening `editor` (the service orders' option dialog).
@@ -114,6 +120,7 @@ export interface ConfiguracionLista<Fila extends { id: unknown }, Catalogos> {
   recargarCatalogo?: () => Promise<unknown>;
   avisoSinConexion?: boolean;
   overlaySinConexion?: boolean;
+  porPartes?: boolean;
   rutaAtras?: string;
   tamanoPagina?: number;
   nuevo?: () => Promise<void>;
@@ -178,6 +185,8 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
 
   /** Numbers each load; an answer is applied only while its load is the latest. */
   private turno = 0;
+  /** The search typed while offline rows are still being built. */
+  private busquedaActual = '';
 
   constructor(private readonly config: ConfiguracionLista<Fila, Catalogos>) {
     effect(() => {
@@ -287,7 +296,39 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
     if (!Array.isArray(lista) || lista.length === 0 || !vigente()) return false;
     this.totalRegistros.set(lista.length);
     this.paginacion.update((p) => ({ ...p, last: 1, current: 1 }));
-    this.mostrar(this.config.mapear(lista, catalogos));
+    if (!this.config.porPartes) {
+      this.mostrar(this.config.mapear(lista, catalogos));
+      return true;
+    }
+    return this.mostrarPorPartes(lista, catalogos, vigente);
+  }
+
+  /**
+   * The first screenful of rows at once, then the rest built a part at a time between
+   * frames and shown together; a search typed meanwhile applies to them too.
+   */
+  private async mostrarPorPartes(
+    registros: unknown[],
+    catalogos: Catalogos,
+    vigente: () => boolean,
+  ): Promise<boolean> {
+    const primeras = this.config.mapear(registros.slice(0, PRIMERA_PARTE), catalogos);
+    this.mostrar(primeras);
+    this.busquedaActual = '';
+    // The records are all read: the rows on screen need not wait for the others' rows.
+    this.consultando.set(false);
+    if (registros.length <= PRIMERA_PARTE) return true;
+    const filas = [...primeras];
+    for (let desde = PRIMERA_PARTE; desde < registros.length; desde += PARTE) {
+      await trasElDibujo();
+      if (!vigente()) return false;
+      for (const fila of this.config.mapear(registros.slice(desde, desde + PARTE), catalogos))
+        filas.push(fila);
+    }
+    this.ListaDeRegistros.set(filas);
+    this.ListaDeRegistro.set(
+      this.busquedaActual ? filtrarFilas(filas, this.busquedaActual, this.config.busqueda) : filas,
+    );
     return true;
   }
 
@@ -298,8 +339,9 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
 
   /** The search box's text (already debounced by the box). */
   filtrarBusqueda(texto: string | null | undefined): void {
+    this.busquedaActual = texto ?? '';
     this.ListaDeRegistro.set(
-      filtrarFilas(this.ListaDeRegistros(), texto ?? '', this.config.busqueda),
+      filtrarFilas(this.ListaDeRegistros(), this.busquedaActual, this.config.busqueda),
     );
   }
 
@@ -382,6 +424,14 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   private avisarSinConexion(): Promise<void> {
     return this.provider.presentToast(this.toastCtrl, TEXTO_SIN_CONEXION);
   }
+}
+
+/** Resolves once the browser has drawn what is on screen (a timer where nothing draws). */
+function trasElDibujo(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve));
+    else setTimeout(resolve);
+  });
 }
 
 /** A whole list (page size 0) reads as its only page. */

@@ -3,6 +3,7 @@ import { TEXTO_ERROR_OBTENER } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import { ProductsService } from '../../../services/products.service';
 import { StorageService } from '../../../services/storage.service';
+import { porIdDescendente } from '../../../services/catalogue-rows';
 import { fallo } from '../../../services/models/resultado';
 import { Categoria } from '../../../services/models/categoria';
 import { FilaProducto, Producto } from '../../../services/models/producto';
@@ -65,7 +66,9 @@ export class ProductosPage implements OnInit {
       const r = await this.productsService.obtener(null, pagina, tamano);
       return r.succes ? r : fallo(TEXTO_ERROR_OBTENER);
     },
-    local: () => this.storage.getCatProductos(),
+    // Highest id first over every chunk, read without a copy: the rows are built from them.
+    local: async () => porIdDescendente(await this.storage.getCatProductosSoloLectura<Producto>()),
+    porPartes: true,
     mapear: (registros, { unidades, proveedores }) =>
       this.productsService.mapear(registros as Producto[], unidades, proveedores),
     busqueda: { clave: 'number' },
