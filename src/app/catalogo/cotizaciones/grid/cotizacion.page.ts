@@ -46,19 +46,43 @@ type Fila = FilaCotizacion<Cliente>;
       <ng-template appCelda let-fila>{{ fila.clientes[0]?.name ?? 'Sin Cliente' }}</ng-template>
       <ng-template appCelda let-fila>
         @if (lista.permisos().pdf) {
-          <span class="monto">&nbsp;{{ fila.monto }}&nbsp;</span>
-          <ion-button
-            class="pdf"
-            size="small"
-            fill="clear"
-            aria-label="PDF"
-            (click)="descargarPDF(fila.id)"
-          >
-            <ion-icon slot="icon-only" name="document-text-outline" />
-          </ion-button>
+          <div class="monto-pdf">
+            <span class="monto">&nbsp;{{ fila.monto }}&nbsp;</span>
+            <ion-button
+              class="pdf"
+              size="small"
+              fill="clear"
+              aria-label="PDF"
+              (click)="descargarPDF(fila.id)"
+            >
+              <ion-icon slot="icon-only" name="document-text-outline" />
+            </ion-button>
+          </div>
         }
       </ng-template>
     </app-catalog-list>
+  `,
+  // The amount cell is a sixth of a phone's width: the button goes under the amount, or it
+  // would be pushed out of sight.
+  styles: `
+    .monto-pdf {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+    }
+    .monto {
+      max-width: 100%;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      font-size: 0.85em;
+      line-height: 16px;
+    }
+    ion-button.pdf {
+      margin: 0;
+      height: 24px;
+      --padding-top: 0;
+      --padding-bottom: 0;
+    }
   `,
 })
 export class CotizacionPage implements OnInit {
