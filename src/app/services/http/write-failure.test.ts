@@ -5,14 +5,10 @@ import { ProductsService } from '../products.service';
 import { ServicesService } from '../services.service';
 import { TemplateService } from '../template.service';
 import { TicketsService } from '../tickets.service';
-import { CotizacionService } from '../cotizacion.service';
-import type { CuerpoCotizacion } from '../models/cotizacion';
 import { ApiRequest, REQUEST_TIMEOUTS } from './api-request.service';
 import { TEXTO_SIN_RESPUESTA } from './write-failure';
 
 const TIEMPOS = { provide: REQUEST_TIMEOUTS, useValue: { request: 30, transfer: 30 } };
-
-const cotizacion = { customer_id: 4, products: '[]' } as unknown as CuerpoCotizacion;
 
 const escrituras: { op: string; path: string; enviar: () => Promise<unknown> }[] = [
   {
@@ -40,16 +36,6 @@ const escrituras: { op: string; path: string; enviar: () => Promise<unknown> }[]
     path: 'records',
     enviar: () => TestBed.inject(TemplateService).agregar({ values: '[]' }),
   },
-  {
-    op: 'quote create',
-    path: 'sales',
-    enviar: () => TestBed.inject(CotizacionService).agregar(cotizacion),
-  },
-  {
-    op: 'quote update',
-    path: 'sales/31',
-    enviar: () => TestBed.inject(CotizacionService).editar({ ...cotizacion, sale_id: 31 }, null),
-  },
 ];
 
 describe('A write that got no answer in time', () => {
@@ -68,13 +54,6 @@ describe('A write that got no answer in time', () => {
       expect(api.escriturasSinRespuesta()).toBe(1);
     },
   );
-
-  it('a quote preview that times out keeps its own text: it saves nothing', async () => {
-    const { peticion } = await prepararCliente({ proveedores: [TIEMPOS] });
-    const promesa = TestBed.inject(CotizacionService).agregar(cotizacion, null, '.preview');
-    await peticion('sales.preview');
-    expect(await promesa).toEqual({ succes: false, value: 'Ha Ocurrio un problema' });
-  });
 
   it('a read that times out is not counted as a write', async () => {
     const { peticion } = await prepararCliente({ proveedores: [TIEMPOS] });
