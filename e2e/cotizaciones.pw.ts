@@ -208,6 +208,36 @@ test.describe('quote list', () => {
     expect((await celdas(page)).map((c) => c[0])).toEqual(['COT-0008', 'COT-0007', 'COT-0006', 'COT-0005', 'COT-0004', 'COT-0003']);
   });
 
+  test('each row shows its amount and a PDF button inside its cell; the button opens the PDF', async ({
+    page,
+    api,
+    store,
+  }) => {
+    await abrirLista(page, api, store);
+    await expect(filas(page)).toHaveCount(3);
+    const fuera = await filas(page).evaluateAll((rs) =>
+      rs.flatMap((r) => {
+        const celda = r.querySelector('ion-button.pdf')!.closest('.celda')!.getBoundingClientRect();
+        return ['.monto', 'ion-button.pdf'].filter((s) => {
+          const b = r.querySelector(s)!.getBoundingClientRect();
+          return b.width === 0 || b.left < celda.left || b.right > celda.right + 0.5 || b.right > window.innerWidth;
+        });
+      }),
+    );
+    expect(fuera).toEqual([]);
+    await page.evaluate(() => {
+      const w = window as unknown as { abiertos: string[] };
+      w.abiertos = [];
+      window.open = ((url: string) => (w.abiertos.push(String(url)), null)) as typeof window.open;
+    });
+    const fila = filas(page).filter({ hasText: 'COT-0001' });
+    await fila.locator('ion-button.pdf').click();
+    await expect.poll(async () => (await api.requests({ method: 'GET', path: /^\/api\/sales\/\d+$/ })).length).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { abiertos: string[] }).abiertos.length))
+      .toBe(1);
+  });
+
   test('"No" in the delete question sends nothing; "Si" deletes and reloads page 1', async ({ page, api, store }) => {
     await abrirLista(page, api, store);
     const fila = filas(page).filter({ hasText: 'COT-0001' });

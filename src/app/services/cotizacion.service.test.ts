@@ -13,6 +13,8 @@ import { CotizacionService } from './cotizacion.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
 import { GeneralService } from './general.service';
 import { TEXTO_ERROR_OBTENER } from './base-provider';
+import { ApiRequest, REQUEST_TIMEOUTS } from './http/api-request.service';
+import { TEXTO_SIN_RESPUESTA } from './http/write-failure';
 import { CuerpoCotizacion, LineaCotizacion } from './models/cotizacion';
 
 function cuerpo(cambios: Partial<CuerpoCotizacion> = {}): CuerpoCotizacion {
@@ -191,6 +193,32 @@ describe('CotizacionService requests', () => {
       value: 'Eliminada',
     });
     expect(borrar).toHaveBeenCalledWith(alertas, null, { path: 'sales/{id}', ids: { id: 31 } });
+  });
+});
+
+describe('CotizacionService writes without an answer in time', () => {
+  const TIEMPOS = { provide: REQUEST_TIMEOUTS, useValue: { request: 30, transfer: 30 } };
+
+  it.each([
+    ['a save may have saved the quote', 'sales', (s: CotizacionService) => s.agregar(cuerpo()), TEXTO_SIN_RESPUESTA],
+    [
+      'an update may have saved it',
+      'sales/31',
+      (s: CotizacionService) => s.editar(cuerpo({ sale_id: 31 }), null),
+      TEXTO_SIN_RESPUESTA,
+    ],
+    [
+      'a preview saves nothing and keeps its own text',
+      'sales.preview',
+      (s: CotizacionService) => s.agregar(cuerpo(), null, '.preview'),
+      'Ha Ocurrio un problema',
+    ],
+  ] as const)('%s', async (_, path, enviar, texto) => {
+    const { peticion } = await prepararCliente({ proveedores: [TIEMPOS] });
+    const promesa = enviar(TestBed.inject(CotizacionService));
+    await peticion(path);
+    expect(await promesa).toEqual({ succes: false, value: texto });
+    expect(TestBed.inject(ApiRequest).escriturasSinRespuesta()).toBe(1);
   });
 });
 

@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequest, Respuesta } from './http/api-request.service';
 import { ConfirmedDelete } from './http/confirmed-delete.service';
 import { Json, falloDeEscritura } from './http/answers';
+import { falloDeEnvioSinLogin } from './http/write-failure';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { GeneralService } from './general.service';
@@ -37,6 +38,7 @@ interface Catalogado extends ConId {
 }
 
 const TASA_IMPUESTO = 16;
+const TEXTO_ENVIO_FALLIDO = 'Ha Ocurrio un problema';
 
 /** What a save or an update gives besides its message: the quote's PDF, when sent. */
 export interface CotizacionGuardada {
@@ -78,7 +80,8 @@ export class CotizacionService {
       overlay,
     });
     if (noEnviada(r)) return fallo(TEXTO_ERROR_REGISTRAR);
-    if (!r.ok) return fallo('Ha Ocurrio un problema');
+    // A preview saves nothing, so only a save's time-out may have saved the quote.
+    if (!r.ok) return sufijo ? fallo(TEXTO_ENVIO_FALLIDO) : falloDeEnvioSinLogin(r, TEXTO_ENVIO_FALLIDO);
     return guardada(r.data, sufijo ? ['success', 'base64'] : ['success'], 'Ocurrio un problema.');
   }
 
@@ -95,7 +98,7 @@ export class CotizacionService {
       overlay,
     });
     if (noEnviada(r)) return fallo(TEXTO_ERROR_REGISTRAR_02);
-    if (!r.ok) return fallo(TEXTO_ERROR_REGISTRAR_01);
+    if (!r.ok) return falloDeEnvioSinLogin(r, TEXTO_ERROR_REGISTRAR_01);
     return guardada(r.data, ['success', 'message'], TEXTO_ERROR_REGISTRAR);
   }
 

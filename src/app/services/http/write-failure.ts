@@ -18,3 +18,8 @@ export function falloDeEnvio(
   if (r.motivo === 'tiempo') return fallo(TEXTO_SIN_RESPUESTA);
   return provider.errorLoginCambioPassword(r, texto);
 }
+
+/** The same time-out rule for the writes whose refused login (401) keeps the write's text. */
+export function falloDeEnvioSinLogin(r: Extract<Respuesta, { ok: false }>, texto: string): Fallo {
+  return fallo(r.motivo === 'tiempo' ? TEXTO_SIN_RESPUESTA : texto);
+}

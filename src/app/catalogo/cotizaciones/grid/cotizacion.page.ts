@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -21,10 +21,8 @@ import type { Resultado } from '../../../services/models';
 import type { Cliente } from '../../../services/models/cliente';
 import type { Listado } from '../../../services/models/pagina-listado';
 import type { Cotizacion, FilaCotizacion } from '../../../services/models/cotizacion';
-import { crearListaCatalogo } from '../../../shared/list/catalog-list';
+import { TEXTO_SIN_CONEXION_PDF, crearListaCatalogo } from '../../../shared/list/catalog-list';
 import { CatalogListComponent, CeldaCatalogo } from '../../../shared/list/catalog-list.component';
-
-export const TEXTO_PDF_SIN_CONEXION = 'Se ocupa contar con Conexion para Descargar PDF';
 
 interface CatalogosCotizacion extends CatalogosProductoServicio {
   clientes: Cliente[] | null;
@@ -47,20 +45,44 @@ type Fila = FilaCotizacion<Cliente>;
       <ng-template appCelda let-fila>{{ fila.fecha }}</ng-template>
       <ng-template appCelda let-fila>{{ fila.clientes[0]?.name ?? 'Sin Cliente' }}</ng-template>
       <ng-template appCelda let-fila>
-        @if (pdf()) {
-          <span class="monto">&nbsp;{{ fila.monto }}&nbsp;</span>
-          <ion-button
-            class="pdf"
-            size="small"
-            fill="clear"
-            aria-label="PDF"
-            (click)="descargarPDF(fila.id)"
-          >
-            <ion-icon slot="icon-only" name="document-text-outline" />
-          </ion-button>
+        @if (lista.permisos().pdf) {
+          <div class="monto-pdf">
+            <span class="monto">&nbsp;{{ fila.monto }}&nbsp;</span>
+            <ion-button
+              class="pdf"
+              size="small"
+              fill="clear"
+              aria-label="PDF"
+              (click)="descargarPDF(fila.id)"
+            >
+              <ion-icon slot="icon-only" name="document-text-outline" />
+            </ion-button>
+          </div>
         }
       </ng-template>
     </app-catalog-list>
+  `,
+  // The amount cell is a sixth of a phone's width: the button goes under the amount, or it
+  // would be pushed out of sight.
+  styles: `
+    .monto-pdf {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+    }
+    .monto {
+      max-width: 100%;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      font-size: 0.85em;
+      line-height: 16px;
+    }
+    ion-button.pdf {
+      margin: 0;
+      height: 24px;
+      --padding-top: 0;
+      --padding-bottom: 0;
+    }
   `,
 })
 export class CotizacionPage implements OnInit {
@@ -73,7 +95,6 @@ export class CotizacionPage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
 
-  readonly pdf = signal(false);
   /** Read once at start and handed to the editor. */
   private catalogosEditor: CatalogosProductoServicio = {
     categorias: [],
@@ -112,8 +133,6 @@ export class CotizacionPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.catalogosEditor = await leerCatalogosProductoServicio(this.storage);
-    const permisos = await this.gral.obtenerPermisos().catch(() => '');
-    this.pdf.set(this.gral.permisos_cotizaciones(permisos, 'pdf'));
     await this.lista.iniciar();
   }
 
@@ -139,7 +158,7 @@ export class CotizacionPage implements OnInit {
 
   async descargarPDF(id: number): Promise<void> {
     if (!this.gral.enLinea()) {
-      await this.provider.presentToast(this.toastCtrl, TEXTO_PDF_SIN_CONEXION);
+      await this.provider.presentToast(this.toastCtrl, TEXTO_SIN_CONEXION_PDF);
       return;
     }
     const r = await this.cotizaciones.obtenerId(id, this.loadingCtrl);

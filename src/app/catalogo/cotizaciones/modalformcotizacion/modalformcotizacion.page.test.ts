@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { provideTestStorage } from '../../../../testing/store';
 import { BaseProvider } from '../../../services/base-provider';
-import { EntradaProducto, ModalformcotizacionPage, TEXTO_SIN_CANTIDAD } from './modalformcotizacion.page';
+import { TEXTO_SIN_CANTIDAD } from '../../../shared/line-picker';
+import { EntradaProducto, ModalformcotizacionPage } from './modalformcotizacion.page';
 
 function abrir(valores: Partial<EntradaProducto> = {}) {
   vi.useFakeTimers();

@@ -22,6 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { registrarAtras } from '../../../shared/back-button';
+import { TEXTO_SIN_CANTIDAD, cantidadValida } from '../../../shared/line-picker';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import { filtrarDescuento } from '../../../services/filtro-descuento';
@@ -46,7 +47,6 @@ export interface ResultadoLinea {
 
 type Editable = 'cantidad' | 'preciolista' | 'descuento' | 'impuesto';
 
-export const TEXTO_SIN_CANTIDAD = 'Favor de ingresar una Cantidad';
 const INTERVALO_FILTRO = 300;
 
 /**
@@ -231,7 +231,7 @@ export class ModalformcotizacionPage implements OnInit, OnDestroy {
   async guardarProducto(): Promise<void> {
     this.calcularPrecios('importe');
     if (this.r().descuento === null) this.poner({ descuento: 0 });
-    if (numero(this.r().cantidad) > 0) {
+    if (cantidadValida(this.r().cantidad)) {
       await this.closeModal({ success: true, valores: this.valores() });
       return;
     }

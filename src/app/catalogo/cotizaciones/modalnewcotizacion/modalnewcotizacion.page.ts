@@ -43,6 +43,7 @@ import {
 } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { MenuService } from '../../../menu/menu.service';
+import { busquedaDe } from '../../../shared/line-picker';
 import type { OnExit } from '../../../menu/on-exit.guard';
 import type { ParametrosCotizacion } from '../../../menu/parametros-navegacion';
 import { registrarAtras } from '../../../shared/back-button';
@@ -88,7 +89,6 @@ import {
 import {
   CamposCotizacion,
   DatosControlCotizacion,
-  MINIMO_BUSQUEDA,
   TEXTOS_VALIDACION,
   conEntradaAlFinal,
   cuerpoCotizacion,
@@ -657,14 +657,15 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
    * no "a" is found; the services are the loaded ones. Only the latest search is shown.
    */
   async buscarProductos(valor: string): Promise<void> {
-    const texto = valor.trim().toLowerCase();
-    if (texto !== '' && texto.length < MINIMO_BUSQUEDA) return;
+    const pedida = busquedaDe(valor);
+    if (pedida.tipo === 'nada') return;
     const turno = ++this.turnoBusqueda;
-    if (texto === '') {
+    if (pedida.tipo === 'defecto') {
       this.buscando.set(false);
       this.ponerEntradas(entradasDeBusqueda('', this.ListadoProductos, this.ListadoServicios));
       return;
     }
+    const texto = pedida.termino;
     this.buscando.set(true);
     const productos = this.puede('productos', 'show')
       ? this.entradasConocidas(

@@ -10,8 +10,6 @@ import type { ElementoLista } from '../../../services/models/sesion';
 
 /** Entries the picker shows at most for a search or an emptied search box. */
 export const MAXIMO_ENTRADAS = 200;
-/** Characters from which a search text is looked up. */
-export const MINIMO_BUSQUEDA = 3;
 
 /** The editor's form record; `cliente` is {} while none is chosen. */
 export interface CamposCotizacion {
