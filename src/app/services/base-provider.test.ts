@@ -149,7 +149,6 @@ describe('BaseProvider', () => {
 
   it('shows the code alert message, or none for an unknown code', async () => {
     const { provider } = crear();
-    const { AlertController } = await import('@ionic/angular');
     const ctrl = TestBed.inject(AlertController);
     await provider.AlertCodigoCall(ctrl, 301);
     const alerta = (await ctrl.getTop())!;
