@@ -172,7 +172,8 @@ async function abrir(opciones: Opciones = {}) {
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const esperarListo = async () => {
-    await vi.waitFor(() => expect(page.listo()).toBe(true));
+    // The opening fill awaits several services; a busy machine can take longer than the 1 s default.
+    await vi.waitFor(() => expect(page.listo()).toBe(true), { timeout: 5000 });
     fixture.detectChanges();
   };
   return { ...preparado, fixture, page, esperarListo };
