@@ -311,3 +311,21 @@ test("the company's main user uploads a missing logo, and the stored company is 
     .poll(async () => ((await store.get<{ logo?: string }[]>('subscriber')) ?? [])[0]?.logo)
     .toBeTruthy();
 });
+
+for (const [clave, path] of [
+  ['cat_Eventos', '/api/subscribers/1/events'],
+  ['cat_OrdenServicio', '/api/employees/2/service_orders'],
+] as const) {
+  test(`after a logout, ${clave} still on its way is not stored`, async ({ page, api, store }) => {
+    await sembrarSesion(page, api, store, { email: TECNICO, claves: { upproductos: false } });
+    await api.fault({ method: 'GET', path, delayMs: 2500, times: 5 });
+    await page.goto('/menu/home');
+    await expect.poll(() => api.requests({ path }).then((r) => r.length)).toBeGreaterThan(0);
+    await llamarShell(page, 'funcioneMenu', 'logout');
+    await expect(page).toHaveURL(/\/menu\/login$/);
+    expect(await store.get('token')).toBeUndefined();
+    // Long enough for the delayed answer to arrive.
+    await page.waitForTimeout(3500);
+    expect(await store.get(clave)).toBeUndefined();
+  });
+}

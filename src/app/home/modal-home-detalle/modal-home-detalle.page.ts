@@ -432,7 +432,7 @@ export class ModalHomeDetallePage implements OnInit {
 
   async cargarGaleria(): Promise<void> {
     if (!this.puedeSubirFotos()) return;
-    const foto = await this.galeria.elegir(this.selectorArchivo()?.nativeElement);
+    const foto = await this.galeria.elegir(this.selectorArchivo()?.nativeElement, 'SubidaFoto.jpeg');
     if (foto) await this.agregarFoto(foto);
   }
 
@@ -445,6 +445,7 @@ export class ModalHomeDetallePage implements OnInit {
     if (this.enviando()) return;
     this.enviando.set(true);
     try {
+      const direccion = await this.galeria.mostrable(foto);
       const r = await this.photosService.agregar(
         { customer_id: this.idCliente(), photo: foto.path, note: '' },
         this.loadingCtrl,
@@ -454,7 +455,7 @@ export class ModalHomeDetallePage implements OnInit {
         return;
       }
       void this.provider.EnviarMensaje(this.alertCtrl, r.value.message, 'Mensaje informativo');
-      this.agregarSlide(r.value.id, foto.mostrable);
+      this.agregarSlide(r.value.id, direccion);
     } finally {
       this.enviando.set(false);
     }

@@ -10,6 +10,8 @@ import { EventsService } from '../../services/events.service';
 import { PositionPollService } from '../../services/position-poll.service';
 import { ServiceOrderService } from '../../services/service-order.service';
 import { StorageService } from '../../services/storage.service';
+import { SubscribersService } from '../../services/subscribers.service';
+import { GalleryPicture } from '../../services/gallery-picture.service';
 import { exito, fallo } from '../../services/models';
 import { HomePage } from './home.page';
 
@@ -24,7 +26,9 @@ const esperar = () => new Promise((r) => setTimeout(r, 20));
 const EVENTO = { id: 1, number: 1001, title: 'Revisión', start: `${hoy()} 09:00:00`, status: 1 };
 const ORDEN = { id: 3, number: 103, planned: `${hoy()} 09:00:00`, status: 2 };
 
-async function abrir(opciones: { enLinea?: boolean; claves?: Record<string, unknown> } = {}) {
+async function abrir(
+  opciones: { enLinea?: boolean; claves?: Record<string, unknown>; proveedores?: unknown[] } = {},
+) {
   const { red, proveedor } = redDePrueba(opciones.enLinea ?? true);
   const eventos = { obtener: vi.fn(async () => exito([EVENTO])) };
   const ordenes = { obtener: vi.fn(async () => exito([ORDEN])) };
@@ -59,6 +63,7 @@ async function abrir(opciones: { enLinea?: boolean; claves?: Record<string, unkn
       { provide: ModalController, useValue: modales },
       { provide: AlertController, useValue: alertas },
       { provide: MenuService, useValue: menu },
+      ...((opciones.proveedores ?? []) as []),
     ],
   });
   const storage = TestBed.inject(StorageService);
@@ -190,5 +195,31 @@ describe('HomePage', () => {
     await storage.setItem('upproductos', false);
     await vi.advanceTimersByTimeAsync(4000);
     await vi.waitFor(() => expect(page.updatingProductos()).toBe(false));
+  });
+
+  it('a company record fetched after a logo upload is not stored once another user signed in', async () => {
+    let soltar: (r: unknown) => void = () => undefined;
+    const suscriptores = {
+      subirLogo: vi.fn(async () => ({ succes: true, value: 'https://x/logo.png' })),
+      obtener: vi.fn(() => new Promise((r) => (soltar = r))),
+    };
+    const foto = { path: 'cache/gen.png', name: 'logo.png', tipo: 'image/png', bytes: new Blob() };
+    const galeria = { desdeSelector: vi.fn(async () => foto), mostrable: vi.fn(async () => 'data:logo') };
+    const empresa = { id: 1, name: 'Empresa 1', logo: null };
+    const { page, storage } = await abrir({
+      claves: { subscriber: [empresa] },
+      proveedores: [
+        { provide: SubscribersService, useValue: suscriptores },
+        { provide: GalleryPicture, useValue: galeria },
+      ],
+    });
+    const subida = page.galeriaLocalAndroid13(new Event('change'));
+    await vi.waitFor(() => expect(suscriptores.obtener).toHaveBeenCalled());
+    expect(suscriptores.subirLogo).toHaveBeenCalledWith({ logo: 'cache/gen.png', type: 'logo' });
+    await storage.setItem('token', [sesionDePrueba({ access_token: 'otro' }, { id: 70, subscriber_id: 2 })]);
+    soltar({ success: true, value: { id: 1, name: 'Empresa 1', logo: 'logo.png' } });
+    await subida;
+    expect(await storage.getItems('subscriber')).toEqual([empresa]);
+    expect(page.imagenLogo()).toBe('data:logo');
   });
 });

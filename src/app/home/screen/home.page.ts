@@ -51,6 +51,7 @@ import { ProductsService } from '../../services/products.service';
 import { isOwnEntry } from '../../services/queue-owner';
 import { ServiceOrderService } from '../../services/service-order.service';
 import { SesionStore } from '../../services/sesion-store.service';
+import { SessionSetupService } from '../../services/session-setup.service';
 import { StorageService } from '../../services/storage.service';
 import { SubscribersService } from '../../services/subscribers.service';
 import type { Evento } from '../../services/models/evento';
@@ -143,6 +144,7 @@ export class HomePage implements OnInit {
   private readonly customerService = inject(CustomerService);
   private readonly productsService = inject(ProductsService);
   private readonly subscribersService = inject(SubscribersService);
+  private readonly sessionSetup = inject(SessionSetupService);
   private readonly galeria = inject(GalleryPicture);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
@@ -460,7 +462,7 @@ export class HomePage implements OnInit {
   // Logo.
 
   async cambiarLogo(): Promise<void> {
-    const foto = await this.galeria.elegir(this.selectorLogo()?.nativeElement);
+    const foto = await this.galeria.elegir(this.selectorLogo()?.nativeElement, 'FotoLogo.jpeg');
     if (foto) await this.subirLogo(foto);
   }
 
@@ -470,14 +472,12 @@ export class HomePage implements OnInit {
   }
 
   private async subirLogo(foto: FotoLocal): Promise<void> {
-    if (foto.mostrable) this.imagenLogo.set(foto.mostrable);
+    const mostrable = await this.galeria.mostrable(foto);
+    if (mostrable) this.imagenLogo.set(mostrable);
     const r = await this.subscribersService.subirLogo({ logo: foto.path, type: 'logo' });
     if (!r.succes) return;
     this.puedeCambiarLogo.set(false);
-    const empresa = await this.subscribersService.obtener();
-    if (empresa.success && empresa.value && !Array.isArray(empresa.value)) {
-      await this.storage.storageValor('subscriber', [empresa.value]);
-      this.datoSuscriptor = empresa.value;
-    }
+    const empresa = await this.sessionSetup.obtenerDatosSubscriptor();
+    if (empresa.succes) this.datoSuscriptor = empresa.value;
   }
 }

@@ -229,7 +229,7 @@ describe('PerfilPage sending', () => {
   it('a failed picture stays pending; a sent one stays on the page', async () => {
     const m = await montar();
     await m.elegirArchivo();
-    expect(m.grabarBlob).toHaveBeenCalledWith(expect.any(File), 'mía.jpg', 'image/jpeg');
+    expect(m.grabarBlob).toHaveBeenCalledWith(expect.any(File), 'mía.jpg', 'image/jpeg', 'cache');
     const primera = m.perfil.subirAvatarFirma();
     await m.hasta(1);
     expect(m.subidas[0]).toMatchObject({ type: 'avatar', photo: 'cache/mía.jpg' });
@@ -308,12 +308,25 @@ describe('PerfilPage picture choice', () => {
         960,
         0.8,
       ]);
-      expect(m.grabarBlob).toHaveBeenCalledWith(expect.any(Blob), 'SubidaFoto.jpeg', 'image/jpeg');
+      expect(m.grabarBlob).toHaveBeenCalledWith(expect.any(Blob), 'SubidaFoto.jpeg', 'image/jpeg', 'cache');
       expect(m.perfil.foto()).toMatch(/^blob:/);
       expect(m.perfil.checkFoto()).toBe(true);
       expect(m.perfil.lugardelafotoasubir).toBe('cache/SubidaFoto.jpeg');
     },
   );
+
+  it('a picture that cannot be written is not shown and does not replace the one kept for the upload', async () => {
+    const m = await montar({ galeriaNormal: true });
+    m.eleccion.id = 1;
+    await m.perfil.accionFotos();
+    const mostrada = m.perfil.foto();
+    expect(mostrada).toMatch(/^blob:/);
+    m.grabarBlob.mockResolvedValueOnce({ succes: false, value: 'x' } as never);
+    await m.perfil.accionFotos();
+    expect(m.grabarBlob).toHaveBeenCalledTimes(2);
+    expect(m.perfil.foto()).toBe(mostrada);
+    expect(m.perfil.lugardelafotoasubir).toBe('cache/SubidaFoto.jpeg');
+  });
 
   it('"Seleccionar Foto" on Android 13 and the browser opens the file chooser instead', async () => {
     const m = await montar({ galeriaNormal: false });

@@ -32,12 +32,11 @@ import { GeneralService } from '../../services/general.service';
 import { SesionStore } from '../../services/sesion-store.service';
 import { StorageService } from '../../services/storage.service';
 import { CameraService } from '../../services/platform/camera.service';
+import { GalleryPicture } from '../../services/gallery-picture.service';
 import { LocalFiles } from '../../services/platform/local-files.service';
-import { FOTO, PictureCanvas } from '../../services/platform/picture-canvas.service';
 import { NetworkStatus } from '../../services/platform/network-status.service';
 import { Sesion, Suscriptor } from '../../services/models';
 import { FirmaPadComponent } from '../../shared/firma-pad/firma-pad.component';
-import { tomarArchivoElegido } from '../../shared/archivo-elegido';
 
 const FOTO_INICIAL = 'assets/img/quiltrax/user_b_1.png';
 export const TEXTO_SIN_CAMBIOS = 'Debes Firmar o Actualizar la Firma para poder Enviar';
@@ -187,7 +186,7 @@ export class PerfilPage implements OnInit {
   private readonly network = inject(NetworkStatus);
   private readonly camara = inject(CameraService);
   private readonly archivos = inject(LocalFiles);
-  private readonly lienzo = inject(PictureCanvas);
+  private readonly galeria = inject(GalleryPicture);
   private readonly nav = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
@@ -358,24 +357,24 @@ export class PerfilPage implements OnInit {
   async tomarFoto(fuente: 'camara' | 'galeria'): Promise<void> {
     const foto =
       fuente === 'camara' ? await this.camara.tomarFoto() : await this.camara.elegirDeGaleria();
-    if (foto) await this.resizes(foto, FOTO.maxAncho, FOTO.maxAlto);
+    if (foto) await this.resizes(foto);
   }
 
-  /** The picture shrunk to the upload size as JPEG, shown as the avatar and written to a file. */
-  async resizes(imagen: string, maxAncho: number, maxAlto: number): Promise<void> {
-    const jpeg = await this.lienzo.redimensionar(imagen, maxAncho, maxAlto, FOTO.calidad);
-    if (!jpeg) return;
-    this.mostrarFoto(jpeg);
-    const escrito = await this.gral.grabarBlob(jpeg, 'SubidaFoto.jpeg', 'image/jpeg');
-    this.marcarFoto(escrito.succes ? escrito.file : '');
+  /**
+   * The picture shrunk to the upload size as JPEG, written to a file and shown as the avatar.
+   * A picture that cannot be written is not shown: it could not be uploaded.
+   */
+  async resizes(imagen: string): Promise<void> {
+    const foto = await this.galeria.redimensionada(imagen, 'SubidaFoto.jpeg');
+    if (!foto) return;
+    this.mostrarFoto(foto.bytes);
+    this.marcarFoto(foto.path);
   }
 
   /** A picture from the system file picker, checked and written unchanged. */
   async galeriaLocalAndroid13(evento: Event): Promise<void> {
-    const archivo = tomarArchivoElegido(evento);
-    if (!archivo || !this.gral.validarArchivoGaleria(archivo, this.toastCtrl)) return;
-    const escrito = await this.gral.grabarBlob(archivo, archivo.name, archivo.type);
-    this.marcarFoto(escrito.succes ? escrito.file : '');
+    const foto = await this.galeria.desdeSelector(evento, this.toastCtrl);
+    if (foto) this.marcarFoto(foto.path);
   }
 
   private mostrarFoto(imagen: Blob): void {
@@ -385,7 +384,7 @@ export class PerfilPage implements OnInit {
 
   private marcarFoto(path: string): void {
     this.lugardelafotoasubir = path;
-    if (path) this.checkFoto.set(true);
+    this.checkFoto.set(true);
   }
 
   async verPermisos(): Promise<void> {

@@ -37,8 +37,7 @@ import { GeneralService } from '../../../services/general.service';
 import { PhotosService } from '../../../services/photos.service';
 import { StorageService } from '../../../services/storage.service';
 import { CameraService } from '../../../services/platform/camera.service';
-import { LocalFiles } from '../../../services/platform/local-files.service';
-import { FotoRedimensionada, TIPO_FOTO } from '../../../services/foto-redimensionada.service';
+import { GalleryPicture } from '../../../services/gallery-picture.service';
 import { ElementoLista } from '../../../services/models';
 import { Cliente } from '../../../services/models/cliente';
 import { FotoGaleria } from '../../../services/models/foto';
@@ -196,8 +195,7 @@ export class ModalfotosPage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly camara = inject(CameraService);
-  private readonly fotoSubida = inject(FotoRedimensionada);
-  private readonly archivos = inject(LocalFiles);
+  private readonly fotoSubida = inject(GalleryPicture);
   private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = inject(ToastController);
   private readonly alertCtrl = inject(AlertController);
@@ -273,10 +271,10 @@ export class ModalfotosPage implements OnInit {
 
   /** The picture at its upload size as JPEG, in a cache file of its own; shown when written. */
   async resizes(imagen: string): Promise<void> {
-    const path = await this.fotoSubida.grabar(imagen);
-    if (!path) return;
-    const mostrable = await this.archivos.mostrable(path, TIPO_FOTO);
-    this.campos.update((c) => ({ ...c, foto: path }));
+    const foto = await this.fotoSubida.redimensionada(imagen, this.gral.randomNameFile('SubidaFoto.png'));
+    if (!foto) return;
+    const mostrable = await this.fotoSubida.mostrable(foto);
+    this.campos.update((c) => ({ ...c, foto: foto.path }));
     if (mostrable) this.foto.set(mostrable);
   }
 

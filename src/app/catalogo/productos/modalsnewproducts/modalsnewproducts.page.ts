@@ -38,8 +38,8 @@ import { BaseProvider } from '../../../services/base-provider';
 import { DocumentsService } from '../../../services/documents.service';
 import { GeneralService } from '../../../services/general.service';
 import { ProductsService } from '../../../services/products.service';
-import { CameraService } from '../../../services/platform/camera.service';
-import { FOTO, PictureCanvas } from '../../../services/platform/picture-canvas.service';
+import { FotoLocal, GalleryPicture, TIPO_FOTO } from '../../../services/gallery-picture.service';
+import { tomarArchivoElegido } from '../../../shared/archivo-elegido';
 import { extensionPorTipo } from '../../../services/file-rules';
 import { ElementoLista } from '../../../services/models/sesion';
 import { Categoria } from '../../../services/models/categoria';
@@ -57,7 +57,6 @@ import {
   elegido,
   reglaFallida,
 } from './campos-producto';
-import { tomarArchivoElegido } from '../../../shared/archivo-elegido';
 
 /** The editor's result; `fallidos` names the pictures and files the save could not send. */
 export interface ResultadoEdicionProducto extends ResultadoEdicion {
@@ -116,8 +115,7 @@ export class ModalsnewproductsPage implements OnInit {
   private readonly documentsService = inject(DocumentsService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
-  private readonly camara = inject(CameraService);
-  private readonly lienzo = inject(PictureCanvas);
+  private readonly galeria = inject(GalleryPicture);
   private readonly dialogo = inject(IonModalToken);
   private readonly cambios = inject(ChangeDetectorRef);
   private readonly loadingCtrl = inject(LoadingController);
@@ -273,17 +271,8 @@ export class ModalsnewproductsPage implements OnInit {
   }
 
   async galeriaLocal(): Promise<void> {
-    const foto = await this.camara.elegirDeGaleria();
-    if (foto) await this.resizes(foto, FOTO.maxAncho, FOTO.maxAlto);
-  }
-
-  /** Redraws the picture within the limits as JPEG and adds it; a failure adds nothing. */
-  async resizes(foto: Blob | string, maxAncho: number, maxAlto: number): Promise<void> {
-    const tipo = 'image/jpeg';
-    const jpeg = await this.lienzo.redimensionar(foto, maxAncho, maxAlto, FOTO.calidad);
-    if (!jpeg) return;
-    const nombre = `SubidaFoto_${this.gral.fechaTiempoArchivo()}.${extensionPorTipo(tipo)}`;
-    await this.agregarArchivo(jpeg, nombre, tipo);
+    const nombre = `SubidaFoto_${this.gral.fechaTiempoArchivo()}.${extensionPorTipo(TIPO_FOTO)}`;
+    this.agregarFoto(await this.galeria.desdeGaleria(nombre));
   }
 
   /** The file chooser's choice; the input is emptied so the same file can be chosen again. */
@@ -294,19 +283,17 @@ export class ModalsnewproductsPage implements OnInit {
 
   /** A chosen PNG or JPEG up to 10 MB, written unchanged. */
   async galeriaLocalAndroid13(archivo: File): Promise<void> {
-    if (!this.gral.validarArchivoGaleria(archivo, this.toastCtrl)) return;
-    await this.agregarArchivo(archivo, archivo.name, archivo.type);
+    this.agregarFoto(await this.galeria.desdeArchivo(archivo, this.toastCtrl));
   }
 
-  /** Writes the bytes into the cache under a generated name and lists them for upload. */
-  private async agregarArchivo(bytes: Blob, nombre: string, tipo: string): Promise<void> {
-    const r = await this.gral.grabarBlob(bytes, nombre, tipo);
-    if (!r.succes) return;
+  /** Lists a written picture for upload; a picture that was not written adds nothing. */
+  private agregarFoto(foto: FotoLocal | null): void {
+    if (!foto) return;
     const documento: Documento = {
       id: 0,
-      file_name: r.name,
-      file_type: tipo,
-      url: r.file,
+      file_name: foto.name,
+      file_type: foto.tipo,
+      url: foto.path,
       servidor: false,
       status: true,
     };

@@ -18,9 +18,9 @@ import { alertasConCancelacion } from '../../../../services/http/confirmed-delet
 import type { FotoGaleria, FotoPorSubir } from '../../../../services/models/foto';
 import type { Resultado } from '../../../../services/models/resultado';
 import { PhotosService } from '../../../../services/photos.service';
-import { CameraService } from '../../../../services/platform/camera.service';
 import { type Carpeta, LocalFiles } from '../../../../services/platform/local-files.service';
-import { FotoRedimensionada, TIPO_FOTO } from '../../../../services/foto-redimensionada.service';
+import { GalleryPicture } from '../../../../services/gallery-picture.service';
+import { tomarArchivoElegido } from '../../../../shared/archivo-elegido';
 import { ModalfotosPage } from '../../modalfotos/modalfotos.page';
 import { OrdenServicioEstado } from '../orden-servicio-estado';
 import { OrdenServicioSecciones } from '../orden-servicio-secciones';
@@ -34,7 +34,6 @@ import {
   slideTrasReconstruir,
   tituloFotos,
 } from '../tira-fotos';
-import { tomarArchivoElegido } from '../../../../shared/archivo-elegido';
 
 const TITULO_INFORMATIVO = 'Mensaje informativo';
 
@@ -103,8 +102,7 @@ export class OsFotosComponent {
   private readonly photos = inject(PhotosService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
-  private readonly camara = inject(CameraService);
-  private readonly fotoSubida = inject(FotoRedimensionada);
+  private readonly galeria = inject(GalleryPicture);
   private readonly archivos = inject(LocalFiles);
   private readonly menu = inject(MenuService);
   private readonly modalCtrl = inject(ModalController);
@@ -128,14 +126,8 @@ export class OsFotosComponent {
   }
 
   async galeriaLocal(): Promise<void> {
-    const imagen = await this.camara.elegirDeGaleria();
-    if (imagen) await this.resizes(imagen);
-  }
-
-  /** The picture at its upload size as JPEG, written to a file of its own. */
-  async resizes(imagen: string): Promise<void> {
-    const path = await this.fotoSubida.grabar(imagen, this.carpeta());
-    if (path) await this.agregarFoto(path, TIPO_FOTO);
+    const foto = await this.galeria.desdeGaleria(this.gral.randomNameFile('SubidaFoto.png'), this.carpeta());
+    if (foto) await this.agregarFoto(foto.path, foto.tipo);
   }
 
   /** The chooser's file; the input is emptied so the same file can be chosen again. */
@@ -146,9 +138,8 @@ export class OsFotosComponent {
 
   /** A PNG or JPEG of at most 10 MB, written unchanged. */
   async galeriaLocalAndroid13(archivo: File): Promise<void> {
-    if (!this.gral.validarArchivoGaleria(archivo, this.toastCtrl)) return;
-    const escrito = await this.gral.grabarBlob(archivo, archivo.name, archivo.type, this.carpeta());
-    if (escrito.succes) await this.agregarFoto(escrito.file, archivo.type);
+    const foto = await this.galeria.desdeArchivo(archivo, this.toastCtrl, this.carpeta());
+    if (foto) await this.agregarFoto(foto.path, foto.tipo);
   }
 
   /** Offline photos travel with the queued order, so they are kept out of the cache. */
