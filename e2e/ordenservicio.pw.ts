@@ -1,4 +1,5 @@
 import { DevApi, expect, test } from './fixtures';
+import { toast } from './support/cotizacion';
 import { sinConexion } from './support/session';
 import {
   CONFIG_LIBRES,
@@ -35,6 +36,26 @@ test.describe('service-order form: opening and pick lists', () => {
     expect(await rotulo('actividades')).toBe('Actividades Realizadas');
     expect(await rotulo('recomendaciones')).toBe('Recomendaciones');
     await expect(formulario(page).locator('ion-input.precio')).toHaveCount(0);
+  });
+
+  test('while the catalogue is rewritten the header shows the indicator; once it ends the products reload once', async ({
+    page,
+    api,
+    store,
+  }) => {
+    await sesionConCatalogos(page, api, store, { claves: { upproductos: true } });
+    await abrirNueva(page, CONFIG_LIBRES);
+    const indicador = formulario(page).locator('ion-header img[alt="Actualizando Catalogo"]');
+    await expect(indicador).toBeVisible();
+    await expect(indicador).toHaveAttribute('src', /assets\/img\/updating\.gif$/);
+    await page.waitForTimeout(500);
+    await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(0);
+
+    await store.set('upproductos', false);
+    await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(1, { timeout: 6000 });
+    await expect(indicador).toHaveCount(0);
+    await page.waitForTimeout(4500);
+    await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(0);
   });
 
   test('"Firmar" with nothing chosen, or only "Nuevo Cliente", asks for the customer', async ({

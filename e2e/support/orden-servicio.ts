@@ -93,25 +93,16 @@ export async function salirCon(page: Page, boton: 'si' | 'no' | 'cancelar', mens
   await alerta.locator('button', { hasText: new RegExp(`^${boton}$`, 'i') }).click();
 }
 
-/** A 1x1 PNG: what the signature section exports. */
-export const FIRMA_PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-
-/**
- * The signature section stands in for the customer signing: its export gives a PNG, and
- * `dibujado` says whether a stroke was drawn.
- */
+/** The customer signs on the pad with a real stroke, or (`dibujado` false) leaves it blank. */
 export async function firmado(page: Page, dibujado: boolean): Promise<void> {
-  await formulario(page).waitFor();
-  await page.evaluate(
-    ([png, trazo]) => {
-      const ng = (window as unknown as { ng: { getComponent(el: Element | null): Record<string, any> } }).ng;
-      const pagina = ng.getComponent(document.querySelector('app-ordenservicio'));
-      pagina['secciones'].firmaPng = async () => png;
-      pagina['estado'].pasoFirma.set(trazo);
-    },
-    [FIRMA_PNG, dibujado] as const,
-  );
+  const pad = formulario(page).locator('app-os-firma canvas');
+  await expect(pad).toBeVisible();
+  if (!dibujado) return;
+  const caja = (await pad.boundingBox())!;
+  await page.mouse.move(caja.x + 40, caja.y + 60);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(caja.x + 40 + i * 25, caja.y + 60 + (i % 2) * 40);
+  await page.mouse.up();
 }
 
 /** Sets a member of the form's state, as a section of the form would. */

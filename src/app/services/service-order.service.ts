@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequest } from './http/api-request.service';
 import { Json, TEXTO_OCURRIO_PROBLEMA, falloDeEscritura, subidaLeida } from './http/answers';
+import { falloDeEnvio } from './http/write-failure';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { pdfDeRespuesta, valorLeido } from './lectura';
@@ -56,6 +57,8 @@ export class ServiceOrderService {
       overlay,
       sesion,
     });
+    // No answer in time: the order may stand on the server, so the user is told to look first.
+    if (!r.ok && r.motivo === 'tiempo') return falloDeEnvio(this.provider, r, TEXTO_OCURRIO_PROBLEMA);
     const leida = subidaLeida(r, ['success', 'message']);
     if (!leida.succes) return leida;
     const guardada: OrdenGuardada = { base64: pdfDeRespuesta(leida.value['base64']) };

@@ -2,11 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { prepararCliente } from '../../../testing/api-client';
 import { CustomerService } from '../customer.service';
 import { ProductsService } from '../products.service';
+import { ServiceOrderService } from '../service-order.service';
 import { ServicesService } from '../services.service';
 import { TemplateService } from '../template.service';
 import { TicketsService } from '../tickets.service';
 import { ApiRequest, REQUEST_TIMEOUTS } from './api-request.service';
 import { TEXTO_SIN_RESPUESTA } from './write-failure';
+import type { CamposOrdenServicio } from '../models/orden-servicio';
 
 const TIEMPOS = { provide: REQUEST_TIMEOUTS, useValue: { request: 30, transfer: 30 } };
 
@@ -35,6 +37,17 @@ const escrituras: { op: string; path: string; enviar: () => Promise<unknown> }[]
     op: 'form record',
     path: 'records',
     enviar: () => TestBed.inject(TemplateService).agregar({ values: '[]' }),
+  },
+  {
+    op: 'service-order save',
+    path: 'service_orders/7',
+    enviar: () =>
+      TestBed.inject(ServiceOrderService).agregartransfer(
+        new Blob(['png'], { type: 'image/png' }),
+        { customer: 4, employees: '[{"id":2}]' } as unknown as CamposOrdenServicio,
+        null,
+        7,
+      ),
   },
 ];
 

@@ -75,12 +75,16 @@ export class FirmaPadComponent {
     });
   }
 
-  /** Sizes the drawing surface to the shown one and redraws what it held. */
+  /**
+   * Sizes the drawing surface to the shown one and redraws what it held. A hidden pad keeps
+   * its surface, so it can still be exported while its panel is not shown.
+   */
   private ajustar(): void {
     const canvas = this.lienzo().nativeElement;
     const ratio = Math.max(window.devicePixelRatio || 1, 1);
     const ancho = Math.round(canvas.offsetWidth * ratio);
     const alto = Math.round(canvas.offsetHeight * ratio);
+    if (ancho === 0 || alto === 0) return;
     if (!this.pad || (canvas.width === ancho && canvas.height === alto)) return;
     canvas.width = ancho;
     canvas.height = alto;

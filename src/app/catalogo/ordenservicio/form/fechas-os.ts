@@ -64,5 +64,3 @@ export function corregirFin(fechas: FechasOS): FechasOS {
   return { ...fechas, enddate: nuevo, endtime: nuevo };
 }
 
-/** Reported failure: at most this many characters. */
-export const MAX_FALLA = 1500;

@@ -1,10 +1,11 @@
-import { format, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import { limpiar } from '../../../services/general.service';
 import type { ParametrosOS } from '../../../menu/parametros-navegacion';
 import type { CamposOrdenServicio } from '../../../services/models/orden-servicio';
 import type { FotoGaleria, FotoPorSubir } from '../../../services/models/foto';
 import type { ProductoDeOrden } from '../../../services/models/producto';
 import type { CamposOS } from './orden-servicio.model';
+import { momento } from './fechas-os';
 import { estaElegido } from './orden-servicio-reglas';
 
 /** Texts of the validation codes; code 4 is kept in the table though no rule gives it. */
@@ -38,15 +39,8 @@ export function limpiarBasuraCampos(campos: CamposOS): CamposOS {
   return limpio;
 }
 
-/** The date of one field with the hour and minute of the other, seconds 0. */
-export function fechaHora(fecha: string, hora: string): Date {
-  const dia = parseISO(fecha);
-  const tiempo = parseISO(hora);
-  return new Date(dia.getFullYear(), dia.getMonth(), dia.getDate(), tiempo.getHours(), tiempo.getMinutes(), 0, 0);
-}
-
-export const inicioDe = (c: CamposOS) => fechaHora(c.startdate, c.starttime);
-export const finDe = (c: CamposOS) => fechaHora(c.enddate, c.endtime);
+const inicioDe = (c: CamposOS) => momento(c.startdate, c.starttime);
+const finDe = (c: CamposOS) => momento(c.enddate, c.endtime);
 
 /**
  * The first failing rule, 0 when the order may be sent. The dates are not checked for a

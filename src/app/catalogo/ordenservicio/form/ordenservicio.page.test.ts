@@ -53,7 +53,12 @@ function diferido<T>() {
 async function crear(o: Opciones = {}) {
   history.replaceState(o.estado ?? { valores: null, origen: 'menu/ordenesservicio', ver: false, osrapida: false }, '');
   const { proveedor } = redDePrueba(o.enLinea ?? true);
-  const enCurso = signal(false);
+  // The real wait, over a stored flag the test turns.
+  const upproductos = { valor: false };
+  const sync = Object.assign(Object.create(ProductSyncService.prototype) as ProductSyncService, {
+    storage: { getItems: vi.fn(async (clave: string) => (clave === 'upproductos' ? upproductos.valor : null)) },
+    enCursoSig: signal(false),
+  });
   const fotos = diferido<unknown>();
   const estados: ReturnType<typeof diferido<unknown>>[] = [];
   const countries = {
@@ -111,7 +116,7 @@ async function crear(o: Opciones = {}) {
           },
         },
       },
-      { provide: ProductSyncService, useValue: { enCurso } },
+      { provide: ProductSyncService, useValue: sync },
       { provide: PhotosService, useValue: photos },
       { provide: CountrieService, useValue: countries },
       { provide: ServiceOrderService, useValue: serviceOrders },
@@ -125,7 +130,7 @@ async function crear(o: Opciones = {}) {
   });
   const fixture = TestBed.createComponent(OrdenservicioPage);
   const pagina = fixture.componentInstance;
-  return { fixture, pagina, estado: pagina.estado, secciones, photos, fotos, countries, estados, serviceOrders, enCurso };
+  return { fixture, pagina, estado: pagina.estado, secciones, photos, fotos, countries, estados, serviceOrders, upproductos };
 }
 
 const listo = () => new Promise((r) => setTimeout(r, 0));
@@ -229,6 +234,20 @@ describe('OrdenservicioPage', () => {
     expect(estado.datosdecontrol().contactos).toEqual([]);
   });
 
+  it('photos added while the customer\'s gallery loads stay in it, chosen; the previous customer\'s do not', async () => {
+    const { fixture, pagina, estado, fotos } = await crear();
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(estado.clientes()).toHaveLength(2));
+    const foto = (id: number, checked: boolean) => ({ id, url: 'u', url_thumbnail: 't', created_at: '', note: '', checked });
+    estado.galeriaFotosOnline.set([foto(-5, true)]);
+    pagina.changeSelect({ value: CLIENTES[0] }, 'cliente');
+    // Taken meanwhile: one still on the phone, one uploaded that took its server id.
+    estado.galeriaFotosOnline.update((g) => [...g, foto(-6, true), foto(9, true)]);
+    fotos.resolver({ succes: true, value: [foto(8, false), foto(9, false)] });
+    await vi.waitFor(() => expect(estado.galeriaFotosOnline().map((f) => f.id)).toEqual([8, 9, -6]));
+    expect(estado.galeriaFotosOnline().map((f) => f.checked)).toEqual([false, true, true]);
+  });
+
   it('"Nuevo Cliente" shows as picked but leaves the photo section off and the form unsendable', async () => {
     const { fixture, pagina, estado } = await crear();
     fixture.detectChanges();
@@ -243,15 +262,15 @@ describe('OrdenservicioPage', () => {
 
   it('polls the catalogue rewrite every 4 s, reloads the products once when it ends, and stops with the page', async () => {
     vi.useFakeTimers();
-    const { fixture, estado, secciones, enCurso } = await crear();
-    enCurso.set(true);
+    const { fixture, estado, secciones, upproductos } = await crear();
+    upproductos.valor = true;
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(10);
     expect(estado.updatingProductos()).toBe(true);
     expect(secciones.obtenerProductos.mock.calls).toEqual([[false]]);
     await vi.advanceTimersByTimeAsync(8000);
     expect(secciones.obtenerProductos.mock.calls).toEqual([[false]]);
-    enCurso.set(false);
+    upproductos.valor = false;
     await vi.advanceTimersByTimeAsync(4000);
     expect(estado.updatingProductos()).toBe(false);
     expect(secciones.obtenerProductos.mock.calls).toEqual([[false], [true]]);
@@ -261,5 +280,21 @@ describe('OrdenservicioPage', () => {
     const filtros = secciones.filtrarEntradas.mock.calls.length;
     await vi.advanceTimersByTimeAsync(4000);
     expect(secciones.filtrarEntradas.mock.calls.length).toBe(filtros);
+  });
+
+  it('a form closed while the catalogue is rewritten stops reading the flag and reloads nothing', async () => {
+    vi.useFakeTimers();
+    const { fixture, secciones, upproductos } = await crear();
+    upproductos.valor = true;
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(10);
+    const sync = TestBed.inject(ProductSyncService) as unknown as { storage: { getItems: ReturnType<typeof vi.fn> } };
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(300);
+    const lecturas = sync.storage.getItems.mock.calls.length;
+    upproductos.valor = false;
+    await vi.advanceTimersByTimeAsync(12000);
+    expect(sync.storage.getItems.mock.calls.length).toBe(lecturas);
+    expect(secciones.obtenerProductos.mock.calls).toEqual([[false]]);
   });
 });

@@ -81,6 +81,7 @@ import {
 } from './orden-servicio-envio';
 import { OrdenServicioEstado } from './orden-servicio-estado';
 import { OrdenServicioSecciones } from './orden-servicio-secciones';
+import { idsElegidos, marcarGaleria } from './tira-fotos';
 import {
   type BorradorOS,
   type Eleccion,
@@ -105,8 +106,6 @@ import { OsFotosComponent } from './secciones/os-fotos.component';
 import { OsProductosComponent } from './secciones/os-productos.component';
 import { OsTiempoViajeComponent } from './secciones/os-tiempo-viaje.component';
 
-/** How often the page looks whether the product catalogue rewrite has finished. */
-export const INTERVALO_SONDEO_PRODUCTOS = 4000;
 /** The numeric inputs' filter. */
 export const INTERVALO_FILTRO = 300;
 /** The screen lets the activities and recommendations grow this far; the body cuts them. */
@@ -197,7 +196,6 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   /** The navigation state, read while the navigation that opened the page is current. */
   private readonly navegacion: Partial<ParametrosOS> | null;
   private timeId: ReturnType<typeof setInterval> | undefined;
-  private sondeo: ReturnType<typeof setTimeout> | undefined;
   private cerrada = false;
   /** Numbers each contact fill; only the latest one completes the photos and the address. */
   private turnoContacto = 0;
@@ -221,7 +219,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
 
   ngOnDestroy(): void {
     this.cerrada = true;
-    this.detenerTemporizadores();
+    clearInterval(this.timeId);
   }
 
   /** The start sequence. */
@@ -265,7 +263,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
 
   private async cargarProductosYSondeo(): Promise<void> {
     await this.secciones.obtenerProductos(false);
-    this.obtenerProductosUpte();
+    void this.obtenerProductosUpte();
   }
 
   // Configuration and free fields.
@@ -381,16 +379,13 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
 
   // Product catalogue rewrite.
 
-  /** Looks every few seconds whether the catalogue rewrite has ended, then reloads once. */
-  obtenerProductosUpte(): void {
-    if (this.cerrada) return;
-    const enCurso = this.sync.enCurso();
-    this.estado.updatingProductos.set(enCurso);
-    if (enCurso) {
-      this.sondeo = setTimeout(() => this.obtenerProductosUpte(), INTERVALO_SONDEO_PRODUCTOS);
-      return;
-    }
-    void this.secciones.obtenerProductos(true);
+  /** Waits while the catalogue is being rewritten, then reloads the product list once. */
+  async obtenerProductosUpte(): Promise<void> {
+    const listo = await this.sync.esperarCatalogo(
+      () => !this.cerrada,
+      (v) => this.estado.updatingProductos.set(v),
+    );
+    if (listo) await this.secciones.obtenerProductos(true);
   }
 
   // Customer and service pick lists.
@@ -463,13 +458,16 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   private async cargarFotosCliente(clienteId: number, turno: number): Promise<void> {
     const e = this.estado;
     if (!this.enLinea()) return;
+    const previas = new Set(e.galeriaFotosOnline().map((f) => f.id));
     const r = await this.photos.obtener(clienteId, this.loadingCtrl);
     await this.provider.cerrarLoading(this.loadingCtrl);
     if (turno !== this.turnoContacto || this.cerrada) return;
     const valores = e.params().valores as { photos?: unknown } | null;
     if (r.succes) {
-      const elegidas = valores ? idsDeFotos(valores.photos) : [];
-      e.galeriaFotosOnline.set(r.value.map((f) => ({ ...f, checked: elegidas.some((id) => mismoId(id, f.id)) })));
+      // Photos added while the list was loading belong to this customer: they stay chosen.
+      const nuevas = e.galeriaFotosOnline().filter((f) => !previas.has(f.id));
+      const elegidas = new Set([...(valores ? idsDeFotos(valores.photos) : []), ...idsElegidos(nuevas)]);
+      e.galeriaFotosOnline.set(marcarGaleria(r.value, nuevas, elegidas));
     }
     if (valores) this.secciones.actualizarCarrusel();
   }
@@ -813,11 +811,6 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   async closeModal(_resultado?: unknown): Promise<void> {
     const origen = this.estado.params().origen || 'menu/home';
     await this.nav.navigateRoot(origen).catch(() => false);
-  }
-
-  private detenerTemporizadores(): void {
-    clearInterval(this.timeId);
-    clearTimeout(this.sondeo);
   }
 }
 

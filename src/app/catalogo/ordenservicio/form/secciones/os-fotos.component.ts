@@ -164,12 +164,13 @@ export class OsFotosComponent {
     if (!enLinea) return;
     const r = await this.photos.agregar(registro, this.loadingCtrl);
     if (r.succes) {
-      e.galeriaFotosOnline.update((g) => g.map((f) => (f === temporal ? { ...f, id: r.value.id } : f)));
+      // By id: a gallery load that answered meanwhile holds a copy of the entry.
+      e.galeriaFotosOnline.update((g) => g.map((f) => (f.id === temporal.id ? { ...f, id: r.value.id } : f)));
       return this.secciones.actualizarGaleria();
     }
     await this.provider.cerrarLoading(this.loadingCtrl);
     await this.provider.presentToast(this.toastCtrl, r.value);
-    const tira = e.carousel().filter((f) => f !== temporal);
+    const tira = e.carousel().filter((f) => f.id !== temporal.id);
     e.carousel.set(tira);
     e.slide.set(slideTrasReconstruir(tira.length));
   }

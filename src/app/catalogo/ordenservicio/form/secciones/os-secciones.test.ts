@@ -210,6 +210,23 @@ describe('photo card', () => {
     expect(secciones.actualizarGaleria).toHaveBeenCalled();
   });
 
+  it('an upload that answers after a gallery load copied its entry still gives that entry the server id', async () => {
+    const { c, estado, photos } = montar(OsFotosComponent);
+    let responder!: (r: unknown) => void;
+    photos.agregar.mockReturnValueOnce(new Promise((r) => (responder = r)));
+    estado.poner('cliente', { id: 5, name: 'Ana' });
+    const subida = c.galeriaLocalAndroid13(archivo());
+    await vi.waitFor(() => expect(photos.agregar).toHaveBeenCalled());
+    // The customer's gallery load answers meanwhile and keeps the phone photo as a copy.
+    estado.galeriaFotosOnline.update((g) => [foto(3, false), ...g.map((f) => ({ ...f }))]);
+    responder({ succes: true, value: { message: 'ok', id: 78, url_thumbnail: '' } });
+    await subida;
+    expect(estado.galeriaFotosOnline().map((f) => [f.id, f.checked])).toEqual([
+      [3, false],
+      [78, true],
+    ]);
+  });
+
   it('a refused upload leaves the strip but stays chosen in the gallery', async () => {
     const { c, estado, photos, provider } = montar(OsFotosComponent);
     photos.agregar.mockResolvedValueOnce({ succes: false, value: 'Ocurrio un problema 2' });
