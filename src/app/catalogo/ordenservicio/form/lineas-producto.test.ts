@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Activo } from '../../../services/models/activo';
 import type { LineaProductoOS } from '../../../services/models/producto';
-import { activosDelCliente, busquedaDe, entradaDe, entradaVacia, guardarLinea } from './lineas-producto';
+import { activosDelCliente, entradaDe, entradaVacia, guardarLinea } from './lineas-producto';
 
 const linea = (id: number, cantidad: number | string = 1): LineaProductoOS => ({
   id,
@@ -11,17 +11,6 @@ const linea = (id: number, cantidad: number | string = 1): LineaProductoOS => ({
   note: '',
   cantidad,
   checked: false,
-});
-
-describe('product search text', () => {
-  it.each([
-    ['', { tipo: 'defecto' }],
-    ['   ', { tipo: 'defecto' }],
-    ['ab', { tipo: 'nada' }],
-    [' AB ', { tipo: 'nada' }],
-    ['Tor', { tipo: 'buscar', termino: 'tor' }],
-    ['  Cable Rojo ', { tipo: 'buscar', termino: 'cable rojo' }],
-  ])('%j -> %j', (texto, esperado) => expect(busquedaDe(texto)).toEqual(esperado));
 });
 
 describe('line editor', () => {

@@ -1,14 +1,12 @@
 import type { Activo } from '../../../services/models/activo';
 import type { LineaProductoOS } from '../../../services/models/producto';
 import type { ElementoLista } from '../../../services/models/sesion';
+import { cantidadValida } from '../../../shared/line-picker';
 
-export const TEXTO_SIN_CANTIDAD = 'Favor de ingresar una Cantidad';
 /** The default list holds the products whose name contains this letter. */
 export const TERMINO_POR_DEFECTO = 'a';
 /** Most lines a search shows. */
 export const MAX_RESULTADOS = 300;
-/** Searches start at this many characters. */
-const MIN_BUSQUEDA = 3;
 
 /** The line editor's fields. */
 export interface EntradaLinea {
@@ -16,18 +14,6 @@ export interface EntradaLinea {
   codfabricante: string;
   descripcion: string;
   nota: string;
-}
-
-/** What a search text asks for: the default list back, nothing, or a search of the term. */
-export type Busqueda = { tipo: 'defecto' } | { tipo: 'nada' } | { tipo: 'buscar'; termino: string };
-
-export function busquedaDe(texto: string | null | undefined): Busqueda {
-  const termino = String(texto ?? '')
-    .trim()
-    .toLowerCase();
-  if (termino === '') return { tipo: 'defecto' };
-  if (termino.length < MIN_BUSQUEDA) return { tipo: 'nada' };
-  return { tipo: 'buscar', termino };
 }
 
 /** The editor's fields filled from a line. */
@@ -64,7 +50,7 @@ export function guardarLinea(
   linea.manufacturer_code = entrada.codfabricante;
   linea.cantidad = entrada.cantidad;
   const resto = sinLinea(lineas, linea.id);
-  const valida = Number(entrada.cantidad) > 0;
+  const valida = cantidadValida(entrada.cantidad);
   return { lineas: valida ? [...resto, linea] : resto, valida };
 }
 
