@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideTestStorage, clavesGuardadas } from '../../testing/store';
 import { StorageService } from './storage.service';
@@ -108,5 +109,31 @@ describe('StorageService', () => {
       ['_version_', 'dataActividades_Offline', 'dataOS_Offline', 'dataSaveCotizacion', 'dataSaveOS'].sort(),
     );
     expect(await storage.getDataOS_Offline()).toEqual(['dataOS_Offline']);
+  });
+
+  it('checks the signed-in login against every write of it, reading the store only once', async () => {
+    const login = (id: number, subscriber_id = 1) => ({ access_token: 't', user: { id, subscriber_id } });
+    const uno = { user_id: 1, subscriber_id: 1 };
+    await (await storage.iniciar()).set('token', [login(1)]);
+    const leer = vi.spyOn(await storage.iniciar(), 'get');
+    expect(await storage.sigueSesion(uno)).toBe(true);
+    expect(await storage.sigueSesion(uno)).toBe(true);
+    expect(leer.mock.calls.filter(([k]) => k === 'token')).toHaveLength(1);
+    expect(await storage.sigueSesion({ user_id: 1, subscriber_id: 2 })).toBe(false);
+    expect(await storage.sigueSesion(null)).toBe(false);
+
+    const pasos: [string, () => Promise<unknown>, boolean][] = [
+      ['another login stored', () => storage.setItems('token', login(2)), false],
+      ['the same user again', () => storage.setItems('token', login(1)), true],
+      ['a logout', () => storage.DeleteKeyNoDataHome(), false],
+      ['a login list rewritten', () => storage.cambiarLista('token', () => [login(1)]), true],
+      ['the version wipe', () => storage.DeleteAllDatabase(), false],
+      ['a login appended to an empty list', () => storage.addItem('token', login(1)), true],
+    ];
+    for (const [caso, paso, sigue] of pasos) {
+      await paso();
+      expect([caso, await storage.sigueSesion(uno)]).toEqual([caso, sigue]);
+      expect([caso, await storage.setItemDe(uno, 'subscriber', [caso])]).toEqual([caso, sigue]);
+    }
   });
 });
