@@ -136,4 +136,30 @@ describe('StorageService', () => {
       expect([caso, await storage.setItemDe(uno, 'subscriber', [caso])]).toEqual([caso, sigue]);
     }
   });
+
+  it('keeps the stored customers in memory for read-only readers, in step with every write', async () => {
+    const db = await storage.iniciar();
+    await db.set('cat_clientes', [{ id: 1 }]);
+    await storage.setItem('cat_clientes', [{ id: 2 }]);
+    const leer = vi.spyOn(db, 'get');
+    expect(await storage.getCatClientesSoloLectura()).toEqual([{ id: 2 }]);
+    expect(await storage.getCatClientesSoloLectura()).toEqual([{ id: 2 }]);
+    expect(leer.mock.calls.filter(([k]) => k === 'cat_clientes')).toHaveLength(1);
+
+    const pasos: [string, () => Promise<unknown>, unknown][] = [
+      ['a download stored', () => storage.setItemDe(null, 'cat_clientes', [{ id: 3 }]), [{ id: 2 }]],
+      ['a new list', () => storage.setItem('cat_clientes', [{ id: 4 }]), [{ id: 4 }]],
+      ['a customer appended', () => storage.addItem('cat_clientes', { id: 5 }), [{ id: 4 }, { id: 5 }]],
+      ['the list removed', () => storage.DeleteKey('cat_clientes'), null],
+      ['rewritten', () => storage.cambiarLista('cat_clientes', () => [{ id: 6 }]), [{ id: 6 }]],
+      ['another user signs in', () => storage.DeleteDatosUsuario(), null],
+      ['stored again', () => storage.setItem('cat_clientes', [{ id: 7 }]), [{ id: 7 }]],
+      ['the version wipe', () => storage.DeleteAllDatabase(), null],
+    ];
+    for (const [caso, paso, lista] of pasos) {
+      await paso();
+      expect([caso, await storage.getCatClientesSoloLectura()]).toEqual([caso, lista]);
+      expect([caso, await storage.getCatClientes()]).toEqual([caso, lista]);
+    }
+  });
 });

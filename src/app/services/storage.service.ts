@@ -8,6 +8,8 @@ import { ConIdNombre } from './models/con-id';
 const PREFIJO_PRODUCTOS = 'cat_productos_';
 /** The stored login answer. */
 const CLAVE_SESION = 'token';
+/** Every customer of the company, one stored list. */
+const CLAVE_CLIENTES = 'cat_clientes';
 /**
  * The ids each chunk holds, stored beside the chunks so that a sync at launch reads only the
  * chunks its changes touch. Derived data: removed before any chunk changes and written again
@@ -66,6 +68,12 @@ export class StorageService {
    * signed-in login without a store read per step.
    */
   private firmado: QueueOwner | null | undefined;
+  /**
+   * The stored customers once a read-only reader asked for them (undefined: not in memory).
+   * Decoding the one list of every customer is most of the time the offline list takes, so
+   * it is decoded once and follows the writes from then on.
+   */
+  private clientes: { lista: unknown } | undefined;
 
   /** Opens the store; the app initializer calls it before the first page reads. */
   iniciar(): Promise<Storage> {
@@ -98,6 +106,7 @@ export class StorageService {
   private async guardarValor(db: Storage, key: string, value: unknown): Promise<void> {
     await db.set(key, value);
     if (key === CLAVE_SESION) this.firmado = firmanteDe(value);
+    if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: value };
   }
 
   /** Before a chunk changes: the stored index no longer holds (the one in memory follows). */
@@ -125,6 +134,7 @@ export class StorageService {
       if (key.startsWith(PREFIJO_PRODUCTOS)) await this.invalidarIndice(db);
       await db.remove(key);
       if (key === CLAVE_SESION) this.firmado = null;
+      if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: null };
       this.memoria.olvidar(key);
       this.indice?.delete(key);
     });
@@ -155,7 +165,23 @@ export class StorageService {
   }
 
   // Typed readers, one per stored catalogue or record.
-  getCatClientes = <T = unknown>() => this.getItems<T[]>('cat_clientes');
+  getCatClientes = <T = unknown>() => this.getItems<T[]>(CLAVE_CLIENTES);
+
+  /**
+   * The stored customers without a copy, kept in memory after the first read: for callers
+   * that only read them (the customers list offline). Never change them.
+   */
+  getCatClientesSoloLectura<T = unknown>(): Promise<readonly Readonly<T>[] | null> {
+    return this.enCola(async (db) => {
+      this.clientes ??= { lista: (await db.get(CLAVE_CLIENTES)) ?? null };
+      return this.clientes.lista as readonly Readonly<T>[] | null;
+    });
+  }
+
+  /** Starts decoding the stored customers for a reader about to ask for them. */
+  adelantarClientes(): void {
+    this.getCatClientesSoloLectura().catch(() => undefined);
+  }
   getCatServicios = <T = unknown>() => this.getItems<T[]>('cat_servicios');
   getCatCategorias = <T = unknown>() => this.getItems<T[]>('cat_categorias');
   getCatProveedores = <T = unknown>() => this.getItems<T[]>('cat_proveedores');
@@ -395,7 +421,7 @@ export class StorageService {
       const claves = await db.keys();
       this.firmado = undefined;
       await Promise.all(claves.filter((k) => !conservar.has(k)).map((k) => db.remove(k)));
-      this.olvidarProductos();
+      this.olvidarCatalogos();
       return true as const;
     });
   }
@@ -410,12 +436,13 @@ export class StorageService {
         (k) => k.startsWith('cat_') || k === CLAVE_INDICE || CLAVES_DEL_USUARIO.includes(k),
       );
       await Promise.all(claves.map((k) => db.remove(k)));
-      this.olvidarProductos();
+      this.olvidarCatalogos();
       return true as const;
     });
   }
 
-  private olvidarProductos(): void {
+  private olvidarCatalogos(): void {
+    this.clientes = undefined;
     this.memoria.vaciar();
     this.indice = null;
     this.indiceGuardado = false;
