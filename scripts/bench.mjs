@@ -107,6 +107,7 @@ try {
           contextOptions: CONTEXT,
         });
         add(`${list} rows`, r.ms);
+        add(`${list} launch`, r.launch);
         add(`${list} nodes`, r.nodes);
       }
       const before = await bytesBeforeLogin(browser, { url, contextOptions: CONTEXT });
@@ -201,6 +202,7 @@ rows.push(
     '< 1 s',
     median('productos rows') < 1000,
   ],
+  ['  from the launch (navigation start) to the first rows', spreadOf('productos launch', ms), '', null],
   ['  DOM nodes', spreadOf('productos nodes', String), '', null],
   [
     `offline customers list, ${RECORDS} customers, ${THROTTLE}x CPU: first rows`,
@@ -208,6 +210,7 @@ rows.push(
     '< 1 s',
     median('clientes rows') < 1000,
   ],
+  ['  from the launch (navigation start) to the first rows', spreadOf('clientes launch', ms), '', null],
   ['  DOM nodes', spreadOf('clientes nodes', String), '', null],
 );
 

@@ -116,7 +116,8 @@ async function offline(context, page, appUrl) {
 /**
  * One cold open of a list page in a fresh browser context: the store holds `keys`, the
  * device is offline and the CPU runs `throttle` times slower. Milliseconds from the page's
- * element to its first row, and the DOM nodes then.
+ * element to its first row, from the launch (the navigation's start) to it, and the DOM nodes
+ * then.
  */
 export async function openList(browser, { url, list, keys, throttle, contextOptions }) {
   const { selector, path } = PAGES[list];
@@ -137,7 +138,7 @@ export async function openList(browser, { url, list, keys, throttle, contextOpti
     const marks = await page.evaluate(() => window.__benchRows);
     const nodes = await page.evaluate(countNodes);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ms: marks.row - marks.page, nodes };
+    return { ms: marks.row - marks.page, launch: marks.row, nodes };
   } finally {
     await context.close();
   }

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { MenuPage } from './menu.page';
 import { OnExitGuard } from './on-exit.guard';
+import { adelantarClientes } from '../catalogo/clientes/grid/adelantar-clientes';
 
 /**
  * Every page is a child of the shell, reached as `menu/<path>` and loaded on first use.
@@ -31,6 +32,7 @@ export const MENU_ROUTES: Routes = [
       { path: 'load', loadComponent: () => import('../load/load.page').then((m) => m.LoadPage) },
       {
         path: 'clientes',
+        canActivate: [adelantarClientes],
         loadComponent: () =>
           import('../catalogo/clientes/grid/clientes.page').then((m) => m.ClientesPage),
       },

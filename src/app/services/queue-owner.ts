@@ -26,8 +26,16 @@ export function isOwnedBy(
   owner: Partial<QueueOwner> | null | undefined,
   sesion: Sesion | null | undefined,
 ): boolean {
-  if (!owner || !sesion?.user) return false;
-  return owner.user_id === sesion.user.id && owner.subscriber_id === sesion.user.subscriber_id;
+  return isSameOwner(owner, sesion?.user ? ownerOf(sesion) : null);
+}
+
+/** True when both name the same user of the same company. */
+export function isSameOwner(
+  owner: Partial<QueueOwner> | null | undefined,
+  other: QueueOwner | null,
+): boolean {
+  if (!owner || !other) return false;
+  return owner.user_id === other.user_id && owner.subscriber_id === other.subscriber_id;
 }
 
 /** True when the signed-in user queued the entry; an entry without an owner is nobody's. */

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideTestStorage, clavesGuardadas } from '../../testing/store';
 import { StorageService } from './storage.service';
@@ -108,5 +109,57 @@ describe('StorageService', () => {
       ['_version_', 'dataActividades_Offline', 'dataOS_Offline', 'dataSaveCotizacion', 'dataSaveOS'].sort(),
     );
     expect(await storage.getDataOS_Offline()).toEqual(['dataOS_Offline']);
+  });
+
+  it('checks the signed-in login against every write of it, reading the store only once', async () => {
+    const login = (id: number, subscriber_id = 1) => ({ access_token: 't', user: { id, subscriber_id } });
+    const uno = { user_id: 1, subscriber_id: 1 };
+    await (await storage.iniciar()).set('token', [login(1)]);
+    const leer = vi.spyOn(await storage.iniciar(), 'get');
+    expect(await storage.sigueSesion(uno)).toBe(true);
+    expect(await storage.sigueSesion(uno)).toBe(true);
+    expect(leer.mock.calls.filter(([k]) => k === 'token')).toHaveLength(1);
+    expect(await storage.sigueSesion({ user_id: 1, subscriber_id: 2 })).toBe(false);
+    expect(await storage.sigueSesion(null)).toBe(false);
+
+    const pasos: [string, () => Promise<unknown>, boolean][] = [
+      ['another login stored', () => storage.setItems('token', login(2)), false],
+      ['the same user again', () => storage.setItems('token', login(1)), true],
+      ['a logout', () => storage.DeleteKeyNoDataHome(), false],
+      ['a login list rewritten', () => storage.cambiarLista('token', () => [login(1)]), true],
+      ['the version wipe', () => storage.DeleteAllDatabase(), false],
+      ['a login appended to an empty list', () => storage.addItem('token', login(1)), true],
+    ];
+    for (const [caso, paso, sigue] of pasos) {
+      await paso();
+      expect([caso, await storage.sigueSesion(uno)]).toEqual([caso, sigue]);
+      expect([caso, await storage.setItemDe(uno, 'subscriber', [caso])]).toEqual([caso, sigue]);
+    }
+  });
+
+  it('keeps the stored customers in memory for read-only readers, in step with every write', async () => {
+    const db = await storage.iniciar();
+    await db.set('cat_clientes', [{ id: 1 }]);
+    await storage.setItem('cat_clientes', [{ id: 2 }]);
+    const leer = vi.spyOn(db, 'get');
+    expect(await storage.getCatClientesSoloLectura()).toEqual([{ id: 2 }]);
+    expect(await storage.getCatClientesSoloLectura()).toEqual([{ id: 2 }]);
+    expect(leer.mock.calls.filter(([k]) => k === 'cat_clientes')).toHaveLength(1);
+
+    const pasos: [string, () => Promise<unknown>, unknown][] = [
+      ['a download stored', () => storage.setItemDe(null, 'cat_clientes', [{ id: 3 }]), [{ id: 2 }]],
+      ['a new list', () => storage.setItem('cat_clientes', [{ id: 4 }]), [{ id: 4 }]],
+      ['a customer appended', () => storage.addItem('cat_clientes', { id: 5 }), [{ id: 4 }, { id: 5 }]],
+      ['the list removed', () => storage.DeleteKey('cat_clientes'), null],
+      ['rewritten', () => storage.cambiarLista('cat_clientes', () => [{ id: 6 }]), [{ id: 6 }]],
+      ['another user signs in', () => storage.DeleteDatosUsuario(), null],
+      ['stored again', () => storage.setItem('cat_clientes', [{ id: 7 }]), [{ id: 7 }]],
+      ['the version wipe', () => storage.DeleteAllDatabase(), null],
+    ];
+    for (const [caso, paso, lista] of pasos) {
+      await paso();
+      expect([caso, await storage.getCatClientesSoloLectura()]).toEqual([caso, lista]);
+      expect([caso, await storage.getCatClientes()]).toEqual([caso, lista]);
+    }
   });
 });

@@ -1,11 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { ProductChunksMemory } from './product-chunks-memory';
-import { QueueOwner, isOwnedBy } from './queue-owner';
+import { QueueOwner, isSameOwner, ownerOf } from './queue-owner';
 import { Sesion } from './models/sesion';
 import { ConIdNombre } from './models/con-id';
 
 const PREFIJO_PRODUCTOS = 'cat_productos_';
+/** The stored login answer. */
+const CLAVE_SESION = 'token';
+/** Every customer of the company, one stored list. */
+const CLAVE_CLIENTES = 'cat_clientes';
 /**
  * The ids each chunk holds, stored beside the chunks so that a sync at launch reads only the
  * chunks its changes touch. Derived data: removed before any chunk changes and written again
@@ -58,6 +62,18 @@ export class StorageService {
   private indice: Map<string, unknown[] | null> | null = null;
   /** Whether the stored index may be there, so that a chunk write must remove it first. */
   private indiceGuardado = true;
+  /**
+   * Who the stored login answer names, as this service last wrote or read it (undefined: not
+   * read yet). Every write of `token` goes through here, so background work checks the
+   * signed-in login without a store read per step.
+   */
+  private firmado: QueueOwner | null | undefined;
+  /**
+   * The stored customers once a read-only reader asked for them (undefined: not in memory).
+   * Decoding the one list of every customer is most of the time the offline list takes, so
+   * it is decoded once and follows the writes from then on.
+   */
+  private clientes: { lista: unknown } | undefined;
 
   /** Opens the store; the app initializer calls it before the first page reads. */
   iniciar(): Promise<Storage> {
@@ -80,11 +96,17 @@ export class StorageService {
   }
 
   private async escribir(db: Storage, key: string, value: unknown): Promise<void> {
-    if (!key.startsWith(PREFIJO_PRODUCTOS)) return db.set(key, value);
+    if (!key.startsWith(PREFIJO_PRODUCTOS)) return this.guardarValor(db, key, value);
     await this.invalidarIndice(db);
     await db.set(key, value);
     this.memoria.guardar(key, value);
     this.indice?.set(key, idsDe(value));
+  }
+
+  private async guardarValor(db: Storage, key: string, value: unknown): Promise<void> {
+    await db.set(key, value);
+    if (key === CLAVE_SESION) this.firmado = firmanteDe(value);
+    if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: value };
   }
 
   /** Before a chunk changes: the stored index no longer holds (the one in memory follows). */
@@ -103,7 +125,7 @@ export class StorageService {
       const actual: unknown = await db.get(key);
       const lista = Array.isArray(actual) ? actual : [];
       if (key.startsWith(PREFIJO_PRODUCTOS)) return this.escribir(db, key, [...lista, value]);
-      await db.set(key, [...lista, value]);
+      await this.guardarValor(db, key, [...lista, value]);
     });
   }
 
@@ -111,6 +133,8 @@ export class StorageService {
     return this.enCola(async (db) => {
       if (key.startsWith(PREFIJO_PRODUCTOS)) await this.invalidarIndice(db);
       await db.remove(key);
+      if (key === CLAVE_SESION) this.firmado = null;
+      if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: null };
       this.memoria.olvidar(key);
       this.indice?.delete(key);
     });
@@ -123,7 +147,7 @@ export class StorageService {
    */
   setItemDe(remitente: QueueOwner | null | undefined, key: string, value: unknown): Promise<boolean> {
     return this.enCola(async (db) => {
-      if (!(await esDeRemitente(db, remitente))) return false;
+      if (!(await this.esDeRemitente(db, remitente))) return false;
       await this.escribir(db, key, value);
       return true;
     });
@@ -131,7 +155,7 @@ export class StorageService {
 
   /** Whether the stored login is still the one that started a piece of background work. */
   sigueSesion(remitente: QueueOwner | null | undefined): Promise<boolean> {
-    return this.enCola((db) => esDeRemitente(db, remitente));
+    return this.enCola((db) => this.esDeRemitente(db, remitente));
   }
 
   async storageValor(key: string, value: unknown): Promise<true> {
@@ -141,7 +165,23 @@ export class StorageService {
   }
 
   // Typed readers, one per stored catalogue or record.
-  getCatClientes = <T = unknown>() => this.getItems<T[]>('cat_clientes');
+  getCatClientes = <T = unknown>() => this.getItems<T[]>(CLAVE_CLIENTES);
+
+  /**
+   * The stored customers without a copy, kept in memory after the first read: for callers
+   * that only read them (the customers list offline). Never change them.
+   */
+  getCatClientesSoloLectura<T = unknown>(): Promise<readonly Readonly<T>[] | null> {
+    return this.enCola(async (db) => {
+      this.clientes ??= { lista: (await db.get(CLAVE_CLIENTES)) ?? null };
+      return this.clientes.lista as readonly Readonly<T>[] | null;
+    });
+  }
+
+  /** Starts decoding the stored customers for a reader about to ask for them. */
+  adelantarClientes(): void {
+    this.getCatClientesSoloLectura().catch(() => undefined);
+  }
   getCatServicios = <T = unknown>() => this.getItems<T[]>('cat_servicios');
   getCatCategorias = <T = unknown>() => this.getItems<T[]>('cat_categorias');
   getCatProveedores = <T = unknown>() => this.getItems<T[]>('cat_proveedores');
@@ -197,7 +237,7 @@ export class StorageService {
   cambiarLista<T>(key: string, cambio: (lista: T[]) => T[]): Promise<void> {
     return this.enCola(async (db) => {
       const actual: unknown = await db.get(key);
-      await db.set(key, cambio(Array.isArray(actual) ? (actual as T[]) : []));
+      await this.guardarValor(db, key, cambio(Array.isArray(actual) ? (actual as T[]) : []));
     });
   }
 
@@ -262,7 +302,7 @@ export class StorageService {
     sobreAnterior = false,
   ): Promise<boolean> {
     return this.enCola(async (db) => {
-      if (!(await esDeRemitente(db, remitente))) return false;
+      if (!(await this.esDeRemitente(db, remitente))) return false;
       const claves = await this.cargarChunks(db);
       const anterior = await this.quitarDeChunks(db, claves, producto.id);
       const nuevo = sobreAnterior ? { ...anterior, ...producto } : producto;
@@ -277,7 +317,7 @@ export class StorageService {
   /** A product the server deleted leaves its chunk; for the login that deleted it only. */
   quitarCatProducto(remitente: QueueOwner | null | undefined, id: unknown): Promise<boolean> {
     return this.enCola(async (db) => {
-      if (!(await esDeRemitente(db, remitente))) return false;
+      if (!(await this.esDeRemitente(db, remitente))) return false;
       await this.quitarDeChunks(db, await this.cargarChunks(db), id);
       return true;
     });
@@ -379,8 +419,9 @@ export class StorageService {
     return this.enCola(async (db) => {
       const conservar = new Set<string>(CLAVES_CONSERVADAS);
       const claves = await db.keys();
+      this.firmado = undefined;
       await Promise.all(claves.filter((k) => !conservar.has(k)).map((k) => db.remove(k)));
-      this.olvidarProductos();
+      this.olvidarCatalogos();
       return true as const;
     });
   }
@@ -395,27 +436,34 @@ export class StorageService {
         (k) => k.startsWith('cat_') || k === CLAVE_INDICE || CLAVES_DEL_USUARIO.includes(k),
       );
       await Promise.all(claves.map((k) => db.remove(k)));
-      this.olvidarProductos();
+      this.olvidarCatalogos();
       return true as const;
     });
   }
 
-  private olvidarProductos(): void {
+  private olvidarCatalogos(): void {
+    this.clientes = undefined;
     this.memoria.vaciar();
     this.indice = null;
     this.indiceGuardado = false;
   }
 
+  private async esDeRemitente(db: Storage, remitente: QueueOwner | null | undefined): Promise<boolean> {
+    if (this.firmado === undefined) this.firmado = firmanteDe(await db.get(CLAVE_SESION));
+    return isSameOwner(remitente, this.firmado);
+  }
+
   /** Logout: only the login answer goes. */
   async DeleteKeyNoDataHome(): Promise<true> {
-    await this.DeleteKey('token');
+    await this.DeleteKey(CLAVE_SESION);
     return true;
   }
 }
 
-async function esDeRemitente(db: Storage, remitente: QueueOwner | null | undefined): Promise<boolean> {
-  const lista: unknown = await db.get('token');
-  return isOwnedBy(remitente, Array.isArray(lista) ? (lista[0] as Sesion | undefined) : null);
+/** The user the stored login answer (a one-element list) names; null without one. */
+function firmanteDe(lista: unknown): QueueOwner | null {
+  const sesion = Array.isArray(lista) ? (lista[0] as Sesion | undefined) : undefined;
+  return sesion?.user ? ownerOf(sesion) : null;
 }
 
 /**

@@ -31,6 +31,7 @@ export class CameraService {
 
   private async obtener(source: CameraSource, limitada = true): Promise<string | null> {
     try {
+      await elementosWeb();
       const foto = await Camera.getPhoto({
         quality: 80,
         allowEditing: false,
@@ -44,4 +45,17 @@ export class CameraService {
       return null;
     }
   }
+}
+
+let elementos: Promise<void> | null = null;
+
+/** The camera's web fallback draws its own elements, loaded with the first picture asked for. */
+function elementosWeb(): Promise<void> {
+  elementos ??= import('@ionic/pwa-elements/loader')
+    .then((m) => m.defineCustomElements(window))
+    .catch((e: unknown) => {
+      elementos = null;
+      throw e;
+    });
+  return elementos;
 }

@@ -61,7 +61,8 @@ export class ClientesPage implements OnInit {
       permiso: this.gral.permisos_clientes,
       catalogos: async () => null,
       obtener: (pagina, tamano) => this.customers.obtener(null, false, pagina, tamano),
-      local: () => this.storage.getCatClientes<Cliente>(),
+      // The stored records, shared with the store's memory: the list only reads them.
+      local: async () => [...((await this.storage.getCatClientesSoloLectura<Cliente>()) ?? [])],
       // Rows are the records as received, in the order received.
       mapear: (registros) => registros as Cliente[],
       busqueda: { clave: 'number' },
