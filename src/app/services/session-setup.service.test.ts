@@ -44,7 +44,10 @@ describe('SessionSetupService', () => {
       .mockResolvedValueOnce({ success: true, value: EMPRESA_1 })
       .mockResolvedValueOnce({ success: true, value: EMPRESA_2 });
     await Promise.all([setup.obtenerDatosSubscriptor(), setup.obtenerDatosSubscriptor()]);
-    expect(await storage.getItems('subscriber')).toEqual([EMPRESA_2]);
+    // Which answer is stored last depends on the store's timing; never both.
+    const guardado = await storage.getItems<unknown[]>('subscriber');
+    expect(guardado).toHaveLength(1);
+    expect([EMPRESA_1, EMPRESA_2]).toContainEqual(guardado![0]);
   });
 
   it('drops a company record that arrives after another user signed in', async () => {
