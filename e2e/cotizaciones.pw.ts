@@ -273,6 +273,17 @@ test.describe('quote list', () => {
     await filas(page).first().locator('ion-button.pdf').click();
     await expect(toast(page, 'Se ocupa contar con Conexion para Descargar PDF')).toHaveCount(1);
   });
+
+  test('a quote started from "+" is not covered by the home page\'s first-use tip', async ({ page, api, store }) => {
+    // The template choice puts the home page under the editor; its start-up prompts belong to it alone.
+    await abrirLista(page, api, store, { configFirstLogin: false });
+    await lista(page).locator('.celda.agregar').click();
+    await page.locator('app-modalselect ion-item', { hasText: /fumigación/i }).click();
+    await expect(editor(page).locator('ion-title').first()).toHaveText('Nueva Cotización');
+    await page.waitForTimeout(2000);
+    await expect(page.locator('app-modal-primerlogin')).toHaveCount(0);
+    await expect(editor(page)).toBeVisible();
+  });
 });
 
 test.describe('editing a listed quote', () => {

@@ -140,11 +140,15 @@ export class MenuService {
     return popover.onDidDismiss();
   }
 
+  /** The first-use tips on screen, by key. */
+  private readonly tips = new Map<ClavePrimerLogin, HTMLIonModalElement>();
+
   /**
    * Shows a first-use tip unless it was ticked away, and settles when it has closed (at once
-   * when it is not shown). The result is of no interest to the opener.
+   * when it is not shown). The result is of no interest to the opener. `vigente` says whether
+   * the opener still wants it once it is ready to show.
    */
-  async mostrarPrimerLogin(clave: ClavePrimerLogin): Promise<void> {
+  async mostrarPrimerLogin(clave: ClavePrimerLogin, vigente: () => boolean = () => true): Promise<void> {
     if (!(await this.gral.validarPrimerLogin(clave))) return;
     const modal = await this.modalCtrl.create({
       component: ModalPrimerloginPage,
@@ -153,8 +157,19 @@ export class MenuService {
       showBackdrop: true,
       backdropDismiss: true,
     });
-    await modal.present();
-    await modal.onDidDismiss();
+    if (!vigente()) return;
+    this.tips.set(clave, modal);
+    try {
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      if (this.tips.get(clave) === modal) this.tips.delete(clave);
+    }
+  }
+
+  /** Closes a first-use tip still open, e.g. when its page is covered by another one. */
+  async cerrarPrimerLogin(clave: ClavePrimerLogin): Promise<void> {
+    await this.tips.get(clave)?.dismiss().catch(() => false);
   }
 
   /**

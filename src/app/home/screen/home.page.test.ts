@@ -47,7 +47,8 @@ async function abrir(
   const menu = {
     paginaActiva: false,
     generarMenu: vi.fn(),
-    mostrarPrimerLogin: vi.fn(async () => undefined),
+    mostrarPrimerLogin: vi.fn(async (_clave: string, _vigente?: () => boolean) => undefined),
+    cerrarPrimerLogin: vi.fn(async () => undefined),
     mientrasDialogo: <T>(trabajo: () => Promise<T>) => trabajo(),
     popoverConfiguration: vi.fn(async (_ev: Event, _datos: string) => ({ data: undefined })),
     abrirmodal: vi.fn(async () => undefined),
@@ -98,7 +99,15 @@ describe('HomePage', () => {
     const { page, poll, menu, eventos } = await abrir();
     expect(poll.iniciar).toHaveBeenCalledTimes(1);
     expect(menu.generarMenu).toHaveBeenCalled();
-    expect(menu.mostrarPrimerLogin).toHaveBeenCalledWith('configFirstLogin');
+    expect(menu.mostrarPrimerLogin).toHaveBeenCalledWith('configFirstLogin', expect.any(Function));
+    // The tip is wanted while the page is in view only, and closed when a page covers it.
+    const vigente = menu.mostrarPrimerLogin.mock.calls[0]![1]!;
+    expect(vigente()).toBe(true);
+    page.ionViewWillLeave();
+    expect(vigente()).toBe(false);
+    expect(menu.cerrarPrimerLogin).toHaveBeenCalledWith('configFirstLogin');
+    page.ionViewDidEnter();
+    expect(vigente()).toBe(true);
     // Without a stored company only the prompt chain loads the rows.
     expect(eventos.obtener).toHaveBeenCalledTimes(1);
     expect(page.ListaDeRegistro().map((f) => f.title)).toEqual(['Revisión', 'O.S.']);

@@ -178,6 +178,8 @@ export class HomePage implements OnInit {
   /** Only the latest load's answer is applied. */
   private cargaActual = 0;
   private vivo = true;
+  /** False while another page is pushed over this one (a quote or order opened "over home"). */
+  private enVista = true;
   private rastro: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -249,11 +251,21 @@ export class HomePage implements OnInit {
 
   // Pending queues.
 
+  ionViewWillLeave(): void {
+    this.enVista = false;
+    void this.menu.cerrarPrimerLogin('configFirstLogin');
+  }
+
+  ionViewDidEnter(): void {
+    this.enVista = true;
+  }
+
+  /** The start-up prompts are this page's own: none is put over a page pushed on top of it. */
   private async cadenaPendientes(): Promise<void> {
-    await this.verificarPendientesEnviar('Actividades');
-    await this.verificarPendientesEnviar('OS');
+    if (this.enVista) await this.verificarPendientesEnviar('Actividades');
+    if (this.enVista) await this.verificarPendientesEnviar('OS');
     void this.obtenerEventos();
-    void this.menu.mostrarPrimerLogin('configFirstLogin');
+    void this.menu.mostrarPrimerLogin('configFirstLogin', () => this.enVista);
   }
 
   /**
