@@ -219,7 +219,9 @@ test.describe('service-order form: photos and signature', () => {
     await expect
       .poll(() => componente(tarjeta(page), (c) => c['estado'].galeriaFotosOnline().length))
       .toBe(3);
-    const antes = (await api.requests()).length;
+    // Reads of the customer pick may still be arriving; what must not go out is a write.
+    const escrituras = async () => (await api.requests()).filter((r) => r.method !== 'GET').length;
+    const antes = await escrituras();
     await context.setOffline(true);
     await fotoDelTelefono(page, 'uno.png');
     await expect(tarjeta(page).locator('ion-card-title')).toHaveText('Evidencia fotografica : 1');
@@ -236,7 +238,7 @@ test.describe('service-order form: photos and signature', () => {
     // Kept with the data, not the cache, so a queued order still finds them.
     for (const ruta of estado.offline) expect(ruta).toMatch(/^\/DATA\//);
     await context.setOffline(false);
-    expect(await api.requests()).toHaveLength(antes);
+    expect(await escrituras()).toBe(antes);
   });
 
   test('online a photo is uploaded at once and marked by the id the server gave it', async ({
