@@ -194,6 +194,20 @@ test.describe('service-order form: completing an order and the stored copy', () 
     expect(await api.requests({ method: 'GET', path: '/api/service_orders/1' })).toHaveLength(1);
   });
 
+  test("a technician without the catalogue rights still completes the order's own service", async ({
+    page,
+    api,
+    store,
+  }) => {
+    const permisos = (await api.login('tecnico@tarvel.test'))['permissions'];
+    await sesionConCatalogos(page, api, store, { permisos });
+    await abrirExistente(page, await orden(api, 3));
+    await expect(campoSelect(page, 'select-cliente').locator('.valor')).toHaveText('Clínica Dental Sonrisas');
+    await expect(campoSelect(page, 'select-servicio').locator('.valor')).toHaveText('Sanitización de áreas');
+    await formulario(page).locator('ion-button', { hasText: 'Firmar' }).click();
+    await expect(formulario(page).locator('app-os-firma canvas')).toBeVisible();
+  });
+
   test("a copy kept for order A is not restored into order B, and B's \"no\" keeps it", async ({
     page,
     api,

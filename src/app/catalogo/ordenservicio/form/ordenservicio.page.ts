@@ -199,6 +199,8 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   private cerrada = false;
   /** Numbers each contact fill; only the latest one completes the photos and the address. */
   private turnoContacto = 0;
+  /** The stored services, also without services.show: an existing order keeps its own service. */
+  private serviciosGuardados: Servicio[] = [];
   private preguntaSalida: Promise<boolean> | null = null;
 
   constructor() {
@@ -345,8 +347,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   private llenarOrdenExistente(orden: Record<string, unknown>, clienteId: number | null): void {
     const e = this.estado;
     this.llenarCamposPersonalizados(orden);
-    const visita = e.datosdecontrol().visita.find((v) => mismoId(v.id, orden['service_id']));
-    e.poner('visita', visita ? { id: visita.id, name: visita.name } : {});
+    e.poner('visita', this.entradaDe([...e.datosdecontrol().visita, ...this.serviciosGuardados], orden['service_id']));
     const inicio = inicioDeOrden(orden);
     const fecha = inicio ? leerFechaLocal(inicio) : null;
     e.campos.update((c) => ({
@@ -394,6 +395,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     const e = this.estado;
     const permisos = e.permisos();
     const servicios = await this.getCatServicios(descargar);
+    this.serviciosGuardados = servicios;
     if (this.gral.permisos_servicios(permisos, 'show')) {
       e.ponerLista('visita', this.gral.addsort(servicios, this.gral.cat.nuevoServicio()));
     }
