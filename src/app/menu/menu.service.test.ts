@@ -134,7 +134,13 @@ describe('MenuService', () => {
     menu.iniciar();
     Object.assign(menu, banderas);
     pulsar();
-    await new Promise((r) => setTimeout(r, 50));
+    // The press reads the stored login first; wait for its outcome, or a moment for none.
+    if (accion === 'nada') await new Promise((r) => setTimeout(r, 50));
+    else
+      await vi.waitFor(
+        () => expect(accion === 'salir' ? salida.salir : nav.navigateRoot).toHaveBeenCalled(),
+        { timeout: 5000 },
+      );
     expect(salida.salir).toHaveBeenCalledTimes(accion === 'salir' ? 1 : 0);
     expect(nav.navigateRoot.mock.calls).toEqual(accion.startsWith('menu/') ? [[accion]] : []);
     expect(menu.paginaActiva).toBe(activaDespues);
