@@ -80,7 +80,7 @@ export class SessionSetupService {
    */
   async obtenerDatosSubscriptor(): Promise<Resultado<Suscriptor>> {
     const sesion = await this.sesiones.leer().catch(() => null);
-    const r = await this.subscribersService.obtener();
+    const r = await this.subscribersService.obtener(sesion);
     if (r.success !== true) return fallo(r.value ?? TEXTO_ERROR_OBTENER);
     const remitente = sesion ? ownerOf(sesion) : null;
     const guardado = await this.storage

@@ -4,6 +4,8 @@ import { redDePrueba } from '../../testing/network';
 import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { SubscribersService } from './subscribers.service';
 import { LocalFiles } from './platform/local-files.service';
+import { SesionStore } from './sesion-store.service';
+import { sesionDePrueba } from '../../testing/session';
 
 const EMPRESA = { id: 1, full_name: 'Plagas del Centro', iva: 16 };
 
@@ -21,6 +23,18 @@ describe('SubscribersService.obtener', () => {
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
     responder(req, { subscriber: EMPRESA });
     expect(await p).toEqual({ success: true, value: EMPRESA });
+  });
+
+  it('with the login the caller read, uses it instead of reading the store again', async () => {
+    const { suscriptores, peticion } = await preparar();
+    const leida = sesionDePrueba({ access_token: 'tok-2' }, { subscriber_id: 2 });
+    const leer = vi.spyOn(TestBed.inject(SesionStore), 'leer');
+    const p = suscriptores.obtener(leida);
+    const req = await peticion('subscribers/2');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-2');
+    responder(req, { subscriber: EMPRESA });
+    expect(await p).toEqual({ success: true, value: EMPRESA });
+    expect(leer).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { StorageService } from './storage.service';
 import { ApiRequest } from './http/api-request.service';
 import { NetworkStatus } from './platform/network-status.service';
 import { leerSubida } from './picture-upload';
-import { Resultado, Suscriptor, fallo } from './models';
+import { Resultado, Sesion, Suscriptor, fallo } from './models';
 import { LecturaSuccess } from './models/lecturas';
 
 /** The company logo: `logo` is the local path of the image file. */
@@ -24,16 +24,16 @@ export class SubscribersService {
 
   /**
    * Online the record itself; offline what `subscriber` holds, which is the stored
-   * one-element list (callers call it online).
+   * one-element list (callers call it online). A caller that already read the login passes it.
    */
-  async obtener(): Promise<LecturaSuccess<Suscriptor | Suscriptor[] | null>> {
+  async obtener(sesion?: Sesion | null): Promise<LecturaSuccess<Suscriptor | Suscriptor[] | null>> {
     if (!this.network.enLinea()) {
       return this.storage.getItems<Suscriptor[]>('subscriber').then(
         (value) => ({ success: true as const, value }),
         () => fallo(TEXTO_ERROR_OBTENER),
       );
     }
-    const r = await this.api.send({ method: 'GET', path: 'subscribers/{subscriber}' });
+    const r = await this.api.send({ method: 'GET', path: 'subscribers/{subscriber}', sesion: sesion ?? undefined });
     if (!r.ok) return this.provider.errorLoginCambioPassword(r, TEXTO_ERROR_OBTENER);
     const registro: unknown = r.data['subscriber'];
     if (typeof registro !== 'object' || registro === null) return fallo(TEXTO_ERROR_OBTENER);
