@@ -249,7 +249,7 @@ export class StorageService {
   // Product catalogue, kept in numbered chunks.
 
   private clavesProductos(): Promise<string[]> {
-    return this.enCola(async (db) => (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS)));
+    return this.enCola(clavesDeChunks);
   }
 
   /**
@@ -282,7 +282,7 @@ export class StorageService {
   }
 
   private async cargarChunks(db: Storage): Promise<string[]> {
-    const claves = (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS));
+    const claves = await clavesDeChunks(db);
     const faltan = claves.filter((k) => !this.memoria.lista(k));
     const valores = await Promise.all(faltan.map((clave) => db.get(clave)));
     faltan.forEach((clave, i) => this.memoria.guardar(clave, valores[i]));
