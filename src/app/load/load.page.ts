@@ -114,7 +114,7 @@ export class LoadPage implements OnInit {
       return false;
     }
     if (this.gral.enLinea()) {
-      const r = await this.sesion.obtenerDatosSubscriptor();
+      const r = await this.sesion.obtenerDatosSubscriptor(sesion);
       if (!r.succes) await this.cargarMenu('login');
       return r.succes;
     }

@@ -50,6 +50,18 @@ describe('SessionSetupService', () => {
     expect([EMPRESA_1, EMPRESA_2]).toContainEqual(guardado![0]);
   });
 
+  it('with the login the caller read, fetches and stores for it without reading it again', async () => {
+    const { setup, storage, sesiones, subscribers } = preparar();
+    const sesion = sesionDePrueba();
+    await sesiones.guardar(sesion);
+    subscribers.obtener.mockResolvedValue({ success: true, value: EMPRESA_1 });
+    const leer = vi.spyOn(sesiones, 'leer');
+    expect((await setup.obtenerDatosSubscriptor(sesion)).succes).toBe(true);
+    expect(subscribers.obtener).toHaveBeenCalledWith(sesion);
+    expect(leer).not.toHaveBeenCalled();
+    expect(await storage.getItems('subscriber')).toEqual([EMPRESA_1]);
+  });
+
   it('drops a company record that arrives after another user signed in', async () => {
     const { setup, storage, sesiones, subscribers } = preparar();
     await sesiones.guardar(sesionDePrueba());

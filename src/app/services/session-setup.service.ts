@@ -47,7 +47,7 @@ export class SessionSetupService {
     } catch {
       return fallo(TEXTO_FALLO_GUARDAR);
     }
-    await this.obtenerDatosSubscriptor();
+    await this.obtenerDatosSubscriptor(sesion);
     await this.catalogos.cargarCatalogos();
     const permisos = await this.permissionsService.obtener();
     if (permisos.success !== true) return fallo(TEXTO_FALLO_PERMISOS);
@@ -76,10 +76,11 @@ export class SessionSetupService {
 
   /**
    * Fetches the company record and replaces the stored one in one store operation, unless
-   * another user signed in meanwhile; the failure text otherwise.
+   * another user signed in meanwhile; the failure text otherwise. A caller that already read
+   * the login passes it.
    */
-  async obtenerDatosSubscriptor(): Promise<Resultado<Suscriptor>> {
-    const sesion = await this.sesiones.leer().catch(() => null);
+  async obtenerDatosSubscriptor(leida?: Sesion | null): Promise<Resultado<Suscriptor>> {
+    const sesion = leida ?? (await this.sesiones.leer().catch(() => null));
     const r = await this.subscribersService.obtener(sesion);
     if (r.success !== true) return fallo(r.value ?? TEXTO_ERROR_OBTENER);
     const remitente = sesion ? ownerOf(sesion) : null;
