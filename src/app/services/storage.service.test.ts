@@ -31,9 +31,6 @@ describe('StorageService', () => {
     void storage.DeleteKey('k');
     void storage.setItem('k', 'nuevo');
     expect(await storage.getItems('k')).toBe('nuevo');
-    await storage.setDataSaveOS({ campos: 1 });
-    await storage.setDataSaveOS(null);
-    expect(await storage.getDataSaveOS()).toBeNull();
   });
 
   it('searches the product chunks lower-cased, at most 200 matches per chunk', async () => {

@@ -197,8 +197,6 @@ export class StorageService {
   getConfigOS = <T = unknown>() => this.getItems<T[]>('configOS');
   getPlantillasCotizacion = <T = unknown>() => this.getItems<T[]>('templateCotizacion');
   getCoords = () => this.getItems<{ latitude: number; longitude: number }[]>('coords');
-  getDataSaveOS = <T = unknown>() => this.getItems<T>('dataSaveOS');
-  getDataSaveCotizacion = <T = unknown>() => this.getItems<T>('dataSaveCotizacion');
   getDataOS_Offline = <T = unknown>() => this.getItems<T[]>('dataOS_Offline');
   getDataActividades_Offline = <T = unknown>() => this.getItems<T[]>('dataActividades_Offline');
 
@@ -211,14 +209,6 @@ export class StorageService {
 
   setGPS(status: unknown): Promise<void> {
     return this.setItems('GPS', { status });
-  }
-
-  setDataSaveOS(copia: unknown, soloBorrar = false): Promise<void> {
-    return this.reemplazar('dataSaveOS', copia, soloBorrar);
-  }
-
-  setDataSaveCotizacion(copia: unknown, soloBorrar = false): Promise<void> {
-    return this.reemplazar('dataSaveCotizacion', copia, soloBorrar);
   }
 
   /** The 10-entry bound of the queues is the caller's to keep. */
@@ -239,11 +229,6 @@ export class StorageService {
       const actual: unknown = await db.get(key);
       await this.guardarValor(db, key, cambio(Array.isArray(actual) ? (actual as T[]) : []));
     });
-  }
-
-  private async reemplazar(key: string, valor: unknown, soloBorrar: boolean): Promise<void> {
-    await this.DeleteKey(key);
-    if (!soloBorrar) await this.setItem(key, valor);
   }
 
   // Product catalogue, kept in numbered chunks.
