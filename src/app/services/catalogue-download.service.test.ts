@@ -14,6 +14,7 @@ import { TicketsService } from './tickets.service';
 import { ProductsService } from './products.service';
 import { redDePrueba } from '../../testing/network';
 import { Resultado } from './models/resultado';
+import { SesionStore } from './sesion-store.service';
 
 interface Caso {
   op: string;
@@ -137,6 +138,15 @@ describe('small catalogue loaders', () => {
     const texto = caso.regla401 ? TEXTO_LOGIN_RECHAZADO : TEXTO_ERROR_OBTENER;
     expect(await promesa).toEqual({ succes: false, value: texto });
     await navegacionesTrasFallo(nav, caso.regla401 ? 1 : 0);
+  });
+
+  it('categories: the login read for the company filter is the one the request goes with', async () => {
+    const cliente = await prepararCliente();
+    const leer = vi.spyOn(TestBed.inject(SesionStore), 'leer');
+    const promesa = TestBed.inject(CategoriesService).obtener();
+    responder(await cliente.peticion('categories'), categorias);
+    expect(await promesa).toEqual({ succes: true, value: [categorias[0], categorias[3]] });
+    expect(leer).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing and settles without a stored login', async () => {

@@ -6,6 +6,7 @@ import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import { StorageService } from './storage.service';
 import { Resultado, exito, fallo } from './models/resultado';
 import { valorLeido } from './lectura';
+import { Sesion } from './models/sesion';
 
 export interface Descarga {
   path: string;
@@ -17,6 +18,8 @@ export interface Descarga {
   /** False: a 401 is a plain failure and the app stays where it is. */
   reglaLogin?: boolean;
   overlay?: LoadingController | null;
+  /** The login the caller already read, so the request does not read it again. */
+  sesion?: Sesion | null;
 }
 
 /**
@@ -36,6 +39,7 @@ export class CatalogueDownload {
       path: d.path,
       pagina: d.pagina,
       overlay: d.overlay,
+      sesion: d.sesion ?? undefined,
     });
     if (!r.ok) {
       return d.reglaLogin === false
@@ -60,7 +64,7 @@ export class CatalogueDownload {
 
   /** A page of a list (the whole list for page size 0), read and handed back, not stored. */
   async leerPagina<T>(
-    d: Pick<Descarga, 'path' | 'pagina' | 'overlay'> & { mostrarOverlay?: boolean },
+    d: Pick<Descarga, 'path' | 'pagina' | 'overlay' | 'sesion'> & { mostrarOverlay?: boolean },
   ): Promise<Resultado<T>> {
     const r = await this.api.send({
       method: 'GET',
@@ -68,6 +72,7 @@ export class CatalogueDownload {
       pagina: d.pagina,
       overlay: d.overlay,
       mostrarOverlay: d.mostrarOverlay,
+      sesion: d.sesion ?? undefined,
     });
     return valorLeido(this.provider, r, 'data');
   }

@@ -18,6 +18,7 @@ export class CategoriesService {
       path: 'categories',
       clave: 'cat_categorias',
       overlay: overlays,
+      sesion,
       tomar: (data) =>
         Array.isArray(data) ? data.filter((c: Categoria) => propia(c, empresa)) : undefined,
     });

@@ -36,7 +36,7 @@ export class EventsService {
     const path = this.provider.roleAdministrador(sesion)
       ? 'employees/{employee}/events'
       : 'subscribers/{subscriber}/events';
-    return this.descarga.leerLista<Evento>({ path, clave: 'cat_Eventos', overlay }) as Promise<
+    return this.descarga.leerLista<Evento>({ path, clave: 'cat_Eventos', overlay, sesion }) as Promise<
       Resultado<Evento[]>
     >;
   }
