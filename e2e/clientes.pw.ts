@@ -1,17 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { AppStore, DevApi, expect, test } from './fixtures';
+import { listaCatalogo } from './support/catalogo';
 import { sembrarSesion } from './support/shell';
 
-const lista = (page: Page) => page.locator('app-clientes');
-const filas = (page: Page) => lista(page).locator('cdk-virtual-scroll-viewport .fila');
+const { lista, filas, celdas } = listaCatalogo('app-clientes');
 const agregar = (page: Page) => lista(page).locator('.celda.agregar');
-/** The cells of each row after the row-menu cell, as text. */
-const celdas = (page: Page) =>
-  filas(page).evaluateAll((rs) =>
-    rs.map((r) =>
-      [...r.querySelectorAll(':scope > .celda')].slice(1).map((c) => c.textContent?.trim() ?? ''),
-    ),
-  );
 
 const dialogo = (page: Page) => page.locator('app-modalnewclient');
 const guardar = (page: Page) => dialogo(page).locator('ion-button.guardar');

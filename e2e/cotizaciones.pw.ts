@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DevApi, expect, test } from './fixtures';
+import { autorizacion, listaCatalogo } from './support/catalogo';
 import {
   abrirSelect,
   dialogoLinea,
@@ -11,10 +12,8 @@ import {
 } from './support/cotizacion';
 import { sinConexion } from './support/session';
 
-const lista = (page: Page) => page.locator('app-cotizacion');
-const filas = (page: Page) => lista(page).locator('cdk-virtual-scroll-viewport .fila');
-const boton = (page: Page, texto: string | RegExp) =>
-  lista(page).locator('ion-button', { hasText: texto }).locator('button');
+const { lista, filas, boton } = listaCatalogo('app-cotizacion');
+/** The amount cell pads the amount with no-break spaces: runs of blanks count as one. */
 const celdas = (page: Page) =>
   filas(page).evaluateAll((rs) =>
     rs.map((r) =>
@@ -22,14 +21,9 @@ const celdas = (page: Page) =>
     ),
   );
 
-async function token(api: DevApi): Promise<string> {
-  const s = await api.login();
-  return `${s['token_type']} ${s['access_token']}`;
-}
-
 /** Quotes of company 1 for customer 2, added through the server's interface. */
 async function agregarCotizaciones(api: DevApi, n: number): Promise<void> {
-  const auth = await token(api);
+  const auth = await autorizacion(api);
   for (let i = 0; i < n; i++) {
     const r = await fetch(api.url + '/api/sales', {
       method: 'POST',

@@ -1,29 +1,13 @@
 import type { Page } from '@playwright/test';
 import { AppStore, DevApi, expect, test } from './fixtures';
+import { autorizacion, listaCatalogo } from './support/catalogo';
 import { banderaShell, pulsarAtras, sembrarSesion } from './support/shell';
 
-/** The services list in front. */
-const lista = (page: Page) => page.locator('app-servicios');
-const filas = (page: Page) => lista(page).locator('cdk-virtual-scroll-viewport .fila');
-/** A pager button; its native button carries the disabled state. */
-const boton = (page: Page, texto: string | RegExp) =>
-  lista(page).locator('ion-button', { hasText: texto }).locator('button');
-/** The cells of each row after the row-menu cell, as text. */
-const celdas = (page: Page) =>
-  filas(page).evaluateAll((rs) =>
-    rs.map((r) =>
-      [...r.querySelectorAll(':scope > .celda')].slice(1).map((c) => c.textContent?.trim() ?? ''),
-    ),
-  );
-
-async function token(api: DevApi): Promise<string> {
-  const sesion = await api.login();
-  return `${sesion['token_type']} ${sesion['access_token']}`;
-}
+const { lista, filas, boton, celdas } = listaCatalogo('app-servicios');
 
 /** Adds services of company 1 through the server's own interface; ids follow the seed's 8. */
 async function agregarServicios(api: DevApi, nombres: string[]): Promise<void> {
-  const auth = await token(api);
+  const auth = await autorizacion(api);
   for (const name of nombres) {
     const r = await fetch(api.url + '/api/services/', {
       method: 'POST',
@@ -43,7 +27,7 @@ async function agregarServicios(api: DevApi, nombres: string[]): Promise<void> {
 }
 
 async function borrarServicios(api: DevApi, ids: number[]): Promise<void> {
-  const auth = await token(api);
+  const auth = await autorizacion(api);
   for (const id of ids) {
     const r = await fetch(`${api.url}/api/services/${id}`, {
       method: 'DELETE',

@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 import { AppStore, DevApi, expect, test } from './fixtures';
+import { listaCatalogo } from './support/catalogo';
 import { sinConexion } from './support/session';
 import { sembrarSesion } from './support/shell';
 
-const lista = (page: Page) => page.locator('app-tickets');
-const filas = (page: Page) => lista(page).locator('cdk-virtual-scroll-viewport .fila');
-/** The cells of each row after the row-menu cell, as text. */
-const celdas = (page: Page) =>
-  filas(page).evaluateAll((rs) =>
-    rs.map((r) =>
-      [...r.querySelectorAll(':scope > .celda')].slice(1).map((c) => c.textContent?.trim() ?? ''),
-    ),
-  );
+const { lista, filas, celdas } = listaCatalogo('app-tickets');
 const dialogo = (page: Page) => page.locator('app-modalnewticket');
 const guardar = (page: Page) => dialogo(page).locator('ion-button.guardar');
 const ultimoToast = (page: Page) => page.locator('ion-toast .toast-message').last();

@@ -10,6 +10,7 @@ import { GeneralService } from '../../services/general.service';
 import { NetworkStatus } from '../../services/platform/network-status.service';
 import { Resultado, exito, fallo } from '../../services/models';
 import { Listado } from '../../services/models/pagina-listado';
+import { diferido } from '../../../testing/editor';
 import { MenuService } from '../../menu/menu.service';
 import {
   ConfiguracionLista,
@@ -25,13 +26,6 @@ interface Fila {
   number?: number;
   name: string;
   cat?: string;
-}
-
-/** A promise settled from the test, to order answers as a slow network would. */
-function diferido<T>() {
-  let resolver!: (v: T) => void;
-  const promesa = new Promise<T>((r) => (resolver = r));
-  return { promesa, resolver };
 }
 
 const pagina = (n: number, ids: number[], last = 3, total = 20): Resultado<Listado<unknown>> =>

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { diferido, registrarAvisos } from '../../../../testing/editor';
 import { provideTestStorage } from '../../../../testing/store';
 import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/countrie.service';
@@ -90,11 +91,6 @@ const DOCUMENTO_SERVIDOR = {
   url: 'http://x/c.pdf',
 };
 
-function diferido<T>() {
-  let resolver!: (v: T) => void;
-  return { promesa: new Promise<T>((r) => (resolver = r)), resolver };
-}
-
 interface Opciones {
   entradas?: Record<string, unknown>;
   empresa?: unknown;
@@ -115,16 +111,8 @@ async function preparar(opciones: Opciones = {}) {
   });
   if (opciones.empresa !== null)
     await TestBed.inject(StorageService).setItem('subscriber', [opciones.empresa ?? EMPRESA]);
-  const avisos: string[] = [];
-  const provider = TestBed.inject(BaseProvider);
-  vi.spyOn(provider, 'Load').mockResolvedValue(undefined);
-  vi.spyOn(provider, 'cerrarLoading').mockResolvedValue(undefined);
-  vi.spyOn(provider, 'presentToast').mockImplementation(
-    async (_, texto) => void avisos.push('toast:' + texto),
-  );
-  vi.spyOn(provider, 'EnviarMensaje').mockImplementation(
-    async (_, texto, titulo) => void avisos.push(`${titulo}:${texto}`),
-  );
+  vi.spyOn(TestBed.inject(BaseProvider), 'Load').mockResolvedValue(undefined);
+  const avisos = registrarAvisos();
   const servicios = {
     targets: vi.spyOn(TestBed.inject(TargetService), 'targets').mockResolvedValue(exito(GIROS)),
     paises: vi.spyOn(TestBed.inject(CountrieService), 'paises').mockResolvedValue(exito(PAISES)),

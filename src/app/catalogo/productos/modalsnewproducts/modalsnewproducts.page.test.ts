@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
+import { diferido, registrarAvisos } from '../../../../testing/editor';
 import { provideTestStorage } from '../../../../testing/store';
-import { BaseProvider } from '../../../services/base-provider';
 import { DocumentsService } from '../../../services/documents.service';
 import { GeneralService } from '../../../services/general.service';
 import { ProductsService } from '../../../services/products.service';
@@ -50,11 +50,6 @@ const EN_SERVIDOR: DocumentoServidor = {
   url: 'http://x/hoja.pdf',
 };
 
-function diferido<T>() {
-  let resolver!: (v: T) => void;
-  return { promesa: new Promise<T>((r) => (resolver = r)), resolver };
-}
-
 type Guardado = Resultado<string, { product?: Producto }>;
 type Resumen = Awaited<ReturnType<DocumentsService['grabarDocumentos']>>;
 
@@ -101,7 +96,6 @@ function abrir(
     escribir: vi.fn(async (_c: string, nombre: string, _b: Blob) => `file:///cache/${nombre}`),
   };
   const modal = { dismiss: vi.fn(async (_r?: unknown) => (pasos.push('cerrar'), true)) };
-  const avisos: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideTestStorage(),
@@ -114,15 +108,7 @@ function abrir(
       { provide: IonModalToken, useValue: modal },
     ],
   });
-  const provider = TestBed.inject(BaseProvider);
-  vi.spyOn(provider, 'cerrarLoading').mockResolvedValue(undefined);
-  vi.spyOn(provider, 'presentToast').mockImplementation(
-    async (_, texto) => void avisos.push('toast:' + texto),
-  );
-  vi.spyOn(provider, 'EnviarMensaje').mockImplementation(async (_, texto, titulo) => {
-    pasos.push('alerta');
-    avisos.push(`${titulo}:${texto}`);
-  });
+  const avisos = registrarAvisos(() => pasos.push('alerta'));
   const gral = TestBed.inject(GeneralService);
   const fixture = TestBed.createComponent(ModalsnewproductsPage);
   const todas = {

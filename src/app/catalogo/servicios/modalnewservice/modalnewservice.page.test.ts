@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
+import { diferido, registrarAvisos } from '../../../../testing/editor';
 import { provideTestStorage } from '../../../../testing/store';
-import { BaseProvider } from '../../../services/base-provider';
 import { ServicesService } from '../../../services/services.service';
 import { Resultado, exito, fallo } from '../../../services/models';
 import { FilaServicio } from '../../../services/models/servicio';
@@ -24,11 +24,6 @@ const FILA: FilaServicio = {
   categories: [{ id: 3, name: 'Sanitización', subscriber_id: 1 }],
 };
 
-function diferido<T>() {
-  let resolver!: (v: T) => void;
-  return { promesa: new Promise<T>((r) => (resolver = r)), resolver };
-}
-
 function abrir(entradas: Record<string, unknown> = {}) {
   const servicios = {
     agregar: vi.fn(
@@ -44,7 +39,6 @@ function abrir(entradas: Record<string, unknown> = {}) {
     ),
   };
   const modal = { dismiss: vi.fn(async () => true) };
-  const avisos: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideTestStorage(),
@@ -53,14 +47,7 @@ function abrir(entradas: Record<string, unknown> = {}) {
       { provide: IonModalToken, useValue: modal },
     ],
   });
-  const provider = TestBed.inject(BaseProvider);
-  vi.spyOn(provider, 'cerrarLoading').mockResolvedValue(undefined);
-  vi.spyOn(provider, 'presentToast').mockImplementation(
-    async (_, texto) => void avisos.push('toast:' + texto),
-  );
-  vi.spyOn(provider, 'EnviarMensaje').mockImplementation(
-    async (_, texto, titulo) => void avisos.push(`${titulo}:${texto}`),
-  );
+  const avisos = registrarAvisos();
   const fixture = TestBed.createComponent(ModalnewservicePage);
   for (const [clave, valor] of Object.entries({ categorias: CATEGORIAS, ...entradas }))
     fixture.componentRef.setInput(clave, valor);

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
+import { diferido, registrarAvisos } from '../../../../testing/editor';
 import { provideTestStorage } from '../../../../testing/store';
-import { BaseProvider } from '../../../services/base-provider';
 import { TicketsService } from '../../../services/tickets.service';
 import { ResultadoTicket, Ticket } from '../../../services/models/ticket';
 import { CamposTicket, ModalnewticketPage } from './modalnewticket.page';
@@ -36,11 +36,6 @@ const TICKET: Ticket = {
 
 const porDefinir = { id: 0, name: 'Por Definir' };
 
-function diferido<T>() {
-  let resolver!: (v: T) => void;
-  return { promesa: new Promise<T>((r) => (resolver = r)), resolver };
-}
-
 function abrir(entradas: Record<string, unknown> = {}) {
   const tickets = {
     crearEditar: vi.fn(
@@ -52,7 +47,6 @@ function abrir(entradas: Record<string, unknown> = {}) {
     ),
   };
   const modal = { dismiss: vi.fn(async (_r?: unknown) => true) };
-  const avisos: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideTestStorage(),
@@ -61,14 +55,7 @@ function abrir(entradas: Record<string, unknown> = {}) {
       { provide: IonModalToken, useValue: modal },
     ],
   });
-  const provider = TestBed.inject(BaseProvider);
-  vi.spyOn(provider, 'cerrarLoading').mockResolvedValue(undefined);
-  vi.spyOn(provider, 'presentToast').mockImplementation(
-    async (_, texto) => void avisos.push('toast:' + texto),
-  );
-  vi.spyOn(provider, 'EnviarMensaje').mockImplementation(
-    async (_, texto, titulo) => void avisos.push(`${titulo}:${texto}`),
-  );
+  const avisos = registrarAvisos();
   const fixture = TestBed.createComponent(ModalnewticketPage);
   const todas = { clientes: CLIENTES, activos: ACTIVOS, empleados: EMPLEADOS, ...entradas };
   for (const [clave, valor] of Object.entries(todas)) fixture.componentRef.setInput(clave, valor);
