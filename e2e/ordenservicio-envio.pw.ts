@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { AppStore, expect, test } from './fixtures';
+import { AppStore, DevApi, expect, test } from './fixtures';
 import { sinConexion } from './support/session';
 import { pulsarAtras } from './support/shell';
 import {
@@ -24,6 +24,18 @@ async function aFirma(page: Page, dibujado: boolean) {
   await firmado(page, dibujado);
 }
 
+/** A signed-in session with the stored catalogues, on a new "Fumigación estándar" order. */
+async function nuevaEstandar(
+  page: Page,
+  api: DevApi,
+  store: AppStore,
+  o?: Parameters<typeof sesionConCatalogos>[3],
+  proposito?: Parameters<typeof abrirNueva>[2],
+) {
+  await sesionConCatalogos(page, api, store, o);
+  await abrirNueva(page, ESTANDAR, proposito);
+}
+
 const enviar = (page: Page) => formulario(page).locator('ion-button.enviar').click();
 const cola = (store: AppStore) => store.get<Record<string, unknown>[]>('dataOS_Offline');
 
@@ -34,8 +46,7 @@ test.describe('service-order form: saving', () => {
     store,
     context,
   }) => {
-    await sesionConCatalogos(page, api, store);
-    await abrirNueva(page, ESTANDAR);
+    await nuevaEstandar(page, api, store);
     await aFirma(page, false);
     const pestana = context.waitForEvent('page');
     await enviar(page);
@@ -62,8 +73,8 @@ test.describe('service-order form: saving', () => {
     api,
     store,
   }) => {
-    await sesionConCatalogos(page, api, store, { claves: { coords: [{ latitude: 19.43, longitude: -99.13 }] } });
-    await abrirNueva(page, ESTANDAR, 'ordenservicio_rapida');
+    const coords = [{ latitude: 19.43, longitude: -99.13 }];
+    await nuevaEstandar(page, api, store, { claves: { coords } }, 'ordenservicio_rapida');
     await aFirma(page, false);
     await enviar(page);
     await expect(alerta(page).locator('.alert-message')).toHaveText('Avance de orden de servicio guardado');
@@ -139,8 +150,7 @@ test.describe('service-order form: saving', () => {
     api,
     store,
   }) => {
-    await sesionConCatalogos(page, api, store);
-    await abrirNueva(page, ESTANDAR);
+    await nuevaEstandar(page, api, store);
     await aFirma(page, true);
     const foto = await page.evaluate(async () => {
       const ng = (window as unknown as { ng: { getComponent(el: Element | null): Record<string, any> } }).ng;
@@ -178,8 +188,7 @@ test.describe('service-order form: saving', () => {
     api,
     store,
   }) => {
-    await sesionConCatalogos(page, api, store);
-    await abrirNueva(page, ESTANDAR);
+    await nuevaEstandar(page, api, store);
     await aFirma(page, true);
     await formulario(page).locator('ion-button.encuesta').click();
     const encuesta = page.locator('app-modal-encuestasatisfaccion');
@@ -209,8 +218,7 @@ test.describe('service-order form: saving', () => {
     api,
     store,
   }) => {
-    await sesionConCatalogos(page, api, store);
-    await abrirNueva(page, ESTANDAR);
+    await nuevaEstandar(page, api, store);
     await salirCon(page, 'si', '¿Desea grabar el avance?');
     await expect(toast(page)).toContainText('Favor de seleccionar Cliente');
     await expect(formulario(page)).toBeVisible();
@@ -226,8 +234,7 @@ test.describe('service-order form: saving', () => {
   });
 
   test('"Enviar" waits while its upload runs: two taps send one order', async ({ page, api, store }) => {
-    await sesionConCatalogos(page, api, store);
-    await abrirNueva(page, ESTANDAR);
+    await nuevaEstandar(page, api, store);
     await aFirma(page, true);
     await api.fault({ method: 'POST', path: '/api/service_orders', delayMs: 1500, times: 1 });
     await enviar(page);
@@ -243,8 +250,7 @@ test.describe('service-order form: saving', () => {
     store,
     context,
   }) => {
-    await sesionConCatalogos(page, api, store);
-    await abrirNueva(page, ESTANDAR);
+    await nuevaEstandar(page, api, store);
     await aFirma(page, false);
     const pestana = context.waitForEvent('page');
     await formulario(page).locator('ion-button.vista-previa').click();

@@ -17,6 +17,12 @@ export function mismoId(a: unknown, b: unknown): boolean {
   return a !== null && b !== null && a !== '' && b !== '' && !Number.isNaN(na) && na === Number(b);
 }
 
+/** An id or amount as a number; missing or unreadable values are null. */
+export function numeroONulo(valor: unknown): number | null {
+  const n = Number(valor);
+  return valor !== null && valor !== undefined && valor !== '' && Number.isFinite(n) ? n : null;
+}
+
 export function esNulo(valor: unknown): boolean {
   return (
     valor === undefined ||

@@ -13,6 +13,7 @@ import {
   porIdDescendente,
 } from './catalogue-rows';
 import { escrituraPlana } from './escritura';
+import { numeroONulo } from './general.service';
 import { Listado } from './models/pagina-listado';
 import {
   FilaProducto,
@@ -203,13 +204,6 @@ function camposEnviados(body: Record<string, unknown>): Partial<Producto> {
     unit_id: numeroONulo(unit),
     supplier_id: numeroONulo(supplier),
   };
-}
-
-function numeroONulo(valor: unknown): number | null {
-  const numero = Number(valor);
-  return valor === null || valor === undefined || valor === '' || Number.isNaN(numero)
-    ? null
-    : numero;
 }
 
 function filtroDeFecha(

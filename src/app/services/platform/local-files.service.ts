@@ -81,13 +81,18 @@ function esNombrePlano(nombre: string): boolean {
   return NOMBRE_PLANO.test(nombre) && !nombre.includes('..');
 }
 
-function blobABase64(blob: Blob): Promise<string> {
+/** The blob as a `data:` address. */
+export function direccionDeDatos(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const lector = new FileReader();
-    lector.onload = () => resolve(String(lector.result).split(',')[1] ?? '');
+    lector.onload = () => resolve(String(lector.result));
     lector.onerror = () => reject(lector.error);
     lector.readAsDataURL(blob);
   });
+}
+
+async function blobABase64(blob: Blob): Promise<string> {
+  return (await direccionDeDatos(blob)).split(',')[1] ?? '';
 }
 
 function base64ABlob(b64: string, tipo: string): Blob {

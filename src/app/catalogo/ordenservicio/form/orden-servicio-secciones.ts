@@ -6,6 +6,7 @@ import { GeneralService } from '../../../services/general.service';
 import type { Activo } from '../../../services/models/activo';
 import type { Producto } from '../../../services/models/producto';
 import { PhotosService } from '../../../services/photos.service';
+import { direccionDeDatos } from '../../../services/platform/local-files.service';
 import { ProductsService } from '../../../services/products.service';
 import { StorageService } from '../../../services/storage.service';
 import { OrdenServicioEstado } from './orden-servicio-estado';
@@ -127,13 +128,4 @@ export class OrdenServicioSecciones {
     const png = await this.pad?.exportarPng();
     return png ? direccionDeDatos(png) : null;
   }
-}
-
-function direccionDeDatos(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const lector = new FileReader();
-    lector.onload = () => resolve(String(lector.result));
-    lector.onerror = () => reject(lector.error);
-    lector.readAsDataURL(blob);
-  });
 }

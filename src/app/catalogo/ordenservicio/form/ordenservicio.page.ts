@@ -32,7 +32,7 @@ import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/countrie.service';
 import { CustomerService } from '../../../services/customer.service';
 import { leerFechaLocal } from '../../../services/fecha-local';
-import { GeneralService, limpiarCampoHtml, mismoId } from '../../../services/general.service';
+import { GeneralService, limpiarCampoHtml, mismoId, numeroONulo } from '../../../services/general.service';
 import type { Cliente } from '../../../services/models/cliente';
 import type { Empleado } from '../../../services/models/empleado';
 import type {
@@ -818,11 +818,6 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
 
 function texto(valor: unknown): string {
   return valor === null || valor === undefined ? '' : String(valor);
-}
-
-function numeroONulo(valor: unknown): number | null {
-  const n = Number(valor);
-  return valor !== null && valor !== undefined && valor !== '' && Number.isFinite(n) ? n : null;
 }
 
 /** The customer records an order carries itself, for a customer no longer stored. */
