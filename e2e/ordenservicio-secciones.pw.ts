@@ -96,7 +96,7 @@ test.describe('service-order form: product lines', () => {
     await buscar(page, 'tor');
     await expect.poll(async () => (await visibles(page)).length).toBe(300);
     const encontrados = await visibles(page);
-    expect(encontrados.filter((id) => id > 1000)).toHaveLength(100);
+    expect(encontrados.filter((id: number) => id > 1000)).toHaveLength(100);
 
     await listaAbierta(page).locator('ion-item.opcion', { hasText: exacto('Tornillo 3') }).click();
     const cantidad = listaAbierta(page).locator('ion-input.cantidad input');
@@ -232,7 +232,7 @@ test.describe('service-order form: photos and signature', () => {
       ids: c['estado'].carousel().map((f: { id: number }) => f.id),
       offline: c['estado'].fotosOffLine().map((f: { photo: string }) => f.photo),
     }));
-    expect(estado.ids.every((id) => id < 0)).toBe(true);
+    expect(estado.ids.every((id: number) => id < 0)).toBe(true);
     expect(new Set(estado.ids).size).toBe(2);
     expect(estado.offline).toHaveLength(2);
     // Kept with the data, not the cache, so a queued order still finds them.
