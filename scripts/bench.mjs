@@ -9,7 +9,8 @@
 //
 //   node scripts/bench.mjs    builds both builds first, unless APP_DIST (development) and
 //                             APP_DIST_PROD (production, built with --stats-json) name them
-//   BENCH_PRODUCTS (50000), BENCH_CHANGED (3000), BENCH_RECORDS (50000) set the sizes.
+//   BENCH_PRODUCTS (50000), BENCH_CHANGED (3000), BENCH_RECORDS (50000) set the sizes;
+//   BENCH_ONLY=catalogue|lists|bundle (comma-separated) measures only those parts.
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -28,6 +29,8 @@ const CHANGED = Number(process.env.BENCH_CHANGED ?? 3_000);
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 50_000);
 const SEARCH_RUNS = 21;
 const THROTTLE = 4;
+const PARTS = (process.env.BENCH_ONLY ?? 'catalogue,lists,bundle').split(',');
+const measures = (part) => PARTS.includes(part);
 const CONTEXT = {
   locale: 'es-MX',
   timezoneId: 'America/Mexico_City',
@@ -62,7 +65,7 @@ async function withServer(options, work) {
 
 try {
   for (let run = 1; run <= RUNS; run++) {
-    for (const spread of [false, true]) {
+    for (const spread of measures('catalogue') ? [false, true] : []) {
       const r = await withServer({ staticDir: devDist, seedProducts: PRODUCTS }, (url) =>
         catalogueRun(browser, {
           url,
@@ -97,7 +100,7 @@ try {
           body: new URLSearchParams({ email: 'admin@tarvel.test', password: 'demo1234' }),
         })
       ).json();
-      for (const list of ['productos', 'clientes']) {
+      for (const list of measures('lists') ? ['productos', 'clientes'] : []) {
         const keys = storedKeys(list, login, RECORDS);
         const r = await openList(browser, {
           url,
@@ -110,8 +113,10 @@ try {
         add(`${list} launch`, r.launch);
         add(`${list} nodes`, r.nodes);
       }
-      const before = await bytesBeforeLogin(browser, { url, contextOptions: CONTEXT });
-      add('before login', before.bytes);
+      if (measures('bundle')) {
+        const before = await bytesBeforeLogin(browser, { url, contextOptions: CONTEXT });
+        add('before login', before.bytes);
+      }
     });
     console.error(`run ${run} of ${RUNS} done`);
   }
@@ -119,19 +124,21 @@ try {
   await browser.close();
 }
 
-const sorted = (name) => [...samples[name]].sort((a, b) => a - b);
-const median = (name) => sorted(name)[Math.floor(samples[name].length / 2)];
+// A figure of a part not measured has no samples: its row is left out.
+const sorted = (name) => [...(samples[name] ?? [])].sort((a, b) => a - b);
+const median = (name) => sorted(name)[Math.floor(sorted(name).length / 2)];
 const ms = (v) => `${Math.round(v)} ms`;
 const kb = (v) => `${(v / 1000).toFixed(0)} kB`;
 const x = (v) => `${v.toFixed(2)}x`;
 const spreadOf = (name, f) => {
   const s = sorted(name);
+  if (!s.length) return null;
   return `${f(s[0])} / ${f(s[Math.floor(s.length / 2)])} / ${f(s.at(-1))}`;
 };
 
-const initial = initialBytes(prodDir);
+const initial = measures('bundle') ? initialBytes(prodDir) : null;
 const rows = [
-  ['initial JS+CSS, production build', kb(initial), '≤ 700 kB', initial <= 700_000],
+  ['initial JS+CSS, production build', initial && kb(initial), '≤ 700 kB', initial <= 700_000],
   [
     'JS+CSS loaded before the login form is ready',
     spreadOf('before login', kb),
@@ -217,5 +224,5 @@ rows.push(
 console.log(`\nTarvel speed, headless Chromium, ${RUNS} runs each (min / median / max)\n`);
 console.log('| what | min / median / max | goal | met |');
 console.log('|---|---|---|---|');
-for (const [what, value, goal, met] of rows)
+for (const [what, value, goal, met] of rows.filter(([, value]) => value !== null))
   console.log(`| ${what} | ${value} | ${goal} | ${met === null ? '' : met ? 'yes' : 'NO'} |`);
