@@ -6,13 +6,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BaseProvider } from '../services/base-provider';
-import { CatalogRefreshService } from '../services/catalog-refresh.service';
 import { Definitions } from '../services/definitions';
-import { GeneralService } from '../services/general.service';
-import { PermissionsService } from '../services/permissions.service';
-import { ProductSyncService } from '../services/product-sync.service';
+import { serviciosDiferidos } from '../services/diferido';
 import { SesionStore } from '../services/sesion-store.service';
-import { SessionSetupService } from '../services/session-setup.service';
 import { StorageService } from '../services/storage.service';
 import { Sesion, Suscriptor } from '../services/models';
 
@@ -64,14 +60,25 @@ type PaginaDestino = 'login' | 'home';
 export class LoadPage implements OnInit {
   private readonly provider = inject(BaseProvider);
   private readonly def = inject(Definitions);
-  private readonly gral = inject(GeneralService);
   private readonly storage = inject(StorageService);
   private readonly sesiones = inject(SesionStore);
-  private readonly permissionsService = inject(PermissionsService);
-  private readonly sesion = inject(SessionSetupService);
-  private readonly productSync = inject(ProductSyncService);
-  private readonly catalogos = inject(CatalogRefreshService);
   private readonly nav = inject(NavController);
+  /** What a launch with a stored login needs; a launch without one opens the login first. */
+  private readonly servicios = serviciosDiferidos(() =>
+    Promise.all([
+      import('../services/general.service'),
+      import('../services/permissions.service'),
+      import('../services/session-setup.service'),
+      import('../services/product-sync.service'),
+      import('../services/catalog-refresh.service'),
+    ]).then(([general, permisos, sesion, sync, catalogos]) => ({
+      gral: general.GeneralService,
+      permisos: permisos.PermissionsService,
+      sesion: sesion.SessionSetupService,
+      productSync: sync.ProductSyncService,
+      catalogos: catalogos.CatalogRefreshService,
+    })),
+  );
 
   readonly statusCarga = signal('');
   readonly version = this.provider.version();
@@ -86,18 +93,20 @@ export class LoadPage implements OnInit {
   async cargarDatos(): Promise<void> {
     try {
       this.statusCarga.set('Validando Sesión');
-      await this.productSync.reiniciarBandera();
       const sesion = await this.sesiones.leer();
+      if (!sesion) return this.cargarMenu('login');
+      const { gral, permisos, productSync } = await this.servicios();
+      await productSync.reiniciarBandera();
       if (!(await this.obtenerDatosSubscriptor(sesion))) return;
-      const permisos = await this.permissionsService.obtener();
-      if (permisos.success !== true) return this.cargarMenu('login');
-      if (!(await this.gral.versionActualCache())) return this.reiniciarVersion();
+      const permitido = await permisos.obtener();
+      if (permitido.success !== true) return this.cargarMenu('login');
+      if (!(await gral.versionActualCache())) return this.reiniciarVersion();
       this.statusCarga.set('Actualizando Firmas');
-      await this.gral.download_firma(true);
+      await gral.download_firma(true);
       this.statusCarga.set('Actualizando Catalogos');
-      this.updateat_products = await this.productSync.fechaDeSincronizacion();
-      if (!this.gral.enLinea()) return this.abrirSinConexion();
-      this.numProductos = await this.productSync.hayProductosNuevos(this.updateat_products);
+      this.updateat_products = await productSync.fechaDeSincronizacion();
+      if (!gral.enLinea()) return this.abrirSinConexion();
+      this.numProductos = await productSync.hayProductosNuevos(this.updateat_products);
       await this.continuarProceso();
     } catch {
       await this.cargarMenu('login');
@@ -113,8 +122,9 @@ export class LoadPage implements OnInit {
       await this.cargarMenu('login');
       return false;
     }
-    if (this.gral.enLinea()) {
-      const r = await this.sesion.obtenerDatosSubscriptor(sesion);
+    const { gral, sesion: preparacion } = await this.servicios();
+    if (gral.enLinea()) {
+      const r = await preparacion.obtenerDatosSubscriptor(sesion);
       if (!r.succes) await this.cargarMenu('login');
       return r.succes;
     }
@@ -126,11 +136,12 @@ export class LoadPage implements OnInit {
 
   /** Opens the home page; the flags and the background refresh go on in the root services. */
   async continuarProceso(): Promise<void> {
+    const { productSync, catalogos } = await this.servicios();
     this.statusCarga.set('...');
-    await this.productSync.setStatusProductos('');
-    await this.productSync.setUpProductos(true);
+    await productSync.setStatusProductos('');
+    await productSync.setUpProductos(true);
     void this.cargarMenu('home');
-    void this.catalogos.continuarEnSegundoPlano(this.numProductos, this.updateat_products);
+    void catalogos.continuarEnSegundoPlano(this.numProductos, this.updateat_products);
   }
 
   async cargarMenu(pagina: PaginaDestino): Promise<void> {
@@ -139,8 +150,9 @@ export class LoadPage implements OnInit {
   }
 
   private async abrirSinConexion(): Promise<void> {
-    await this.productSync.setStatusProductos('');
-    await this.productSync.setUpProductos(false);
+    const { productSync } = await this.servicios();
+    await productSync.setStatusProductos('');
+    await productSync.setUpProductos(false);
     await this.cargarMenu('home');
   }
 

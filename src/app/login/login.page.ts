@@ -1,26 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { MenuService } from '../menu/menu.service';
-import { AuthService } from '../services/auth.service';
 import { BaseProvider } from '../services/base-provider';
 import { Definitions } from '../services/definitions';
-import { SessionSetupService } from '../services/session-setup.service';
+import { serviciosDiferidos } from '../services/diferido';
+import { OverlayLoader } from '../services/platform/overlay-loader.service';
 import { SystemLinks } from '../services/platform/system-links.service';
 import { Sesion } from '../services/models';
 import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-alerts';
@@ -37,15 +31,23 @@ import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-ale
     IonCheckbox,
     IonContent,
     IonFooter,
-    IonIcon,
     IonInput,
     IonItem,
-    IonLabel,
     IonToolbar,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
+    .icono {
+      width: 24px;
+      height: 24px;
+    }
+    ion-item .icono {
+      margin-inline-end: 16px;
+    }
+    ion-button .icono {
+      margin-inline-end: 8px;
+    }
     .cabecera {
       display: flex;
       flex-direction: column;
@@ -85,7 +87,7 @@ import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-ale
       </div>
       <form (submit)="$event.preventDefault(); login()">
         <ion-item>
-          <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
+          <img class="icono" slot="start" src="assets/icon/correo.svg" alt="" />
           <!-- A text input with the e-mail keyboard: an e-mail input would drop typed blanks
                before the page could tell them from an empty field. -->
           <ion-input
@@ -100,7 +102,7 @@ import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-ale
           />
         </ion-item>
         <ion-item>
-          <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
+          <img class="icono" slot="start" src="assets/icon/candado.svg" alt="" />
           <ion-input
             type="password"
             autocomplete="current-password"
@@ -112,13 +114,12 @@ import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-ale
           />
         </ion-item>
         <ion-item lines="none">
-          <ion-label>{{ 'LOGIN.label7' | translate }}</ion-label>
           <ion-checkbox
-            slot="end"
-            [attr.aria-label]="'LOGIN.label7' | translate"
+            justify="space-between"
             [checked]="check()"
             (ionChange)="check.set($event.detail.checked)"
-          />
+            >{{ 'LOGIN.label7' | translate }}</ion-checkbox
+          >
         </ion-item>
         <ion-button
           class="accion"
@@ -127,12 +128,12 @@ import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-ale
           color="principal"
           [disabled]="enviando()"
         >
-          <ion-icon slot="start" name="log-in-outline" aria-hidden="true" />
+          <img class="icono" slot="start" src="assets/icon/entrar.svg" alt="" />
           {{ 'LOGIN.label4' | translate }}
         </ion-button>
       </form>
       <ion-button class="accion" expand="block" color="secundario" (click)="register()">
-        <ion-icon slot="start" name="log-in-outline" aria-hidden="true" />
+        <img class="icono" slot="start" src="assets/icon/entrar.svg" alt="" />
         {{ 'LOGIN.label5' | translate }}
       </ion-button>
       <p
@@ -153,14 +154,18 @@ import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-ale
 export class LoginPage {
   private readonly provider = inject(BaseProvider);
   private readonly def = inject(Definitions);
-  private readonly api = inject(AuthService);
-  private readonly sesion = inject(SessionSetupService);
+  /** What a login needs, loaded when one is asked for. */
+  private readonly servicios = serviciosDiferidos(() =>
+    Promise.all([
+      import('../services/auth.service'),
+      import('../services/session-setup.service'),
+    ]).then(([auth, sesion]) => ({ api: auth.AuthService, sesion: sesion.SessionSetupService })),
+  );
   private readonly menu = inject(MenuService);
   private readonly links = inject(SystemLinks);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly capas = inject(OverlayLoader);
 
   readonly mail = signal('');
   readonly password = signal('');
@@ -169,10 +174,6 @@ export class LoginPage {
   readonly enviando = signal(false);
   readonly version = 'Version: ' + this.provider.version();
   readonly logo = this.def.logo_principal;
-
-  constructor() {
-    addIcons({ lockClosedOutline, logInOutline, mailOutline });
-  }
 
   ionViewWillEnter(): void {
     this.menu.defaultMenu();
@@ -210,21 +211,22 @@ export class LoginPage {
         header: t.MensajeErrorCorreErrTitle,
         message: t.MensajeErrorCorreErrText,
       });
-    await this.provider.Load(this.loadingCtrl);
-    const r = await this.api.getLogin(mail, password, this.check() ? 1 : 0);
+    const [cargas, { api, sesion }] = await Promise.all([this.capas.cargas(), this.servicios()]);
+    await this.provider.Load(cargas);
+    const r = await api.getLogin(mail, password, this.check() ? 1 : 0);
     if (!r.ok) {
-      await this.provider.cerrarLoading(this.loadingCtrl);
+      await this.provider.cerrarLoading(cargas);
       return this.alertar(alertaDeLogin(r.status, r.texto, t));
     }
-    const preparada = await this.sesion.prepararSesion(r.data as Sesion);
+    const preparada = await sesion.prepararSesion(r.data as Sesion);
     if (!preparada.succes) {
-      await this.provider.cerrarLoading(this.loadingCtrl);
+      await this.provider.cerrarLoading(cargas);
       return this.alertar({ header: 'ERROR', message: preparada.value });
     }
     this.mail.set('');
     this.password.set('');
     this.check.set(false);
-    await this.sesion.abrirInicio(this.loadingCtrl);
+    await sesion.abrirInicio(cargas);
   }
 
   /** The `LOGIN` section, loaded with the page's texts. */
@@ -232,9 +234,10 @@ export class LoginPage {
     return (await firstValueFrom(this.translate.get('LOGIN'))) as TextosLogin;
   }
 
-  private alertar(alerta: AlertaLogin): Promise<void> {
+  private async alertar(alerta: AlertaLogin): Promise<void> {
+    const alertas = await this.capas.alertas();
     return 'codigo' in alerta
-      ? this.provider.AlertCodigoCall(this.alertCtrl, alerta.codigo)
-      : this.provider.EnviarMensaje(this.alertCtrl, alerta.message, alerta.header);
+      ? this.provider.AlertCodigoCall(alertas, alerta.codigo)
+      : this.provider.EnviarMensaje(alertas, alerta.message, alerta.header);
   }
 }

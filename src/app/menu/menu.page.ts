@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,10 +14,11 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { filter, map } from 'rxjs';
 import { EntradaMenu } from './menu-entries';
 import { MENU_ID, MenuService } from './menu.service';
+
+const PAGINAS_SIN_MENU = /^\/menu\/(load|login)(\?|#|$)/;
 
 /** The one shell of the app: the side menu and the outlet in which every page is shown. */
 @Component({
@@ -36,38 +39,41 @@ import { MENU_ID, MenuService } from './menu.service';
     IonToolbar,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The side menu's code loads with the first page that can open it: not the load or login page.
   template: `
-    <ion-menu type="overlay" [menuId]="menuId" contentId="content">
-      <ion-header>
-        <ion-toolbar color="principal">
-          <ion-title>Tarvel</ion-title>
-          <ion-buttons slot="end">
-            <ion-button aria-label="Cerrar menú" (click)="menu.funcioncerrar()">
-              <ion-icon slot="icon-only" name="close" />
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content>
-        @if (menu.mostrarMenu()) {
-          <ion-list class="entradas">
-            @for (entrada of menu.pages(); track entrada.function) {
-              @if (entrada.show) {
-                <ion-item button [detail]="false" (click)="elegir(entrada)">
-                  <img slot="start" [src]="entrada.icon" width="24" height="24" alt="" />
-                  <ion-label>{{ entrada.title }}</ion-label>
-                </ion-item>
+    @defer (when conMenu()) {
+      <ion-menu type="overlay" [menuId]="menuId" contentId="content">
+        <ion-header>
+          <ion-toolbar color="principal">
+            <ion-title>Tarvel</ion-title>
+            <ion-buttons slot="end">
+              <ion-button aria-label="Cerrar menú" (click)="menu.funcioncerrar()">
+                <ion-icon slot="icon-only" src="assets/icon/cerrar.svg" />
+              </ion-button>
+            </ion-buttons>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          @if (menu.mostrarMenu()) {
+            <ion-list class="entradas">
+              @for (entrada of menu.pages(); track entrada.function) {
+                @if (entrada.show) {
+                  <ion-item button [detail]="false" (click)="elegir(entrada)">
+                    <img slot="start" [src]="entrada.icon" width="24" height="24" alt="" />
+                    <ion-label>{{ entrada.title }}</ion-label>
+                  </ion-item>
+                }
               }
-            }
-          </ion-list>
-        }
-      </ion-content>
-      <ion-footer>
-        <ion-toolbar>
-          <p class="version ion-text-center">{{ menu.version() }}</p>
-        </ion-toolbar>
-      </ion-footer>
-    </ion-menu>
+            </ion-list>
+          }
+        </ion-content>
+        <ion-footer>
+          <ion-toolbar>
+            <p class="version ion-text-center">{{ menu.version() }}</p>
+          </ion-toolbar>
+        </ion-footer>
+      </ion-menu>
+    }
     <ion-router-outlet id="content" />
   `,
   styles: `
@@ -80,9 +86,15 @@ import { MENU_ID, MenuService } from './menu.service';
 export class MenuPage implements OnInit {
   readonly menu = inject(MenuService);
   readonly menuId = MENU_ID;
+  readonly conMenu = toSignal(
+    inject(Router).events.pipe(
+      filter((e) => e instanceof NavigationEnd),
+      map((e) => !PAGINAS_SIN_MENU.test(e.urlAfterRedirects)),
+    ),
+    { initialValue: false },
+  );
 
   constructor() {
-    addIcons({ close });
     this.menu.iniciar();
   }
 

@@ -1,11 +1,10 @@
 import { Routes } from '@angular/router';
 import { MenuPage } from './menu.page';
-import { OnExitGuard } from './on-exit.guard';
-import { adelantarClientes } from '../catalogo/clientes/grid/adelantar-clientes';
 
 /**
- * Every page is a child of the shell, reached as `menu/<path>` and loaded on first use.
- * The service-order form and the quote editor ask their `OnExit` before they are left.
+ * Every page is a child of the shell, reached as `menu/<path>` and loaded on first use. The
+ * load and login pages are all a launch without a login needs; the other pages come with
+ * the routes that provide their dialogs' controllers.
  */
 export const MENU_ROUTES: Routes = [
   { path: '', redirectTo: '/menu/load', pathMatch: 'full' },
@@ -14,95 +13,11 @@ export const MENU_ROUTES: Routes = [
     component: MenuPage,
     children: [
       {
-        path: 'home',
-        loadComponent: () => import('../home/screen/home.page').then((m) => m.HomePage),
-      },
-      {
         path: 'login',
         loadComponent: () => import('../login/login.page').then((m) => m.LoginPage),
       },
-      {
-        path: 'register',
-        loadComponent: () => import('../register/register.page').then((m) => m.RegisterPage),
-      },
-      {
-        path: 'perfil',
-        loadComponent: () => import('../perfil/screen/perfil.page').then((m) => m.PerfilPage),
-      },
       { path: 'load', loadComponent: () => import('../load/load.page').then((m) => m.LoadPage) },
-      {
-        path: 'clientes',
-        canActivate: [adelantarClientes],
-        loadComponent: () =>
-          import('../catalogo/clientes/grid/clientes.page').then((m) => m.ClientesPage),
-      },
-      {
-        path: 'ordenesservicio',
-        loadComponent: () =>
-          import('../catalogo/ordenservicio/grid/ordenes.page').then((m) => m.OrdenesPage),
-      },
-      {
-        path: 'ordenservicio',
-        canDeactivate: [OnExitGuard],
-        loadComponent: () =>
-          import('../catalogo/ordenservicio/form/ordenservicio.page').then(
-            (m) => m.OrdenservicioPage,
-          ),
-      },
-      {
-        path: 'productos',
-        loadComponent: () =>
-          import('../catalogo/productos/grid/productos.page').then((m) => m.ProductosPage),
-      },
-      {
-        path: 'servicios',
-        loadComponent: () =>
-          import('../catalogo/servicios/grid/servicios.page').then((m) => m.ServiciosPage),
-      },
-      {
-        path: 'cotizaciones',
-        loadComponent: () =>
-          import('../catalogo/cotizaciones/grid/cotizacion.page').then((m) => m.CotizacionPage),
-      },
-      {
-        path: 'cotizacion',
-        canDeactivate: [OnExitGuard],
-        loadComponent: () =>
-          import('../catalogo/cotizaciones/modalnewcotizacion/modalnewcotizacion.page').then(
-            (m) => m.ModalnewcotizacionPage,
-          ),
-      },
-      {
-        path: 'fotos',
-        loadComponent: () =>
-          import('../catalogo/ordenservicio/modalfotos/modalfotos.page').then(
-            (m) => m.ModalfotosPage,
-          ),
-      },
-      {
-        path: 'formularios',
-        loadComponent: () =>
-          import('../catalogo/formularios/grid/formularios.page').then((m) => m.FormulariosPage),
-      },
-      {
-        path: 'formcaptura',
-        loadComponent: () =>
-          import('../catalogo/formularios/formcaptura/formcaptura.page').then(
-            (m) => m.FormcapturaPage,
-          ),
-      },
-      {
-        path: 'tickets',
-        loadComponent: () =>
-          import('../catalogo/tickets/grid/tickets.page').then((m) => m.TicketsPage),
-      },
-      {
-        path: 'qr_activo',
-        loadComponent: () =>
-          import('../catalogo/activos/leerqractivos/leerqractivos.page').then(
-            (m) => m.LeerqractivosPage,
-          ),
-      },
+      { path: '', loadChildren: () => import('./paginas.routes').then((m) => m.PAGINAS_ROUTES) },
     ],
   },
 ];

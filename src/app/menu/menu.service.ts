@@ -1,21 +1,19 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { BaseProvider } from '../services/base-provider';
-import { GeneralService } from '../services/general.service';
+import { serviciosDiferidos } from '../services/diferido';
 import { AppExit } from '../services/platform/app-exit.service';
+import { OverlayLoader } from '../services/platform/overlay-loader.service';
 import { SystemLinks } from '../services/platform/system-links.service';
 import { accionAtras, overlayTomaLaPulsacion } from './back-button-policy';
 import { EntradaMenu, URL_VIDEO_TUTORIAL, entradasMenu } from './menu-entries';
-import { ModalselectPage, OpcionSeleccion } from './modalselect/modalselect.page';
-import { ClavePrimerLogin, ModalPrimerloginPage } from './modal-primerlogin/modal-primerlogin.page';
-import { EleccionNuevo, PopoverconfigPage } from './popoverconfig/popoverconfig.page';
+import type { OpcionSeleccion } from './modalselect/modalselect.page';
+import type { ClavePrimerLogin } from './modal-primerlogin/modal-primerlogin.page';
+import type { EleccionNuevo } from './popoverconfig/popoverconfig.page';
 import type { EstadoMenu } from './parametros-navegacion';
 import { SesionStore } from '../services/sesion-store.service';
 
@@ -30,13 +28,14 @@ export const MENU_ID = 'first';
 @Injectable({ providedIn: 'root' })
 export class MenuService {
   private readonly provider = inject(BaseProvider);
-  private readonly gral = inject(GeneralService);
+  // Loaded with the first menu or tip: the login page needs neither.
+  private readonly servicios = serviciosDiferidos(() =>
+    import('../services/general.service').then((m) => ({ gral: m.GeneralService })),
+  );
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly popoverCtrl = inject(PopoverController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly capas = inject(OverlayLoader);
   private readonly menuCtrl = inject(MenuController);
   private readonly links = inject(SystemLinks);
   private readonly salida = inject(AppExit);
@@ -76,14 +75,15 @@ export class MenuService {
   }
 
   generarMenu(): void {
+    void this.construirMenu();
+  }
+
+  private async construirMenu(): Promise<void> {
+    const { gral } = await this.servicios();
     // An unreadable store counts as no permissions: the entries that need none still show.
-    void this.gral
-      .obtenerPermisos()
-      .catch(() => '')
-      .then((permisos) => {
-        this.pages.set(entradasMenu(permisos, this.gral));
-        this.mostrarMenu.set(true);
-      });
+    const permisos = await gral.obtenerPermisos().catch(() => '');
+    this.pages.set(entradasMenu(permisos, gral));
+    this.mostrarMenu.set(true);
   }
 
   defaultMenu(): void {
@@ -113,12 +113,17 @@ export class MenuService {
     dataArray: readonly OpcionSeleccion[] | null | undefined,
     dataOpcion: string,
   ): Promise<void> {
-    const modal = await this.modalCtrl.create({
+    const [modalCtrl, loadingCtrl, { ModalselectPage }] = await Promise.all([
+      this.capas.dialogos(),
+      this.capas.cargas(),
+      import('./modalselect/modalselect.page'),
+    ]);
+    const modal = await modalCtrl.create({
       component: ModalselectPage,
       componentProps: { dataArray, dataOpcion },
     });
     this.paginaActiva = false;
-    await this.provider.cerrarLoading(this.loadingCtrl);
+    await this.provider.cerrarLoading(loadingCtrl);
     await modal.present();
   }
 
@@ -130,7 +135,11 @@ export class MenuService {
     ev: Event,
     datasend: string,
   ): Promise<OverlayEventDetail<string | EleccionNuevo | undefined>> {
-    const popover = await this.popoverCtrl.create({
+    const [popoverCtrl, { PopoverconfigPage }] = await Promise.all([
+      this.capas.popovers(),
+      import('./popoverconfig/popoverconfig.page'),
+    ]);
+    const popover = await popoverCtrl.create({
       component: PopoverconfigPage,
       event: ev,
       translucent: true,
@@ -149,8 +158,13 @@ export class MenuService {
    * the opener still wants it once it is ready to show.
    */
   async mostrarPrimerLogin(clave: ClavePrimerLogin, vigente: () => boolean = () => true): Promise<void> {
-    if (!(await this.gral.validarPrimerLogin(clave))) return;
-    const modal = await this.modalCtrl.create({
+    const { gral } = await this.servicios();
+    if (!(await gral.validarPrimerLogin(clave))) return;
+    const [modalCtrl, { ModalPrimerloginPage }] = await Promise.all([
+      this.capas.dialogos(),
+      import('./modal-primerlogin/modal-primerlogin.page'),
+    ]);
+    const modal = await modalCtrl.create({
       component: ModalPrimerloginPage,
       componentProps: { opcionLogin: clave },
       cssClass: clave === 'firstLoginNewFoto' ? 'moderno4-modal' : 'moderno3-modal',

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { BaseProvider } from './base-provider';
 import { ApiRequest, Respuesta } from './http/api-request.service';
 import { leerSubida } from './picture-upload';

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import { OverlayBaseController } from '@ionic/angular/common';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../environments/environment';
 import { DeviceInfo } from './platform/device-info.service';
+import { OverlayLoader } from './platform/overlay-loader.service';
 import { Fallo, Sesion, fallo } from './models';
 
 export const TEXTO_ERROR_OBTENER = 'Error al obtener la informacion';
@@ -44,9 +44,7 @@ export interface ErrorDeSolicitud {
 export class BaseProvider {
   private readonly device = inject(DeviceInfo);
   private readonly nav = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly popoverCtrl = inject(PopoverController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly capas = inject(OverlayLoader);
 
   readonly ambiente = { produccion: environment.produccion, android: true, sprint: 36, cambio: 6 };
   readonly tipo = 'Beta';
@@ -106,7 +104,7 @@ export class BaseProvider {
 
   boolean(valor: unknown, lista = false): boolean {
     if (valor === undefined || valor === null) return false;
-    if (valor instanceof LoadingController) return true;
+    if (valor instanceof OverlayBaseController) return true;
     if (lista) return ((valor as { length?: number }).length ?? 0) > 0;
     return Boolean(valor);
   }
@@ -164,8 +162,8 @@ export class BaseProvider {
    */
   private async abrirLogin(): Promise<void> {
     try {
-      for (const capas of [this.alertCtrl, this.popoverCtrl, this.modalCtrl] as CapasAbiertas[])
-        await cerrarCapas(capas);
+      const abiertas = [this.capas.alertas(), this.capas.popovers(), this.capas.dialogos()];
+      for (const capas of (await Promise.all(abiertas)) as CapasAbiertas[]) await cerrarCapas(capas);
       await this.nav.navigateRoot('menu/login');
     } catch {
       // A navigation that fails leaves the user where they were.

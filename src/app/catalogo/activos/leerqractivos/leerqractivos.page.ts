@@ -69,7 +69,7 @@ const FORMATO_INCORRECTO = 'Formato de QR incorrecto';
     <ion-content>
       <ion-card>
         <ion-card-content>
-          <ion-row class="ion-justify-content-center">
+          <ion-row class="centrado">
             <img
               class="qr"
               [src]="campos.qr"
@@ -109,6 +109,9 @@ const FORMATO_INCORRECTO = 'Formato de QR incorrecto';
     </ion-content>
   `,
   styles: `
+    .centrado {
+      justify-content: center;
+    }
     .qr {
       width: 120px;
       height: 120px;
