@@ -56,6 +56,10 @@ function orden(customer: number, cambios: Record<string, unknown> = {}, quien = 
 
 /** Files the queued orders name, written into the app's data directory. */
 async function guardarArchivos(page: Page, nombres: string[]): Promise<void> {
+  // The file plugin registers with the first page that reads or writes files.
+  await page.waitForFunction(
+    () => 'Filesystem' in ((window as { Capacitor?: { Plugins?: object } }).Capacitor?.Plugins ?? {}),
+  );
   await page.evaluate(
     async ([lista, png]) => {
       const fs = (
@@ -80,8 +84,9 @@ async function abrirInicio(
   await sembrarSesion(page, api, store, { claves: { configFirstLogin: true } });
   if (colas.actividades) await store.set('dataActividades_Offline', colas.actividades);
   if (colas.ordenes) await store.set('dataOS_Offline', colas.ordenes);
-  await guardarArchivos(page, colas.archivos ?? []);
   await page.goto('/menu/home');
+  // The queues are only read once their question is answered.
+  await guardarArchivos(page, colas.archivos ?? []);
 }
 
 async function responder(page: Page, pregunta: string, boton: 'si' | 'no'): Promise<void> {

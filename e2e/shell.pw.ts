@@ -16,6 +16,8 @@ const menuEntries = (page: Page) => page.locator('ion-menu ion-item ion-label');
 
 /** Opens the side menu from the page in front and waits until it has finished opening. */
 async function abrirMenu(page: Page): Promise<void> {
+  // The side menu is created with the first signed-in page: listen only once it is there.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   const abierto = page
     .locator('ion-menu')
     .evaluate(

@@ -30,7 +30,10 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(),
     importProvidersFrom(
-      IonicStorageModule.forRoot({ name: 'tarvel', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
+      IonicStorageModule.forRoot({
+        name: 'tarvel',
+        driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+      }),
     ),
     provideTranslateService({
       lang: 'es',
@@ -39,6 +42,8 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: LOCALE_ID, useValue: 'es-MX' },
     // The store is open and the device known before the first page reads either.
-    provideAppInitializer(() => Promise.all([inject(StorageService).iniciar(), inject(DeviceInfo).cargar()])),
+    provideAppInitializer(() =>
+      Promise.all([inject(StorageService).iniciar(), inject(DeviceInfo).cargar()]),
+    ),
   ],
 };

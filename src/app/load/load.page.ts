@@ -162,5 +162,4 @@ export class LoadPage implements OnInit {
     await this.storage.setItem('_version_', this.provider.version());
     await this.cargarMenu('login');
   }
-
 }

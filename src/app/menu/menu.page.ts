@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, effect, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -86,6 +86,7 @@ const PAGINAS_SIN_MENU = /^\/menu\/(load|login)(\?|#|$)/;
 export class MenuPage implements OnInit {
   readonly menu = inject(MenuService);
   readonly menuId = MENU_ID;
+  /** A page that can open the side menu has been shown: not the load or login page. */
   readonly conMenu = toSignal(
     inject(Router).events.pipe(
       filter((e) => e instanceof NavigationEnd),
@@ -96,6 +97,9 @@ export class MenuPage implements OnInit {
 
   constructor() {
     this.menu.iniciar();
+    effect(() => {
+      if (this.conMenu()) this.menu.precargar();
+    });
   }
 
   ngOnInit(): void {

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { BaseProvider } from '../services/base-provider';
-import { serviciosDiferidos } from '../services/diferido';
+import { serviciosDiferidos, unaVez } from '../services/diferido';
 import { AppExit } from '../services/platform/app-exit.service';
 import { OverlayLoader } from '../services/platform/overlay-loader.service';
 import { SystemLinks } from '../services/platform/system-links.service';
@@ -28,10 +28,6 @@ export const MENU_ID = 'first';
 @Injectable({ providedIn: 'root' })
 export class MenuService {
   private readonly provider = inject(BaseProvider);
-  // Loaded with the first menu or tip: the login page needs neither.
-  private readonly servicios = serviciosDiferidos(() =>
-    import('../services/general.service').then((m) => ({ gral: m.GeneralService })),
-  );
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
@@ -40,6 +36,32 @@ export class MenuService {
   private readonly links = inject(SystemLinks);
   private readonly salida = inject(AppExit);
   private readonly sesiones = inject(SesionStore);
+  private readonly servicios = serviciosDiferidos(() =>
+    import('../services/general.service').then((m) => ({ gral: m.GeneralService })),
+  );
+  /**
+   * The shell's dialogs and what they use. The login page needs none of it; it loads when a
+   * signed-in page shows (`precargar`), so the dialogs also open once the connection is gone.
+   */
+  private readonly piezas = unaVez(() =>
+    Promise.all([
+      this.servicios(),
+      this.capas.dialogos(),
+      this.capas.popovers(),
+      this.capas.cargas(),
+      import('./modalselect/modalselect.page'),
+      import('./popoverconfig/popoverconfig.page'),
+      import('./modal-primerlogin/modal-primerlogin.page'),
+    ]).then(([{ gral }, modalCtrl, popoverCtrl, loadingCtrl, select, popover, tip]) => ({
+      gral,
+      modalCtrl,
+      popoverCtrl,
+      loadingCtrl,
+      ModalselectPage: select.ModalselectPage,
+      PopoverconfigPage: popover.PopoverconfigPage,
+      ModalPrimerloginPage: tip.ModalPrimerloginPage,
+    })),
+  );
 
   /** The page list; replaced whole by each `generarMenu`. Kept after a logout. */
   readonly pages = signal<EntradaMenu[]>([]);
@@ -70,6 +92,10 @@ export class MenuService {
     this.platform.backButton.subscribeWithPriority(0, () => undefined);
   }
 
+  precargar(): void {
+    this.piezas().catch(() => undefined);
+  }
+
   mostrarVersion(): void {
     this.version.set('Version: ' + this.provider.version());
   }
@@ -79,7 +105,7 @@ export class MenuService {
   }
 
   private async construirMenu(): Promise<void> {
-    const { gral } = await this.servicios();
+    const { gral } = await this.piezas();
     // An unreadable store counts as no permissions: the entries that need none still show.
     const permisos = await gral.obtenerPermisos().catch(() => '');
     this.pages.set(entradasMenu(permisos, gral));
@@ -113,11 +139,7 @@ export class MenuService {
     dataArray: readonly OpcionSeleccion[] | null | undefined,
     dataOpcion: string,
   ): Promise<void> {
-    const [modalCtrl, loadingCtrl, { ModalselectPage }] = await Promise.all([
-      this.capas.dialogos(),
-      this.capas.cargas(),
-      import('./modalselect/modalselect.page'),
-    ]);
+    const { modalCtrl, loadingCtrl, ModalselectPage } = await this.piezas();
     const modal = await modalCtrl.create({
       component: ModalselectPage,
       componentProps: { dataArray, dataOpcion },
@@ -135,10 +157,7 @@ export class MenuService {
     ev: Event,
     datasend: string,
   ): Promise<OverlayEventDetail<string | EleccionNuevo | undefined>> {
-    const [popoverCtrl, { PopoverconfigPage }] = await Promise.all([
-      this.capas.popovers(),
-      import('./popoverconfig/popoverconfig.page'),
-    ]);
+    const { popoverCtrl, PopoverconfigPage } = await this.piezas();
     const popover = await popoverCtrl.create({
       component: PopoverconfigPage,
       event: ev,
@@ -157,13 +176,12 @@ export class MenuService {
    * when it is not shown). The result is of no interest to the opener. `vigente` says whether
    * the opener still wants it once it is ready to show.
    */
-  async mostrarPrimerLogin(clave: ClavePrimerLogin, vigente: () => boolean = () => true): Promise<void> {
-    const { gral } = await this.servicios();
+  async mostrarPrimerLogin(
+    clave: ClavePrimerLogin,
+    vigente: () => boolean = () => true,
+  ): Promise<void> {
+    const { gral, modalCtrl, ModalPrimerloginPage } = await this.piezas();
     if (!(await gral.validarPrimerLogin(clave))) return;
-    const [modalCtrl, { ModalPrimerloginPage }] = await Promise.all([
-      this.capas.dialogos(),
-      import('./modal-primerlogin/modal-primerlogin.page'),
-    ]);
     const modal = await modalCtrl.create({
       component: ModalPrimerloginPage,
       componentProps: { opcionLogin: clave },
@@ -183,7 +201,10 @@ export class MenuService {
 
   /** Closes a first-use tip still open, e.g. when its page is covered by another one. */
   async cerrarPrimerLogin(clave: ClavePrimerLogin): Promise<void> {
-    await this.tips.get(clave)?.dismiss().catch(() => false);
+    await this.tips
+      .get(clave)
+      ?.dismiss()
+      .catch(() => false);
   }
 
   /**

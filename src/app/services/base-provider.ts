@@ -95,7 +95,10 @@ export class BaseProvider {
   }
 
   /** Waits for an overlay still being presented, so none is left on screen. */
-  async cerrarLoading(ctrl?: LoadingController | null, cerrar = true): Promise<boolean | undefined> {
+  async cerrarLoading(
+    ctrl?: LoadingController | null,
+    cerrar = true,
+  ): Promise<boolean | undefined> {
     if (!cerrar || !ctrl) return undefined;
     await this.overlay;
     if (!(await ctrl.getTop())) return undefined;
@@ -118,7 +121,11 @@ export class BaseProvider {
     return this.presentToastWithMessageTop(ctrl, message, 'Error Information');
   }
 
-  async presentToastWithMessageTop(ctrl: ToastController, message: string, header: string): Promise<void> {
+  async presentToastWithMessageTop(
+    ctrl: ToastController,
+    message: string,
+    header: string,
+  ): Promise<void> {
     try {
       const toast = await ctrl.create({ header, message, duration: 2000, position: 'top' });
       await toast.present();
@@ -131,7 +138,11 @@ export class BaseProvider {
     await this.presentarAlerta(ctrl, 'Alert Codigo ' + codigo, ALERTAS_POR_CODIGO[codigo]);
   }
 
-  private async presentarAlerta(ctrl: AlertController, header: string, message?: string): Promise<void> {
+  private async presentarAlerta(
+    ctrl: AlertController,
+    header: string,
+    message?: string,
+  ): Promise<void> {
     try {
       const alert = await ctrl.create({ header, subHeader: '', message, buttons: ['OK'] });
       await alert.present();
@@ -163,7 +174,8 @@ export class BaseProvider {
   private async abrirLogin(): Promise<void> {
     try {
       const abiertas = [this.capas.alertas(), this.capas.popovers(), this.capas.dialogos()];
-      for (const capas of (await Promise.all(abiertas)) as CapasAbiertas[]) await cerrarCapas(capas);
+      for (const capas of (await Promise.all(abiertas)) as CapasAbiertas[])
+        await cerrarCapas(capas);
       await this.nav.navigateRoot('menu/login');
     } catch {
       // A navigation that fails leaves the user where they were.
