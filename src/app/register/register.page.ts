@@ -13,7 +13,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -23,8 +22,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { logInOutline } from 'ionicons/icons';
 import { MenuService } from '../menu/menu.service';
 import { AuthService } from '../services/auth.service';
 import { BaseProvider } from '../services/base-provider';
@@ -68,7 +65,6 @@ const PAIS_INICIAL = 'mx';
     IonCheckbox,
     IonContent,
     IonHeader,
-    IonIcon,
     IonInput,
     IonItem,
     IonList,
@@ -186,13 +182,18 @@ const PAIS_INICIAL = 'mx';
           [disabled]="enviando()"
           (click)="validarDato()"
         >
-          <ion-icon slot="start" name="log-in-outline" aria-hidden="true" />
+          <img class="icono" slot="start" src="assets/icon/entrar.svg" alt="" />
           {{ 'REGISTER.label15' | translate }}
         </ion-button>
       </div>
     </ion-content>
   `,
   styles: `
+    .icono {
+      width: 24px;
+      height: 24px;
+      margin-inline-end: 8px;
+    }
     .nota {
       font-size: small;
       margin: 4px 16px;
@@ -231,10 +232,6 @@ export class RegisterPage implements OnInit {
 
   private readonly paisElegido = computed(() => elegido<Pais>(this.port()));
   readonly prefijo = computed(() => this.paisElegido()?.prefix ?? '');
-
-  constructor() {
-    addIcons({ logInOutline });
-  }
 
   ngOnInit(): void {
     void this.obtenerPaises();
