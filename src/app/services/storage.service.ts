@@ -298,7 +298,8 @@ export class StorageService {
       await this.leerAMemoria(db, lectura.claves);
       const chunks = lectura.claves.map((clave) => this.memoria.lista(clave) ?? []);
       if (!chunks.every((chunk, i) => coincideConIndice(chunk, indice.get(lectura.claves[i]!)))) {
-        // Written behind this service's back: the next use rebuilds it from the chunks.
+        // Chunks written behind this service's back: no one may rely on the index any more.
+        await this.invalidarIndice(db);
         this.indice = null;
         return null;
       }
