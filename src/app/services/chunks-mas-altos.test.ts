@@ -103,21 +103,24 @@ describe('the first products of a launch, from the index of the chunks', () => {
     ['no index stored', (db) => db.remove('indiceProductos')],
     ['an index of other chunks', (db) => db.set('cat_productos_5', [p(11)])],
     ['an id that is not a number', (db) => db.set('indiceProductos', { ...indice4(), cat_productos_1: ['a', 2, 3] })],
-  ])('%s: nothing is read, the caller reads every chunk', async (_, estropear) => {
-    const { storage, lecturas } = await lanzado(estropear);
+  ])('%s: every chunk is read in the same step, once, for the whole read that follows', async (_, estropear) => {
+    const { storage, db, lecturas } = await lanzado(estropear);
+    const claves = (await db.keys()).filter((k) => k.startsWith('cat_productos_')).sort();
     expect(await storage.getProductosMasAltosSoloLectura(3)).toBeNull();
-    expect(chunksLeidos(lecturas)).toEqual([]);
+    expect(chunksLeidos(lecturas).sort()).toEqual(claves);
+    expect(await storage.getCatProductosSoloLectura()).toHaveLength(claves.length === 4 ? 10 : 11);
+    expect(chunksLeidos(lecturas)).toHaveLength(claves.length);
   });
 
   it('a chunk that differs from the index gives nothing, and the index is no longer trusted', async () => {
     const { storage, db, lecturas } = await lanzado((db) => db.set('cat_productos_4', [p(8), p(7)]));
     expect(await storage.getProductosMasAltosSoloLectura(3)).toBeNull();
     expect(await db.get('indiceProductos')).toBeNull();
-    lecturas.mockClear();
-    // The next use of the index rebuilds it from the chunks themselves (two are in memory).
+    expect(chunksLeidos(lecturas).sort()).toEqual(claves4());
+    // The next use of the index rebuilds it from the chunks as they are.
     expect(await storage.delCatProducto([8])).toBe(true);
-    expect(chunksLeidos(lecturas).sort()).toEqual(['cat_productos_1', 'cat_productos_3']);
     expect(await db.get('cat_productos_4')).toEqual([p(7)]);
+    expect(await storage.getProductosMasAltosSoloLectura(3)).toEqual({ productos: [p(4), p(9), p(5), p(6), p(7)], total: 8 });
   });
 
   const claves4 = () => ['cat_productos_1', 'cat_productos_2', 'cat_productos_3', 'cat_productos_4'];

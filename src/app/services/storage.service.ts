@@ -285,25 +285,31 @@ export class StorageService {
    * without a copy, as `getCatProductosSoloLectura`. Ordered highest id first (equal ids in
    * listing order), their first `cuantos` are those of the whole catalogue. The index of the
    * chunks says which chunks to read. Null when it cannot say without reading every chunk
-   * (no index stored, an id that is not a number) or a chunk read differs from it.
+   * (no index stored, an id that is not a number) or a chunk read differs from it; every
+   * chunk is then read in the same step, for the whole read that the caller makes next.
    */
   getProductosMasAltosSoloLectura<T extends ConIdNombre = ConIdNombre>(
     cuantos: number,
   ): Promise<{ productos: Readonly<T>[]; total: number } | null> {
     return this.enCola(async (db) => {
-      const claves = await clavesDeChunks(db);
-      const indice = await this.indiceSinLeerChunks(db, claves);
+      // One round through the store for both: on a busy start-up each round costs a frame.
+      const [claves, guardado] = await Promise.all([
+        clavesDeChunks(db),
+        this.indice ? undefined : db.get(CLAVE_INDICE),
+      ]);
+      const indice = await this.indiceSinLeerChunks(db, claves, guardado);
       const lectura = indice && chunksMasAltos(claves, indice, cuantos);
-      if (!lectura) return null;
-      await this.leerAMemoria(db, lectura.claves);
-      const chunks = lectura.claves.map((clave) => this.memoria.lista(clave) ?? []);
-      if (!chunks.every((chunk, i) => coincideConIndice(chunk, indice.get(lectura.claves[i]!)))) {
+      if (lectura) {
+        await this.leerAMemoria(db, lectura.claves);
+        const chunks = lectura.claves.map((clave) => this.memoria.lista(clave) ?? []);
+        if (chunks.every((chunk, i) => coincideConIndice(chunk, indice.get(lectura.claves[i]!))))
+          return { productos: chunks.flat() as Readonly<T>[], total: lectura.total };
         // Chunks written behind this service's back: no one may rely on the index any more.
         await this.invalidarIndice(db);
         this.indice = null;
-        return null;
       }
-      return { productos: chunks.flat() as Readonly<T>[], total: lectura.total };
+      await this.leerAMemoria(db, claves);
+      return null;
     });
   }
 
@@ -426,10 +432,17 @@ export class StorageService {
     return this.indice;
   }
 
-  /** The index of the chunks when known without reading them: in memory, or stored for exactly these chunks. */
-  private async indiceSinLeerChunks(db: Storage, claves: string[]): Promise<Map<string, IdsDeIndice | null> | null> {
+  /**
+   * The index of the chunks when known without reading them: in memory, or stored for
+   * exactly these chunks (`leido`: the stored value when already read).
+   */
+  private async indiceSinLeerChunks(
+    db: Storage,
+    claves: string[],
+    leido?: unknown,
+  ): Promise<Map<string, IdsDeIndice | null> | null> {
     if (this.indice && mismasClaves(this.indice, claves)) return this.indice;
-    const guardado = indiceValido(await db.get(CLAVE_INDICE), claves);
+    const guardado = indiceValido(leido === undefined ? await db.get(CLAVE_INDICE) : leido, claves);
     if (guardado) {
       this.indice = guardado;
       this.indiceGuardado = true;
