@@ -4,6 +4,7 @@ import { ProductChunksMemory } from './product-chunks-memory';
 import { QueueOwner, isSameOwner, ownerOf } from './queue-owner';
 import { Sesion } from './models/sesion';
 import { ConIdNombre } from './models/con-id';
+import { IdsDeIndice, chunksMasAltos, coincideConIndice } from './chunks-mas-altos';
 
 const PREFIJO_PRODUCTOS = 'cat_productos_';
 /** The stored login answer. */
@@ -268,10 +269,48 @@ export class StorageService {
 
   private async cargarChunks(db: Storage): Promise<string[]> {
     const claves = await clavesDeChunks(db);
+    await this.leerAMemoria(db, claves);
+    return claves;
+  }
+
+  private async leerAMemoria(db: Storage, claves: string[]): Promise<void> {
     const faltan = claves.filter((k) => !this.memoria.lista(k));
     const valores = await Promise.all(faltan.map((clave) => db.get(clave)));
     faltan.forEach((clave, i) => this.memoria.guardar(clave, valores[i]));
-    return claves;
+  }
+
+  /**
+   * Every product of the chunks that hold the `cuantos` highest ids (and every id equal to
+   * the last of them), chunks in listing order, and how many products all chunks hold;
+   * without a copy, as `getCatProductosSoloLectura`. Ordered highest id first (equal ids in
+   * listing order), their first `cuantos` are those of the whole catalogue. The index of the
+   * chunks says which chunks to read. Null when it cannot say without reading every chunk
+   * (no index stored, an id that is not a number) or a chunk read differs from it; every
+   * chunk is then read in the same step, for the whole read that the caller makes next.
+   */
+  getProductosMasAltosSoloLectura<T extends ConIdNombre = ConIdNombre>(
+    cuantos: number,
+  ): Promise<{ productos: Readonly<T>[]; total: number } | null> {
+    return this.enCola(async (db) => {
+      // One round through the store for both: on a busy start-up each round costs a frame.
+      const [claves, guardado] = await Promise.all([
+        clavesDeChunks(db),
+        this.indice ? undefined : db.get(CLAVE_INDICE),
+      ]);
+      const indice = await this.indiceSinLeerChunks(db, claves, guardado);
+      const lectura = indice && chunksMasAltos(claves, indice, cuantos);
+      if (lectura) {
+        await this.leerAMemoria(db, lectura.claves);
+        const chunks = lectura.claves.map((clave) => this.memoria.lista(clave) ?? []);
+        if (chunks.every((chunk, i) => coincideConIndice(chunk, indice.get(lectura.claves[i]!))))
+          return { productos: chunks.flat() as Readonly<T>[], total: lectura.total };
+        // Chunks written behind this service's back: no one may rely on the index any more.
+        await this.invalidarIndice(db);
+        this.indice = null;
+      }
+      await this.leerAMemoria(db, claves);
+      return null;
+    });
   }
 
   /**
@@ -391,6 +430,24 @@ export class StorageService {
     await this.cargarChunks(db);
     this.indice = new Map(claves.map((clave) => [clave, idsDe(this.memoria.lista(clave))]));
     return this.indice;
+  }
+
+  /**
+   * The index of the chunks when known without reading them: in memory, or stored for
+   * exactly these chunks (`leido`: the stored value when already read).
+   */
+  private async indiceSinLeerChunks(
+    db: Storage,
+    claves: string[],
+    leido?: unknown,
+  ): Promise<Map<string, IdsDeIndice | null> | null> {
+    if (this.indice && mismasClaves(this.indice, claves)) return this.indice;
+    const guardado = indiceValido(leido === undefined ? await db.get(CLAVE_INDICE) : leido, claves);
+    if (guardado) {
+      this.indice = guardado;
+      this.indiceGuardado = true;
+    }
+    return guardado;
   }
 
   async DeleteProductos(): Promise<true> {
