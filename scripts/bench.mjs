@@ -101,8 +101,9 @@ try {
         })
       ).json();
       const lists = [
-        ['productos', 'productos', {}],
-        ['productos index', 'productos', { index: true }],
+        // As a finished download or sync leaves the store: the chunks and the id index.
+        ['productos', 'productos', { index: true }],
+        ['productos sin indice', 'productos', {}],
         ['clientes', 'clientes', {}],
       ];
       for (const [name, list, options] of measures('lists') ? lists : []) {
@@ -217,12 +218,17 @@ rows.push(
   ['  from the launch (navigation start) to the first rows', spreadOf('productos launch', ms), '', null],
   ['  DOM nodes', spreadOf('productos nodes', String), '', null],
   [
-    '  with the id index a finished download or sync stores beside the chunks: first rows',
-    spreadOf('productos index rows', ms),
-    '< 1 s',
-    median('productos index rows') < 1000,
+    '  without the id index (a download or sync stopped halfway): first rows',
+    spreadOf('productos sin indice rows', ms),
+    '',
+    null,
   ],
-  ['    from the launch (navigation start) to the first rows', spreadOf('productos index launch', ms), '', null],
+  [
+    '    from the launch (navigation start) to the first rows',
+    spreadOf('productos sin indice launch', ms),
+    '',
+    null,
+  ],
   [
     `offline customers list, ${RECORDS} customers, ${THROTTLE}x CPU: first rows`,
     spreadOf('clientes rows', ms),
