@@ -216,20 +216,20 @@ export class ProductSyncService {
         for (const entrada of pagina.data) anotar(fase, entrada, recibidos, eliminados);
         if (esUltima(pagina)) break;
       }
+      // While the deletions come, the chunks the received products leave are read.
+      if (fase === 2) this.storage.adelantarChunks([...recibidos.keys(), ...eliminados]);
       if (siguienteTexto) await this.paso(control, () => this.setStatusProductos(siguienteTexto));
     }
     for (const id of eliminados) recibidos.delete(id);
     const quitar = [...recibidos.keys(), ...eliminados];
-    if (quitar.length > 0) await this.paso(control, () => this.storage.delCatProducto(quitar));
-    if (recibidos.size > 0) {
-      const ultimo = await this.paso(control, () => this.storage.getLastKeyProductos());
+    if (quitar.length > 0) {
       const lista = [...recibidos.values()];
-      for (let i = 0; i * TAMANO_CHUNK < lista.length; i++) {
-        const chunk = lista.slice(i * TAMANO_CHUNK, (i + 1) * TAMANO_CHUNK);
-        await this.paso(control, () =>
-          this.storage.setItem(`cat_productos_${ultimo + i + 1}`, chunk),
-        );
-      }
+      const nuevos: Producto[][] = [];
+      for (let i = 0; i < lista.length; i += TAMANO_CHUNK) nuevos.push(lista.slice(i, i + TAMANO_CHUNK));
+      const hecho = await this.paso(control, () =>
+        this.storage.reemplazarProductos(control.remitente, quitar, nuevos),
+      );
+      if (!hecho) throw new Superada();
     }
     const integro = await this.paso(control, () => this.storage.catalogoProductosIntegro());
     return integro ? 'completo' : 'roto';

@@ -58,10 +58,23 @@ export class StorageService {
   private cola: Promise<unknown> = Promise.resolve();
   /** Product chunks kept in memory for the searches; only this service writes them. */
   private readonly memoria = new ProductChunksMemory();
-  /** The ids of each chunk (null: not a list); null until known. */
-  private indice: Map<string, unknown[] | null> | null = null;
+  /** The ids of each chunk as compared (null: not a list); null until known. */
+  private indice: Map<string, IdsDeChunk | null> | null = null;
   /** Whether the stored index may be there, so that a chunk write must remove it first. */
   private indiceGuardado = true;
+  /**
+   * Counts the chunk changes, bumped before each is issued: what a read outside the queue
+   * began before a change may be outdated, so it is then dropped.
+   */
+  private cambiosDeChunks = 0;
+  /**
+   * The count of chunk changes at which the index in memory named exactly the stored chunks:
+   * while only this service's own chunk writes follow, it still does, and the store's key
+   * listing need not be read again.
+   */
+  private indiceAlDia: number | null = null;
+  /** Chunk reads begun ahead of the sync's patch, with the count of changes when each began. */
+  private readonly adelantados = new Map<string, { cambios: number; valor: Promise<unknown> }>();
   /**
    * Who the stored login answer names, as this service last wrote or read it (undefined: not
    * read yet). Every write of `token` goes through here, so background work checks the
@@ -97,16 +110,51 @@ export class StorageService {
 
   private async escribir(db: Storage, key: string, value: unknown): Promise<void> {
     if (!key.startsWith(PREFIJO_PRODUCTOS)) return this.guardarValor(db, key, value);
+    await this.escribirChunks(db, [[key, value]]);
+  }
+
+  /**
+   * Writes chunks, all issued at once after the stored index is gone: the store applies them
+   * in the order issued, so only the waits overlap. Memory follows each write that landed.
+   */
+  private async escribirChunks(db: Storage, chunks: [string, unknown][]): Promise<void> {
+    if (chunks.length === 0) return;
+    const alDia = this.cambiarChunks();
     await this.invalidarIndice(db);
-    await db.set(key, value);
-    this.memoria.guardar(key, value);
-    this.indice?.set(key, idsDe(value));
+    const escritos = await Promise.allSettled(chunks.map(([key, value]) => db.set(key, value)));
+    chunks.forEach(([key, value], i) => {
+      if (escritos[i]!.status !== 'fulfilled') return;
+      this.memoria.guardar(key, value);
+      this.indice?.set(key, idsDe(value));
+    });
+    const fallo = escritos.find((e) => e.status === 'rejected');
+    this.chunksCambiados(alDia && !fallo);
+    if (fallo) throw fallo.reason;
+  }
+
+  /** Before a chunk change: whether the index in memory was up to date. */
+  private cambiarChunks(): boolean {
+    const alDia = this.indice !== null && this.indiceAlDia === this.cambiosDeChunks;
+    this.cambiosDeChunks++;
+    return alDia;
+  }
+
+  /** After a chunk change; the index in memory followed it when it was up to date before. */
+  private chunksCambiados(alDia: boolean): void {
+    this.cambiosDeChunks++;
+    this.indiceAlDia = alDia ? this.cambiosDeChunks : null;
   }
 
   private async guardarValor(db: Storage, key: string, value: unknown): Promise<void> {
     await db.set(key, value);
     if (key === CLAVE_SESION) this.firmado = firmanteDe(value);
     if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: value };
+  }
+
+  private async quitarValor(db: Storage, key: string): Promise<void> {
+    await db.remove(key);
+    if (key === CLAVE_SESION) this.firmado = null;
+    if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: null };
   }
 
   /** Before a chunk changes: the stored index no longer holds (the one in memory follows). */
@@ -131,12 +179,13 @@ export class StorageService {
 
   DeleteKey(key: string): Promise<void> {
     return this.enCola(async (db) => {
-      if (key.startsWith(PREFIJO_PRODUCTOS)) await this.invalidarIndice(db);
+      if (!key.startsWith(PREFIJO_PRODUCTOS)) return this.quitarValor(db, key);
+      const alDia = this.cambiarChunks();
+      await this.invalidarIndice(db);
       await db.remove(key);
-      if (key === CLAVE_SESION) this.firmado = null;
-      if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: null };
       this.memoria.olvidar(key);
       this.indice?.delete(key);
+      this.chunksCambiados(alDia);
     });
   }
 
@@ -326,18 +375,15 @@ export class StorageService {
 
   /** Chunk numbers run 1, 2, 3 ... without gaps; a key that names no number (0) breaks them. */
   async chunksProductosSinHuecos(): Promise<boolean> {
-    const numeros = (await this.numerosProductos()).sort((a, b) => a - b);
-    return numeros.every((n, i) => n === i + 1);
+    return sinHuecos(await this.clavesProductos());
   }
 
   /** No gap in the chunk numbers and every chunk a list (as the index of the chunks says). */
-  async catalogoProductosIntegro(): Promise<boolean> {
-    const listas = await this.enCola(async (db) => {
-      const claves = await clavesDeChunks(db);
-      const indice = await this.cargarIndice(db, claves);
-      return claves.every((k) => indice.get(k));
+  catalogoProductosIntegro(): Promise<boolean> {
+    return this.enCola(async (db) => {
+      const { claves, indice } = await this.chunksIndexados(db);
+      return claves.every((k) => indice.get(k)) && sinHuecos(claves);
     });
-    return listas && (await this.chunksProductosSinHuecos());
   }
 
   private async numerosProductos(): Promise<number[]> {
@@ -350,24 +396,116 @@ export class StorageService {
    */
   delCatProducto(ids: unknown[]): Promise<boolean> {
     return this.enCola(async (db) => {
-      const claves = await clavesDeChunks(db);
+      const { claves, indice } = await this.chunksIndexados(db);
       if (claves.length === 0) return false;
-      const quitar = new Set(ids.map(idComparable));
-      const indice = await this.cargarIndice(db, claves);
-      for (const clave of claves) {
-        if (!indice.get(clave)?.some((id) => quitar.has(idComparable(id)))) continue;
-        const chunk = (this.memoria.lista(clave) ?? (await db.get(clave))) as ConIdNombre[];
-        await this.escribir(db, clave, chunk.filter((p) => !quitar.has(idComparable(p?.id))));
-      }
+      await this.escribirChunks(db, await this.sinLosIds(db, claves, indice, ids));
       return true;
     });
+  }
+
+  /**
+   * The sync's patch as one step of the queue, for the login that asked for it only: the ids
+   * leave the chunks that hold them, then the lists are stored as new chunks after the
+   * highest-numbered one. False when dropped.
+   */
+  reemplazarProductos(
+    remitente: QueueOwner | null | undefined,
+    ids: unknown[],
+    nuevos: unknown[][],
+  ): Promise<boolean> {
+    return this.enCola(async (db) => {
+      if (!(await this.esDeRemitente(db, remitente))) return false;
+      const { claves, indice } = await this.chunksIndexados(db);
+      const cambios = await this.sinLosIds(db, claves, indice, ids);
+      const ultimo = Math.max(0, ...claves.map(numeroDeChunk));
+      nuevos.forEach((lista, i) => cambios.push([PREFIJO_PRODUCTOS + (ultimo + i + 1), lista]));
+      await this.escribirChunks(db, cambios);
+      return true;
+    });
+  }
+
+  /**
+   * The chunks that hold one of the ids, each without them. A chunk whose every product goes
+   * becomes the empty list without being read; the others are read together when not in memory.
+   */
+  private async sinLosIds(
+    db: Storage,
+    claves: string[],
+    indice: Map<string, IdsDeChunk | null>,
+    ids: unknown[],
+  ): Promise<[string, unknown][]> {
+    const quitar = new Set(ids.map(idComparable));
+    const tocados = claves.filter((clave) => algunoEn(indice.get(clave), quitar));
+    const leer = tocados.filter((clave) => !todosEn(indice.get(clave)!, quitar) && !this.memoria.lista(clave));
+    const leidos = new Map(
+      await Promise.all(leer.map(async (clave) => [clave, await this.leerChunk(db, clave)] as const)),
+    );
+    return tocados.map((clave) => {
+      const chunk = (this.memoria.lista(clave) ?? leidos.get(clave)) as ConIdNombre[];
+      return [clave, todosEn(indice.get(clave)!, quitar) ? [] : chunk.filter((p) => !quitar.has(idComparable(p?.id)))];
+    });
+  }
+
+  /**
+   * Reads ahead, outside the queue, the index and the chunks that hold one of the ids and
+   * other products too (those the sync will have to filter), while its pages are still on
+   * their way. What it read is kept only when no chunk changed meanwhile.
+   */
+  adelantarChunks(ids: unknown[]): void {
+    const inicio = this.cambiosDeChunks;
+    const vigente = () => this.cambiosDeChunks === inicio;
+    const leyendo = (clave: string) => this.adelantados.get(clave)?.cambios === inicio;
+    void (async () => {
+      const db = await this.iniciar();
+      // Without an index in memory, the stored one; the patch checks it against the chunk keys.
+      if (!this.indice) {
+        const guardado = indiceValido(await db.get(CLAVE_INDICE));
+        if (!guardado || !vigente() || this.indice) return;
+        this.indice = guardado;
+      }
+      const indice = this.indice;
+      const quitar = new Set(ids.map(idComparable));
+      const leer = [...indice.keys()].filter((clave) => {
+        const enChunk = indice.get(clave);
+        return (
+          !this.memoria.lista(clave) &&
+          !leyendo(clave) &&
+          algunoEn(enChunk, quitar) &&
+          !todosEn(enChunk!, quitar)
+        );
+      });
+      for (const clave of leer) {
+        const lectura = { cambios: inicio, valor: db.get(clave) };
+        this.adelantados.set(clave, lectura);
+        lectura.valor
+          .then((valor) => {
+            if (vigente()) this.memoria.guardar(clave, valor);
+          })
+          .catch(() => undefined)
+          .finally(() => {
+            if (this.adelantados.get(clave) === lectura) this.adelantados.delete(clave);
+          });
+      }
+    })().catch(() => undefined);
+  }
+
+  /** A chunk as stored: the read begun ahead when nothing changed since, else a new one. */
+  private async leerChunk(db: Storage, clave: string): Promise<unknown> {
+    const adelantado = this.adelantados.get(clave);
+    if (adelantado?.cambios === this.cambiosDeChunks) {
+      try {
+        return await adelantado.valor;
+      } catch {
+        // Read it again below.
+      }
+    }
+    return db.get(clave);
   }
 
   /** Stores the index of the chunks as they are now; the sync calls it once they are whole. */
   guardarIndiceProductos(): Promise<void> {
     return this.enCola(async (db) => {
-      const claves = await clavesDeChunks(db);
-      const indice = await this.cargarIndice(db, claves);
+      const { indice } = await this.chunksIndexados(db);
       await db.set(CLAVE_INDICE, Object.fromEntries(indice));
       this.indiceGuardado = true;
     });
@@ -378,19 +516,36 @@ export class StorageService {
    * from the stored index when it names exactly the chunks there are, else read from the
    * chunks themselves.
    */
-  private async cargarIndice(db: Storage, claves: string[]): Promise<Map<string, unknown[] | null>> {
+  private async cargarIndice(db: Storage, claves: string[]): Promise<Map<string, IdsDeChunk | null>> {
+    const indice = await this.indiceDe(db, claves);
+    this.indice = indice;
+    this.indiceAlDia = this.cambiosDeChunks;
+    return indice;
+  }
+
+  private async indiceDe(db: Storage, claves: string[]): Promise<Map<string, IdsDeChunk | null>> {
     if (this.indice && mismasClaves(this.indice, claves)) return this.indice;
     const guardado = claves.every((k) => this.memoria.lista(k))
       ? null
       : indiceValido(await db.get(CLAVE_INDICE), claves);
     if (guardado) {
-      this.indice = guardado;
       this.indiceGuardado = true;
       return guardado;
     }
     await this.cargarChunks(db);
-    this.indice = new Map(claves.map((clave) => [clave, idsDe(this.memoria.lista(clave))]));
-    return this.indice;
+    return new Map(claves.map((clave) => [clave, idsDe(this.memoria.lista(clave))]));
+  }
+
+  /**
+   * The chunk keys, in the store's order, with the ids of each: the store's key listing is
+   * read unless the index in memory was checked against it and only this service's own
+   * chunk changes followed.
+   */
+  private async chunksIndexados(db: Storage): Promise<{ claves: string[]; indice: Map<string, IdsDeChunk | null> }> {
+    if (this.indice && this.indiceAlDia === this.cambiosDeChunks)
+      return { claves: [...this.indice.keys()].sort(), indice: this.indice };
+    const claves = await clavesDeChunks(db);
+    return { claves, indice: await this.cargarIndice(db, claves) };
   }
 
   async DeleteProductos(): Promise<true> {
@@ -402,6 +557,7 @@ export class StorageService {
   /** The build-version wipe: everything goes except the unsent work. */
   DeleteAllDatabase(): Promise<true> {
     return this.enCola(async (db) => {
+      this.cambiosDeChunks++;
       const conservar = new Set<string>(CLAVES_CONSERVADAS);
       const claves = await db.keys();
       this.firmado = undefined;
@@ -417,6 +573,7 @@ export class StorageService {
    */
   DeleteDatosUsuario(): Promise<true> {
     return this.enCola(async (db) => {
+      this.cambiosDeChunks++;
       const claves = (await db.keys()).filter(
         (k) => k.startsWith('cat_') || k === CLAVE_INDICE || CLAVES_DEL_USUARIO.includes(k),
       );
@@ -427,9 +584,11 @@ export class StorageService {
   }
 
   private olvidarCatalogos(): void {
+    this.cambiosDeChunks++;
     this.clientes = undefined;
     this.memoria.vaciar();
     this.indice = null;
+    this.indiceAlDia = null;
     this.indiceGuardado = false;
   }
 
@@ -470,9 +629,35 @@ async function clavesDeChunks(db: Storage): Promise<string[]> {
   return (await db.keys()).filter((k) => k.startsWith(PREFIJO_PRODUCTOS));
 }
 
-/** The ids of a chunk's products; null when the chunk is not a list. */
-function idsDe(chunk: unknown): unknown[] | null {
-  return Array.isArray(chunk) ? chunk.map((p: ConIdNombre | null) => p?.id) : null;
+/**
+ * The ids of a chunk's products as compared; null when the chunk is not a list. All numbers
+ * (the usual case) go into a typed array, which the store copies whole instead of one by one.
+ */
+type IdsDeChunk = ArrayLike<unknown>;
+
+function idsDe(chunk: unknown): IdsDeChunk | null {
+  if (!Array.isArray(chunk)) return null;
+  const ids = chunk.map((p: ConIdNombre | null) => idComparable(p?.id));
+  return ids.every((id) => typeof id === 'number') ? Float64Array.from(ids as number[]) : ids;
+}
+
+/** A list of ids as stored; a typed array may come back from the store of another realm. */
+function esListaDeIds(valor: unknown): valor is IdsDeChunk {
+  return (
+    Array.isArray(valor) ||
+    (ArrayBuffer.isView(valor) && Object.prototype.toString.call(valor) === '[object Float64Array]')
+  );
+}
+
+function algunoEn(ids: IdsDeChunk | null | undefined, quitar: Set<unknown>): boolean {
+  if (!ids) return false;
+  for (let i = 0; i < ids.length; i++) if (quitar.has(idComparable(ids[i]))) return true;
+  return false;
+}
+
+function todosEn(ids: IdsDeChunk, quitar: Set<unknown>): boolean {
+  for (let i = 0; i < ids.length; i++) if (!quitar.has(idComparable(ids[i]))) return false;
+  return true;
 }
 
 /** An id as compared with others: numbers as numbers ("3" is 3), anything else as text. */
@@ -486,12 +671,22 @@ function mismasClaves(indice: Map<string, unknown>, claves: string[]): boolean {
   return indice.size === claves.length && claves.every((k) => indice.has(k));
 }
 
-/** A stored index that names exactly the chunks there are, each with its list of ids. */
-function indiceValido(valor: unknown, claves: string[]): Map<string, unknown[]> | null {
+/**
+ * A stored index that names exactly the chunks there are (when they are given), each with
+ * its list of ids.
+ */
+function indiceValido(valor: unknown, claves?: string[]): Map<string, IdsDeChunk> | null {
   if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return null;
   const indice = new Map(Object.entries(valor as Record<string, unknown>));
-  if (!mismasClaves(indice, claves) || ![...indice.values()].every(Array.isArray)) return null;
-  return indice as Map<string, unknown[]>;
+  if (claves && !mismasClaves(indice, claves)) return null;
+  if (![...indice.values()].every(esListaDeIds)) return null;
+  return indice as Map<string, IdsDeChunk>;
+}
+
+/** Chunk numbers run 1, 2, 3 ... without gaps; a key that names no number (0) breaks them. */
+function sinHuecos(claves: string[]): boolean {
+  const numeros = claves.map(numeroDeChunk).sort((a, b) => a - b);
+  return numeros.every((n, i) => n === i + 1);
 }
 
 /** The number a chunk key ends with; 0 when it names no whole number from 1. */
