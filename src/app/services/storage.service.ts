@@ -67,6 +67,8 @@ export class StorageService {
    * began before a change may be outdated, so it is then dropped.
    */
   private cambiosDeChunks = 0;
+  /** Chunk changes under way; reads outside the queue do not begin meanwhile. */
+  private chunksEnCambio = 0;
   /**
    * The count of chunk changes at which the index in memory named exactly the stored chunks:
    * while only this service's own chunk writes follow, it still does, and the store's key
@@ -119,30 +121,37 @@ export class StorageService {
    */
   private async escribirChunks(db: Storage, chunks: [string, unknown][]): Promise<void> {
     if (chunks.length === 0) return;
-    const alDia = this.cambiarChunks();
-    await this.invalidarIndice(db);
-    const escritos = await Promise.allSettled(chunks.map(([key, value]) => db.set(key, value)));
-    chunks.forEach(([key, value], i) => {
-      if (escritos[i]!.status !== 'fulfilled') return;
-      this.memoria.guardar(key, value);
-      this.indice?.set(key, idsDe(value));
+    await this.cambiandoChunks(async () => {
+      await this.invalidarIndice(db);
+      const escritos = await Promise.allSettled(chunks.map(([key, value]) => db.set(key, value)));
+      chunks.forEach(([key, value], i) => {
+        if (escritos[i]!.status !== 'fulfilled') return;
+        this.memoria.guardar(key, value);
+        this.indice?.set(key, idsDe(value));
+      });
+      const fallo = escritos.find((e) => e.status === 'rejected');
+      if (fallo) throw fallo.reason;
     });
-    const fallo = escritos.find((e) => e.status === 'rejected');
-    this.chunksCambiados(alDia && !fallo);
-    if (fallo) throw fallo.reason;
   }
 
-  /** Before a chunk change: whether the index in memory was up to date. */
-  private cambiarChunks(): boolean {
+  /**
+   * Runs a change of the chunks. Reads outside the queue that began before it ends are
+   * dropped; the index in memory stays up to date (it follows every change made here) when
+   * it was before and the change went through whole.
+   */
+  private async cambiandoChunks(cambio: () => Promise<void>): Promise<void> {
     const alDia = this.indice !== null && this.indiceAlDia === this.cambiosDeChunks;
+    let entero = false;
     this.cambiosDeChunks++;
-    return alDia;
-  }
-
-  /** After a chunk change; the index in memory followed it when it was up to date before. */
-  private chunksCambiados(alDia: boolean): void {
-    this.cambiosDeChunks++;
-    this.indiceAlDia = alDia ? this.cambiosDeChunks : null;
+    this.chunksEnCambio++;
+    try {
+      await cambio();
+      entero = true;
+    } finally {
+      this.cambiosDeChunks++;
+      this.chunksEnCambio--;
+      this.indiceAlDia = alDia && entero && this.indice ? this.cambiosDeChunks : null;
+    }
   }
 
   private async guardarValor(db: Storage, key: string, value: unknown): Promise<void> {
@@ -180,12 +189,12 @@ export class StorageService {
   DeleteKey(key: string): Promise<void> {
     return this.enCola(async (db) => {
       if (!key.startsWith(PREFIJO_PRODUCTOS)) return this.quitarValor(db, key);
-      const alDia = this.cambiarChunks();
-      await this.invalidarIndice(db);
-      await db.remove(key);
-      this.memoria.olvidar(key);
-      this.indice?.delete(key);
-      this.chunksCambiados(alDia);
+      await this.cambiandoChunks(async () => {
+        await this.invalidarIndice(db);
+        await db.remove(key);
+        this.memoria.olvidar(key);
+        this.indice?.delete(key);
+      });
     });
   }
 
@@ -434,47 +443,43 @@ export class StorageService {
     indice: Map<string, IdsDeChunk | null>,
     ids: unknown[],
   ): Promise<[string, unknown][]> {
-    const quitar = new Set(ids.map(idComparable));
-    const tocados = claves.filter((clave) => algunoEn(indice.get(clave), quitar));
-    const leer = tocados.filter((clave) => !todosEn(indice.get(clave)!, quitar) && !this.memoria.lista(clave));
+    const quitar = new IdsAQuitar(ids);
+    const tocados = claves.filter((clave) => quitar.algunoEn(indice.get(clave)));
+    const enteros = new Set(tocados.filter((clave) => quitar.todosEn(indice.get(clave)!)));
+    const leer = tocados.filter((clave) => !enteros.has(clave) && !this.memoria.lista(clave));
     const leidos = new Map(
       await Promise.all(leer.map(async (clave) => [clave, await this.leerChunk(db, clave)] as const)),
     );
     return tocados.map((clave) => {
+      if (enteros.has(clave)) return [clave, []];
       const chunk = (this.memoria.lista(clave) ?? leidos.get(clave)) as ConIdNombre[];
-      return [clave, todosEn(indice.get(clave)!, quitar) ? [] : chunk.filter((p) => !quitar.has(idComparable(p?.id)))];
+      return [clave, chunk.filter((p) => !quitar.tiene(p?.id))];
     });
   }
 
   /**
-   * Reads ahead, outside the queue, the index and the chunks that hold one of the ids and
-   * other products too (those the sync will have to filter), while its pages are still on
-   * their way. What it read is kept only when no chunk changed meanwhile.
+   * Reads ahead, outside the queue, what removing the ids will need: the index of the chunks
+   * and the chunks that hold one of them besides other products, for a sync whose pages are
+   * still on their way. What it read is dropped when a chunk changed meanwhile.
    */
   adelantarChunks(ids: unknown[]): void {
     const inicio = this.cambiosDeChunks;
+    if (this.chunksEnCambio > 0) return;
     const vigente = () => this.cambiosDeChunks === inicio;
-    const leyendo = (clave: string) => this.adelantados.get(clave)?.cambios === inicio;
     void (async () => {
       const db = await this.iniciar();
-      // Without an index in memory, the stored one; the patch checks it against the chunk keys.
-      if (!this.indice) {
-        const guardado = indiceValido(await db.get(CLAVE_INDICE));
-        if (!guardado || !vigente() || this.indice) return;
-        this.indice = guardado;
+      if (!this.indice || this.indiceAlDia !== inicio) {
+        const claves = await clavesDeChunks(db);
+        const indice = await this.indiceSinLeerChunks(db, claves);
+        if (!indice || !vigente()) return;
+        this.indice = indice;
+        this.indiceAlDia = inicio;
       }
       const indice = this.indice;
-      const quitar = new Set(ids.map(idComparable));
-      const leer = [...indice.keys()].filter((clave) => {
-        const enChunk = indice.get(clave);
-        return (
-          !this.memoria.lista(clave) &&
-          !leyendo(clave) &&
-          algunoEn(enChunk, quitar) &&
-          !todosEn(enChunk!, quitar)
-        );
-      });
-      for (const clave of leer) {
+      const quitar = new IdsAQuitar(ids);
+      for (const [clave, enChunk] of indice) {
+        if (this.memoria.lista(clave) || this.adelantados.get(clave)?.cambios === inicio) continue;
+        if (!quitar.algunoEn(enChunk) || quitar.todosEn(enChunk!)) continue;
         const lectura = { cambios: inicio, valor: db.get(clave) };
         this.adelantados.set(clave, lectura);
         lectura.valor
@@ -502,12 +507,21 @@ export class StorageService {
     return db.get(clave);
   }
 
-  /** Stores the index of the chunks as they are now; the sync calls it once they are whole. */
-  guardarIndiceProductos(): Promise<void> {
+  /**
+   * Stores the index of the chunks as they are now, then the values that go with a whole
+   * catalogue (its date, the flag), all issued together: the store applies them in this order.
+   * A download or sync calls it once the chunks are whole.
+   */
+  guardarIndiceProductos(despues: [string, unknown][] = []): Promise<void> {
     return this.enCola(async (db) => {
       const { indice } = await this.chunksIndexados(db);
-      await db.set(CLAVE_INDICE, Object.fromEntries(indice));
-      this.indiceGuardado = true;
+      const [delIndice, ...resto] = await Promise.allSettled([
+        db.set(CLAVE_INDICE, Object.fromEntries(indice)),
+        ...despues.map(([key, value]) => this.guardarValor(db, key, value)),
+      ]);
+      if (delIndice!.status === 'fulfilled') this.indiceGuardado = true;
+      const fallo = [delIndice!, ...resto].find((e) => e.status === 'rejected');
+      if (fallo) throw fallo.reason;
     });
   }
 
@@ -524,16 +538,20 @@ export class StorageService {
   }
 
   private async indiceDe(db: Storage, claves: string[]): Promise<Map<string, IdsDeChunk | null>> {
-    if (this.indice && mismasClaves(this.indice, claves)) return this.indice;
-    const guardado = claves.every((k) => this.memoria.lista(k))
-      ? null
-      : indiceValido(await db.get(CLAVE_INDICE), claves);
-    if (guardado) {
-      this.indiceGuardado = true;
-      return guardado;
-    }
+    const conocido = await this.indiceSinLeerChunks(db, claves);
+    if (conocido) return conocido;
     await this.cargarChunks(db);
     return new Map(claves.map((clave) => [clave, idsDe(this.memoria.lista(clave))]));
+  }
+
+  /** The index in memory, or the stored one, when it names exactly these chunks. */
+  private async indiceSinLeerChunks(db: Storage, claves: string[]): Promise<Map<string, IdsDeChunk | null> | null> {
+    if (this.indice && mismasClaves(this.indice, claves)) return this.indice;
+    // With every chunk in memory, building it is cheaper than decoding the stored one.
+    if (claves.every((k) => this.memoria.lista(k))) return null;
+    const guardado = indiceValido(await db.get(CLAVE_INDICE), claves);
+    if (guardado) this.indiceGuardado = true;
+    return guardado;
   }
 
   /**
@@ -557,12 +575,13 @@ export class StorageService {
   /** The build-version wipe: everything goes except the unsent work. */
   DeleteAllDatabase(): Promise<true> {
     return this.enCola(async (db) => {
-      this.cambiosDeChunks++;
       const conservar = new Set<string>(CLAVES_CONSERVADAS);
-      const claves = await db.keys();
-      this.firmado = undefined;
-      await Promise.all(claves.filter((k) => !conservar.has(k)).map((k) => db.remove(k)));
-      this.olvidarCatalogos();
+      await this.cambiandoChunks(async () => {
+        const claves = await db.keys();
+        this.firmado = undefined;
+        await Promise.all(claves.filter((k) => !conservar.has(k)).map((k) => db.remove(k)));
+        this.olvidarCatalogos();
+      });
       return true as const;
     });
   }
@@ -573,18 +592,18 @@ export class StorageService {
    */
   DeleteDatosUsuario(): Promise<true> {
     return this.enCola(async (db) => {
-      this.cambiosDeChunks++;
-      const claves = (await db.keys()).filter(
-        (k) => k.startsWith('cat_') || k === CLAVE_INDICE || CLAVES_DEL_USUARIO.includes(k),
-      );
-      await Promise.all(claves.map((k) => db.remove(k)));
-      this.olvidarCatalogos();
+      await this.cambiandoChunks(async () => {
+        const claves = (await db.keys()).filter(
+          (k) => k.startsWith('cat_') || k === CLAVE_INDICE || CLAVES_DEL_USUARIO.includes(k),
+        );
+        await Promise.all(claves.map((k) => db.remove(k)));
+        this.olvidarCatalogos();
+      });
       return true as const;
     });
   }
 
   private olvidarCatalogos(): void {
-    this.cambiosDeChunks++;
     this.clientes = undefined;
     this.memoria.vaciar();
     this.indice = null;
@@ -649,19 +668,50 @@ function esListaDeIds(valor: unknown): valor is IdsDeChunk {
   );
 }
 
-function algunoEn(ids: IdsDeChunk | null | undefined, quitar: Set<unknown>): boolean {
-  if (!ids) return false;
-  for (let i = 0; i < ids.length; i++) if (quitar.has(idComparable(ids[i]))) return true;
-  return false;
-}
+/**
+ * Ids to remove, as compared. The numeric ones span a range, so that a chunk's ids outside it
+ * are passed over without a lookup (most chunks, when the changes are on a few of them).
+ */
+class IdsAQuitar {
+  private readonly ids: Set<unknown>;
+  private menor: number;
+  private mayor: number;
 
-function todosEn(ids: IdsDeChunk, quitar: Set<unknown>): boolean {
-  for (let i = 0; i < ids.length; i++) if (!quitar.has(idComparable(ids[i]))) return false;
-  return true;
+  constructor(ids: unknown[]) {
+    this.ids = new Set(ids.map(idComparable));
+    this.menor = Infinity;
+    this.mayor = -Infinity;
+    for (const id of this.ids) {
+      if (typeof id !== 'number') continue;
+      if (id < this.menor) this.menor = id;
+      if (id > this.mayor) this.mayor = id;
+    }
+  }
+
+  tiene(id: unknown): boolean {
+    return this.ids.has(idComparable(id));
+  }
+
+  /** NaN is never outside the range, so it is looked up as any other id. */
+  private tieneComparable(id: unknown): boolean {
+    if (typeof id === 'number' && (id < this.menor || id > this.mayor)) return false;
+    return this.ids.has(id);
+  }
+
+  algunoEn(ids: IdsDeChunk | null | undefined): boolean {
+    if (!ids) return false;
+    for (let i = 0; i < ids.length; i++) if (this.tieneComparable(idComparable(ids[i]))) return true;
+    return false;
+  }
+
+  todosEn(ids: IdsDeChunk): boolean {
+    for (let i = 0; i < ids.length; i++) if (!this.tieneComparable(idComparable(ids[i]))) return false;
+    return true;
+  }
 }
 
 /** An id as compared with others: numbers as numbers ("3" is 3), anything else as text. */
-function idComparable(id: unknown): unknown {
+export function idComparable(id: unknown): unknown {
   if (typeof id === 'number') return id;
   const n = id === null || id === '' ? NaN : Number(id);
   return Number.isNaN(n) ? String(id) : n;
