@@ -116,22 +116,40 @@ export class StorageService {
   }
 
   /**
-   * Writes chunks, all issued at once after the stored index is gone: the store applies them
-   * in the order issued, so only the waits overlap. Memory follows each write that landed.
+   * Writes chunks together with the removal of the stored index (which goes first), in one
+   * step of the store when it can; memory follows each write that landed.
    */
   private async escribirChunks(db: Storage, chunks: [string, unknown][]): Promise<void> {
     if (chunks.length === 0) return;
-    await this.cambiandoChunks(async () => {
-      await this.invalidarIndice(db);
-      const escritos = await Promise.allSettled(chunks.map(([key, value]) => db.set(key, value)));
-      chunks.forEach(([key, value], i) => {
-        if (escritos[i]!.status !== 'fulfilled') return;
-        this.memoria.guardar(key, value);
-        this.indice?.set(key, idsDe(value));
-      });
-      const fallo = escritos.find((e) => e.status === 'rejected');
-      if (fallo) throw fallo.reason;
-    });
+    const quitarIndice: Cambio[] = this.indiceGuardado ? [[CLAVE_INDICE, QUITAR]] : [];
+    await this.cambiandoChunks(() =>
+      this.escribirJuntos(db, [...quitarIndice, ...chunks], ([key, value]) => {
+        if (key === CLAVE_INDICE) this.indiceGuardado = false;
+        else {
+          this.memoria.guardar(key, value);
+          this.indice?.set(key, idsDe(value));
+        }
+      }),
+    );
+  }
+
+  /**
+   * Several writes and removals as one transaction of the store's IndexedDB backing (all land
+   * or none: the large rewrites of the catalogue then cost one commit), in the order given;
+   * one by one when the backing is another. `hecho` follows each change that landed.
+   */
+  private async escribirJuntos(db: Storage, cambios: Cambio[], hecho: (c: Cambio) => void): Promise<void> {
+    const escrito = transaccionUnica(db, cambios);
+    if (escrito) {
+      await escrito;
+      cambios.forEach(hecho);
+      return;
+    }
+    for (const cambio of cambios) {
+      const [key, value] = cambio;
+      await (value === QUITAR ? db.remove(key) : db.set(key, value));
+      hecho(cambio);
+    }
   }
 
   /**
@@ -156,6 +174,11 @@ export class StorageService {
 
   private async guardarValor(db: Storage, key: string, value: unknown): Promise<void> {
     await db.set(key, value);
+    this.valorGuardado(key, value);
+  }
+
+  /** What memory keeps of a value other than a chunk, once stored. */
+  private valorGuardado(key: string, value: unknown): void {
     if (key === CLAVE_SESION) this.firmado = firmanteDe(value);
     if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: value };
   }
@@ -515,13 +538,11 @@ export class StorageService {
   guardarIndiceProductos(despues: [string, unknown][] = []): Promise<void> {
     return this.enCola(async (db) => {
       const { indice } = await this.chunksIndexados(db);
-      const [delIndice, ...resto] = await Promise.allSettled([
-        db.set(CLAVE_INDICE, Object.fromEntries(indice)),
-        ...despues.map(([key, value]) => this.guardarValor(db, key, value)),
-      ]);
-      if (delIndice!.status === 'fulfilled') this.indiceGuardado = true;
-      const fallo = [delIndice!, ...resto].find((e) => e.status === 'rejected');
-      if (fallo) throw fallo.reason;
+      const cambios: Cambio[] = [[CLAVE_INDICE, Object.fromEntries(indice)], ...despues];
+      await this.escribirJuntos(db, cambios, ([key, value]) => {
+        if (key === CLAVE_INDICE) this.indiceGuardado = true;
+        else this.valorGuardado(key, value);
+      });
     });
   }
 
@@ -621,6 +642,54 @@ export class StorageService {
     await this.DeleteKey(CLAVE_SESION);
     return true;
   }
+}
+
+/** A write of a key, or with `QUITAR` its removal. */
+type Cambio = readonly [string, unknown];
+const QUITAR = Symbol('quitar');
+
+/**
+ * The IndexedDB connection and object store behind the store, when that is its backing:
+ * `@ionic/storage` keeps its localforage instance private and localforage offers no write
+ * of several keys, so both are reached through their fields (null when not there).
+ */
+function baseIndexedDb(db: Storage): { db: IDBDatabase; storeName: string } | null {
+  if (db.driver !== 'asyncStorage') return null;
+  const info = (db as unknown as { _db?: { _dbInfo?: { db?: IDBDatabase | null; storeName?: string } } })._db
+    ?._dbInfo;
+  return info?.db && info.storeName ? { db: info.db, storeName: info.storeName } : null;
+}
+
+/**
+ * The changes as one IndexedDB transaction, settling once it is committed; null when the
+ * backing is not IndexedDB or its connection cannot take one now (the store reconnects on
+ * its own next write).
+ */
+function transaccionUnica(db: Storage, cambios: Cambio[]): Promise<void> | null {
+  const base = baseIndexedDb(db);
+  if (!base) return null;
+  let tx: IDBTransaction;
+  try {
+    tx = base.db.transaction(base.storeName, 'readwrite');
+  } catch {
+    return null;
+  }
+  const hecho = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('store write aborted'));
+  });
+  try {
+    const almacen = tx.objectStore(base.storeName);
+    // As the store's own writes do: null is kept as undefined and reads back as null.
+    for (const [key, value] of cambios)
+      if (value === QUITAR) almacen.delete(key);
+      else almacen.put(value ?? undefined, key);
+  } catch (error) {
+    // A value the store cannot keep: nothing of the step lands.
+    tx.abort();
+    return hecho.catch(() => Promise.reject(error));
+  }
+  return hecho;
 }
 
 /** The user the stored login answer (a one-element list) names; null without one. */
