@@ -33,10 +33,11 @@ interface Pagina {
 }
 
 /**
- * How a procedure ended: every page applied, a request (or the store) failed, or the
- * stored catalogue turned out broken, which the next start rebuilds whole.
+ * How a procedure ended: every page applied (`cerrado`: and stored with the index, the date
+ * and the flag in the same step), a request (or the store) failed, or the stored catalogue
+ * turned out broken, which the next start rebuilds whole.
  */
-type Final = 'completo' | 'fallido' | 'roto';
+type Final = 'completo' | 'cerrado' | 'fallido' | 'roto';
 
 interface Control {
   superada: boolean;
@@ -152,6 +153,7 @@ export class ProductSyncService {
         const final = await trabajo(control);
         // The flag goes last: once it is false, the date or the failure text is in place.
         if (final === 'completo') await this.cerrarCompleto(control);
+        else if (final === 'cerrado') this.enCursoSig.set(false);
         else {
           if (final === 'roto')
             await this.paso(control, () => this.storage.DeleteKey('updateat_products'));
@@ -169,12 +171,16 @@ export class ProductSyncService {
 
   /** A whole catalogue: its index, the date and the flag, stored in this order in one step. */
   private async cerrarCompleto(control: Control): Promise<void> {
-    const valores: [string, unknown][] = [
+    await this.paso(control, () => this.storage.guardarIndiceProductos(this.cierre()));
+    this.enCursoSig.set(false);
+  }
+
+  /** What a whole catalogue leaves stored besides its chunks and index; the flag goes last. */
+  private cierre(): [string, unknown][] {
+    return [
       ['updateat_products', this.hoy()],
       ['upproductos', false],
     ];
-    await this.paso(control, () => this.storage.guardarIndiceProductos(valores));
-    this.enCursoSig.set(false);
   }
 
   private async cerrarConFallo(texto: string): Promise<void> {
@@ -239,10 +245,11 @@ export class ProductSyncService {
       const lista = [...recibidos.values()];
       const nuevos: Producto[][] = [];
       for (let i = 0; i < lista.length; i += TAMANO_CHUNK) nuevos.push(lista.slice(i, i + TAMANO_CHUNK));
-      const hecho = await this.paso(control, () =>
-        this.storage.reemplazarProductos(control.remitente, quitar, nuevos),
+      const parche = await this.paso(control, () =>
+        this.storage.reemplazarProductos(control.remitente, quitar, nuevos, this.cierre()),
       );
-      if (!hecho) throw new Superada();
+      if (parche === 'descartado') throw new Superada();
+      return parche === 'entero' ? 'cerrado' : 'roto';
     }
     const integro = await this.paso(control, () => this.storage.catalogoProductosIntegro());
     return integro ? 'completo' : 'roto';

@@ -117,18 +117,28 @@ export class StorageService {
 
   /**
    * Writes chunks together with the removal of the stored index (which goes first), in one
-   * step of the store when it can; memory follows each write that landed.
+   * step of the store when it can; memory follows each write that landed. With `cierre` the
+   * catalogue is whole once they land: the step then ends with the index of the chunks as
+   * they will be, and the values of the cierre (the date, the flag), so the stored index is
+   * never out of step with the chunks.
    */
-  private async escribirChunks(db: Storage, chunks: [string, unknown][]): Promise<void> {
+  private async escribirChunks(db: Storage, chunks: [string, unknown][], cierre?: Cambio[]): Promise<void> {
     if (chunks.length === 0) return;
-    const quitarIndice: Cambio[] = this.indiceGuardado ? [[CLAVE_INDICE, QUITAR]] : [];
+    const idsNuevos = new Map(chunks.map(([key, value]) => [key, idsDe(value)]));
+    const cambios: Cambio[] = [];
+    if (this.indiceGuardado && !cierre) cambios.push([CLAVE_INDICE, QUITAR]);
+    cambios.push(...chunks);
+    if (cierre) {
+      const indice = new Map([...(this.indice ?? []), ...idsNuevos]);
+      cambios.push([CLAVE_INDICE, Object.fromEntries(indice)], ...cierre);
+    }
     await this.cambiandoChunks(() =>
-      this.escribirJuntos(db, [...quitarIndice, ...chunks], ([key, value]) => {
-        if (key === CLAVE_INDICE) this.indiceGuardado = false;
-        else {
+      this.escribirJuntos(db, cambios, ([key, value]) => {
+        if (key === CLAVE_INDICE) this.indiceGuardado = value !== QUITAR;
+        else if (idsNuevos.has(key)) {
           this.memoria.guardar(key, value);
-          this.indice?.set(key, idsDe(value));
-        }
+          this.indice?.set(key, idsNuevos.get(key)!);
+        } else this.valorGuardado(key, value);
       }),
     );
   }
@@ -444,15 +454,20 @@ export class StorageService {
     remitente: QueueOwner | null | undefined,
     ids: unknown[],
     nuevos: unknown[][],
-  ): Promise<boolean> {
+    cierre: [string, unknown][],
+  ): Promise<'descartado' | 'entero' | 'roto'> {
     return this.enCola(async (db) => {
-      if (!(await this.esDeRemitente(db, remitente))) return false;
+      if (!(await this.esDeRemitente(db, remitente))) return 'descartado';
       const { claves, indice } = await this.chunksIndexados(db);
       const cambios = await this.sinLosIds(db, claves, indice, ids);
       const ultimo = Math.max(0, ...claves.map(numeroDeChunk));
       nuevos.forEach((lista, i) => cambios.push([PREFIJO_PRODUCTOS + (ultimo + i + 1), lista]));
-      await this.escribirChunks(db, cambios);
-      return true;
+      // Whole once written: no gap in the numbers, and every chunk not rewritten is a list.
+      const escritos = new Set(cambios.map(([key]) => key));
+      const todas = [...claves, ...[...escritos].filter((key) => !indice.has(key))];
+      const entero = sinHuecos(todas) && claves.every((k) => escritos.has(k) || indice.get(k));
+      await this.escribirChunks(db, cambios, entero ? cierre : undefined);
+      return entero ? 'entero' : 'roto';
     });
   }
 
