@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
+import { Drivers } from '@ionic/storage';
 import { ProductChunksMemory } from './product-chunks-memory';
 import { QueueOwner, isSameOwner, ownerOf } from './queue-owner';
 import { Sesion } from './models/sesion';
@@ -130,7 +131,7 @@ export class StorageService {
     cambios.push(...chunks);
     if (cierre) {
       const indice = new Map([...(this.indice ?? []), ...idsNuevos]);
-      cambios.push([CLAVE_INDICE, Object.fromEntries(indice)], ...cierre);
+      cambios.push([CLAVE_INDICE, indiceParaGuardar(db, indice)], ...cierre);
     }
     await this.cambiandoChunks(() =>
       this.escribirJuntos(db, cambios, ([key, value]) => {
@@ -553,7 +554,7 @@ export class StorageService {
   guardarIndiceProductos(despues: [string, unknown][] = []): Promise<void> {
     return this.enCola(async (db) => {
       const { indice } = await this.chunksIndexados(db);
-      const cambios: Cambio[] = [[CLAVE_INDICE, Object.fromEntries(indice)], ...despues];
+      const cambios: Cambio[] = [[CLAVE_INDICE, indiceParaGuardar(db, indice)], ...despues];
       await this.escribirJuntos(db, cambios, ([key, value]) => {
         if (key === CLAVE_INDICE) this.indiceGuardado = true;
         else this.valorGuardado(key, value);
@@ -669,7 +670,7 @@ const QUITAR = Symbol('quitar');
  * of several keys, so both are reached through their fields (null when not there).
  */
 function baseIndexedDb(db: Storage): { db: IDBDatabase; storeName: string } | null {
-  if (db.driver !== 'asyncStorage') return null;
+  if (db.driver !== Drivers.IndexedDB) return null;
   const info = (db as unknown as { _db?: { _dbInfo?: { db?: IDBDatabase | null; storeName?: string } } })._db
     ?._dbInfo;
   return info?.db && info.storeName ? { db: info.db, storeName: info.storeName } : null;
@@ -745,6 +746,12 @@ function idsDe(chunk: unknown): IdsDeChunk | null {
 }
 
 /** A list of ids as stored; a typed array may come back from the store of another realm. */
+/** The index as stored: typed arrays where the backing keeps them (IndexedDB), lists elsewhere. */
+function indiceParaGuardar(db: Storage, indice: Map<string, IdsDeChunk | null>): Record<string, unknown> {
+  if (db.driver === Drivers.IndexedDB) return Object.fromEntries(indice);
+  return Object.fromEntries([...indice].map(([clave, ids]) => [clave, ids && Array.from(ids)]));
+}
+
 function esListaDeIds(valor: unknown): valor is IdsDeChunk {
   return (
     Array.isArray(valor) ||
