@@ -652,6 +652,20 @@ describe('ProductSyncService: the patch at the next launch', () => {
     expect(await storage.getItems('updateat_products')).toBe(HOY());
   });
 
+  it('deletions of products no chunk holds change no chunk, and the sync still ends with its date', async () => {
+    const { servidor, db } = await descargado();
+    const antes = await chunks(lanzar(db, servidor).storage);
+    servidor.listas.eliminados = [{ subject_id: 9001 } as ProductoEliminado];
+
+    await lanzar(db, servidor).sync.sincronizarProductos('2026-01-05');
+
+    const { storage } = lanzar(db, servidor);
+    expect(await chunks(storage)).toEqual(antes);
+    await indiceDeLosChunks(db);
+    expect(await storage.getItems('updateat_products')).toBe(HOY());
+    expect(await storage.getItems('upproductos')).toBe(false);
+  });
+
   it('a store without IndexedDB gets the same chunks, index and date, one write at a time', async () => {
     const nombre = `tarvel-test-local-${Date.now()}`;
     const { servidor, db } = await descargado({

@@ -64,8 +64,8 @@ export class StorageService {
   /** Whether the stored index may be there, so that a chunk write must remove it first. */
   private indiceGuardado = true;
   /**
-   * Counts the chunk changes, bumped before each is issued: what a read outside the queue
-   * began before a change may be outdated, so it is then dropped.
+   * Counts the chunk changes, bumped when each begins and when it ends: what a read outside
+   * the queue began before a change may be outdated, so it is then dropped.
    */
   private cambiosDeChunks = 0;
   /** Chunk changes under way; reads outside the queue do not begin meanwhile. */
@@ -124,7 +124,7 @@ export class StorageService {
    * never out of step with the chunks.
    */
   private async escribirChunks(db: Storage, chunks: [string, unknown][], cierre?: Cambio[]): Promise<void> {
-    if (chunks.length === 0) return;
+    if (chunks.length === 0 && !cierre) return;
     const idsNuevos = new Map(chunks.map(([key, value]) => [key, idsDe(value)]));
     const cambios: Cambio[] = [];
     if (this.indiceGuardado && !cierre) cambios.push([CLAVE_INDICE, QUITAR]);
@@ -449,7 +449,8 @@ export class StorageService {
   /**
    * The sync's patch as one step of the queue, for the login that asked for it only: the ids
    * leave the chunks that hold them, then the lists are stored as new chunks after the
-   * highest-numbered one. False when dropped.
+   * highest-numbered one. When that leaves the catalogue whole, the cierre (the date, the
+   * flag) is stored in the same step; `roto` when it does not, `descartado` when dropped.
    */
   reemplazarProductos(
     remitente: QueueOwner | null | undefined,
@@ -548,7 +549,7 @@ export class StorageService {
 
   /**
    * Stores the index of the chunks as they are now, then the values that go with a whole
-   * catalogue (its date, the flag), all issued together: the store applies them in this order.
+   * catalogue (its date, the flag), in this order and in one step of the store when it can.
    * A download or sync calls it once the chunks are whole.
    */
   guardarIndiceProductos(despues: [string, unknown][] = []): Promise<void> {
