@@ -37,6 +37,19 @@ async function abrirProductos(
   await expect(lista(page).locator('ion-title')).toHaveText('Productos');
 }
 
+/** A stored product of company 1 with unit and supplier 1. */
+const producto = (id: number) => ({
+  id,
+  subscriber_id: 1,
+  number: id,
+  name: `Producto ${id}`,
+  description: 'Guardado',
+  price: 10,
+  stock: 3,
+  unit_id: 1,
+  supplier_id: 1,
+});
+
 async function cerrarAlerta(page: Page, mensaje: string): Promise<void> {
   await expect(page.locator('ion-alert .alert-message')).toHaveText(mensaje);
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
@@ -248,17 +261,6 @@ test.describe('products list', () => {
     store,
     context,
   }) => {
-    const producto = (id: number) => ({
-      id,
-      subscriber_id: 1,
-      number: id,
-      name: `Producto ${id}`,
-      description: 'Guardado',
-      price: 10,
-      stock: 3,
-      unit_id: 1,
-      supplier_id: 1,
-    });
     const todos = Array.from({ length: 5001 }, (_, i) => producto(i + 1));
     await sembrarSesion(page, api, store, {
       claves: {
@@ -315,4 +317,72 @@ test.describe('products list', () => {
       .evaluate((v) => v.scrollTo({ top: v.scrollHeight }));
     await expect(filas(page).last().locator('.celda').nth(1)).toHaveText('P1');
   });
+
+  // As a sync leaves them: the changed products, the highest ids among them, in the middle chunk.
+  const desde = (primero: number, cuantos: number) =>
+    Array.from({ length: cuantos }, (_, i) => producto(primero + i));
+  const chunks = {
+    cat_productos_1: [{ ...producto(1), name: 'Cebo único' }, ...desde(2, 39)],
+    cat_productos_2: desde(81, 60),
+    cat_productos_3: desde(41, 40),
+  };
+  const ids = (lista: { id: number }[]) => lista.map((p) => p.id);
+  const indice = Object.fromEntries(Object.entries(chunks).map(([k, c]) => [k, ids(c)]));
+  for (const [caso, claves, primera] of [
+    ['the id index of the chunks', { ...chunks, indiceProductos: indice }, 'P140'],
+    // Most of the chunk named for the first rows is gone: they must come from the others too.
+    [
+      'an id index that the chunk holding the first rows no longer matches',
+      { ...chunks, cat_productos_2: desde(81, 5), indiceProductos: indice },
+      'P85',
+    ],
+    ['no id index', chunks, 'P140'],
+  ] as const) {
+    test(`offline with ${caso}, the first rows shown are the highest ids, then every row`, async ({
+      page,
+      api,
+      store,
+      context,
+    }) => {
+      await sembrarSesion(page, api, store, {
+        claves: {
+          cat_unidades: await api.state('units'),
+          cat_proveedores: await api.state('suppliers'),
+          ...claves,
+        },
+      });
+      // The codes of the rows as they first appear.
+      await page.addInitScript(() => {
+        new MutationObserver((_, observador) => {
+          const codigos = [
+            ...document.querySelectorAll('app-productos cdk-virtual-scroll-viewport .fila .celda:nth-child(2)'),
+          ].map((c) => c.textContent!.trim());
+          if (codigos.length === 0) return;
+          (window as unknown as { __primeras: string[] }).__primeras = codigos;
+          observador.disconnect();
+        }).observe(document, { subtree: true, childList: true });
+      });
+      await sinConexion(context, api);
+      await page.goto('/menu/productos');
+      await expect(filas(page).first()).toBeVisible();
+      const orden = Object.values(claves)
+        .filter((c): c is ReturnType<typeof producto>[] => Array.isArray(c))
+        .flat()
+        .map((p) => p.id)
+        .sort((a, b) => b - a)
+        .map((id) => `P${id}`);
+      const primeras = await page.evaluate(() => (window as unknown as { __primeras: string[] }).__primeras);
+      // A screenful, not just the rows of the chunk named for them.
+      expect(primeras.length).toBeGreaterThan(5);
+      expect(primeras).toEqual(orden.slice(0, primeras.length));
+      expect(primeras[0]).toBe(primera);
+      await lista(page).locator('ion-searchbar input').fill('cebo');
+      await expect.poll(() => celdas(page)).toEqual([['P1', 'Pieza', 'Cebo único', '10', '3', expect.any(String)]]);
+      await lista(page).locator('ion-searchbar input').fill('');
+      await lista(page)
+        .locator('cdk-virtual-scroll-viewport')
+        .evaluate((v) => v.scrollTo({ top: v.scrollHeight }));
+      await expect(filas(page).last().locator('.celda').nth(1)).toHaveText('P1');
+    });
+  }
 });

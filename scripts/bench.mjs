@@ -100,8 +100,13 @@ try {
           body: new URLSearchParams({ email: 'admin@tarvel.test', password: 'demo1234' }),
         })
       ).json();
-      for (const list of measures('lists') ? ['productos', 'clientes'] : []) {
-        const keys = storedKeys(list, login, RECORDS);
+      const lists = [
+        ['productos', 'productos', {}],
+        ['productos index', 'productos', { index: true }],
+        ['clientes', 'clientes', {}],
+      ];
+      for (const [name, list, options] of measures('lists') ? lists : []) {
+        const keys = storedKeys(list, login, RECORDS, options);
         const r = await openList(browser, {
           url,
           list,
@@ -109,9 +114,9 @@ try {
           throttle: THROTTLE,
           contextOptions: CONTEXT,
         });
-        add(`${list} rows`, r.ms);
-        add(`${list} launch`, r.launch);
-        add(`${list} nodes`, r.nodes);
+        add(`${name} rows`, r.ms);
+        add(`${name} launch`, r.launch);
+        add(`${name} nodes`, r.nodes);
       }
       if (measures('bundle')) {
         const before = await bytesBeforeLogin(browser, { url, contextOptions: CONTEXT });
@@ -211,6 +216,13 @@ rows.push(
   ],
   ['  from the launch (navigation start) to the first rows', spreadOf('productos launch', ms), '', null],
   ['  DOM nodes', spreadOf('productos nodes', String), '', null],
+  [
+    '  with the id index a finished download or sync stores beside the chunks: first rows',
+    spreadOf('productos index rows', ms),
+    '< 1 s',
+    median('productos index rows') < 1000,
+  ],
+  ['    from the launch (navigation start) to the first rows', spreadOf('productos index launch', ms), '', null],
   [
     `offline customers list, ${RECORDS} customers, ${THROTTLE}x CPU: first rows`,
     spreadOf('clientes rows', ms),

@@ -15,9 +15,10 @@ const seedFile = (name) =>
 /**
  * What a signed-in user's store holds offline for one list: the login, the small catalogues,
  * and `count` products in chunks of 2500 (as the full download stores them) or `count`
- * customers in one list (made from the seed's customers).
+ * customers in one list (made from the seed's customers). With `index`, also the ids of each
+ * chunk under `indiceProductos`, which a finished download or sync stores beside the chunks.
  */
-export function storedKeys(list, login, count) {
+export function storedKeys(list, login, count, { index = false } = {}) {
   const keys = [
     ['token', [login]],
     ['_permisos_', login.permissions],
@@ -27,8 +28,12 @@ export function storedKeys(list, login, count) {
   ];
   if (list === 'productos') {
     const products = generateProducts(count, 1);
+    const chunks = [];
     for (let i = 0; i * CHUNK < count; i++)
-      keys.push([`cat_productos_${i + 1}`, products.slice(i * CHUNK, (i + 1) * CHUNK)]);
+      chunks.push([`cat_productos_${i + 1}`, products.slice(i * CHUNK, (i + 1) * CHUNK)]);
+    keys.push(...chunks);
+    if (index)
+      keys.push(['indiceProductos', Object.fromEntries(chunks.map(([k, c]) => [k, c.map((p) => p.id)]))]);
   } else {
     const seed = seedFile('customers').filter((c) => c.subscriber_id === 1);
     const customers = Array.from({ length: count }, (_, i) => ({

@@ -1,5 +1,6 @@
 import { enZonaHoraria } from '../../testing/time-zone';
-import { fechaGMT, primerNombre } from './celdas';
+import { fechaGMT } from './celda-fecha';
+import { primerNombre } from './celdas';
 
 describe('list cells', () => {
   it.each<[{ name?: string | null }[] | null | undefined, string]>([

@@ -5,6 +5,7 @@ import { ProductChunksMemory } from './product-chunks-memory';
 import { QueueOwner, isSameOwner, ownerOf } from './queue-owner';
 import { Sesion } from './models/sesion';
 import { ConIdNombre } from './models/con-id';
+import { chunksMasAltos, coincideConIndice } from './chunks-mas-altos';
 
 const PREFIJO_PRODUCTOS = 'cat_productos_';
 /** The stored login answer. */
@@ -360,10 +361,52 @@ export class StorageService {
 
   private async cargarChunks(db: Storage): Promise<string[]> {
     const claves = await clavesDeChunks(db);
+    await this.leerAMemoria(db, claves);
+    return claves;
+  }
+
+  private async leerAMemoria(db: Storage, claves: string[]): Promise<void> {
     const faltan = claves.filter((k) => !this.memoria.lista(k));
     const valores = await Promise.all(faltan.map((clave) => db.get(clave)));
     faltan.forEach((clave, i) => this.memoria.guardar(clave, valores[i]));
-    return claves;
+  }
+
+  /**
+   * Every product of the chunks that hold the `cuantos` highest ids (and every id equal to
+   * the last of them), chunks in listing order, and how many products all chunks hold;
+   * without a copy, as `getCatProductosSoloLectura`. Ordered highest id first (equal ids in
+   * listing order), their first `cuantos` are those of the whole catalogue. The index of the
+   * chunks says which chunks to read. Null when it cannot say without reading every chunk
+   * (no index stored, an id that is not a number) or a chunk read differs from it; every
+   * chunk is then read in the same step, for the whole read that the caller makes next.
+   */
+  getProductosMasAltosSoloLectura<T extends ConIdNombre = ConIdNombre>(
+    cuantos: number,
+  ): Promise<{ productos: Readonly<T>[]; total: number } | null> {
+    return this.enCola(async (db) => {
+      // One round through the store for both: on a busy start-up each round costs a frame.
+      const [claves, guardado] = await Promise.all([
+        clavesDeChunks(db),
+        this.indice ? undefined : db.get(CLAVE_INDICE),
+      ]);
+      const conocido = await this.indiceSinLeerChunks(db, claves, guardado);
+      const indice = conocido && this.recordarIndice(conocido);
+      const lectura = indice && chunksMasAltos(claves, indice, cuantos);
+      if (lectura) {
+        await this.leerAMemoria(db, lectura.claves);
+        const chunks = lectura.claves.map((clave) => this.memoria.lista(clave) ?? []);
+        if (chunks.every((chunk, i) => coincideConIndice(chunk, indice.get(lectura.claves[i]!))))
+          return { productos: chunks.flat() as Readonly<T>[], total: lectura.total };
+        // Chunks written behind this service's back: no one may rely on the index any more
+        // (counted as a chunk change, so a read-ahead holding the same index drops it).
+        await this.cambiandoChunks(async () => {
+          await this.invalidarIndice(db);
+          this.indice = null;
+        });
+      }
+      await this.leerAMemoria(db, claves);
+      return null;
+    });
   }
 
   /**
@@ -569,7 +612,11 @@ export class StorageService {
    * chunks themselves.
    */
   private async cargarIndice(db: Storage, claves: string[]): Promise<Map<string, IdsDeChunk | null>> {
-    const indice = await this.indiceDe(db, claves);
+    return this.recordarIndice(await this.indiceDe(db, claves));
+  }
+
+  /** Keeps in memory an index just found to name exactly the stored chunks (within the queue). */
+  private recordarIndice(indice: Map<string, IdsDeChunk | null>): Map<string, IdsDeChunk | null> {
     this.indice = indice;
     this.indiceAlDia = this.cambiosDeChunks;
     return indice;
@@ -582,15 +629,6 @@ export class StorageService {
     return new Map(claves.map((clave) => [clave, idsDe(this.memoria.lista(clave))]));
   }
 
-  /** The index in memory, or the stored one, when it names exactly these chunks. */
-  private async indiceSinLeerChunks(db: Storage, claves: string[]): Promise<Map<string, IdsDeChunk | null> | null> {
-    if (this.indice && mismasClaves(this.indice, claves)) return this.indice;
-    // With every chunk in memory, building it is cheaper than decoding the stored one.
-    if (claves.every((k) => this.memoria.lista(k))) return null;
-    const guardado = indiceValido(await db.get(CLAVE_INDICE), claves);
-    if (guardado) this.indiceGuardado = true;
-    return guardado;
-  }
 
   /**
    * The chunk keys, in the store's order, with the ids of each: the store's key listing is
@@ -602,6 +640,23 @@ export class StorageService {
       return { claves: [...this.indice.keys()].sort(), indice: this.indice };
     const claves = await clavesDeChunks(db);
     return { claves, indice: await this.cargarIndice(db, claves) };
+  }
+
+  /**
+   * The index of the chunks when known without reading them: in memory, or stored for
+   * exactly these chunks (`leido`: the stored value when already read). Null with every
+   * chunk in memory and no index there: building it is then cheaper than decoding the stored one.
+   */
+  private async indiceSinLeerChunks(
+    db: Storage,
+    claves: string[],
+    leido?: unknown,
+  ): Promise<Map<string, IdsDeChunk | null> | null> {
+    if (this.indice && mismasClaves(this.indice, claves)) return this.indice;
+    if (claves.every((k) => this.memoria.lista(k))) return null;
+    const guardado = indiceValido(leido === undefined ? await db.get(CLAVE_INDICE) : leido, claves);
+    if (guardado) this.indiceGuardado = true;
+    return guardado;
   }
 
   async DeleteProductos(): Promise<true> {
@@ -746,13 +801,13 @@ function idsDe(chunk: unknown): IdsDeChunk | null {
   return ids.every((id) => typeof id === 'number') ? Float64Array.from(ids as number[]) : ids;
 }
 
-/** A list of ids as stored; a typed array may come back from the store of another realm. */
 /** The index as stored: typed arrays where the backing keeps them (IndexedDB), lists elsewhere. */
 function indiceParaGuardar(db: Storage, indice: Map<string, IdsDeChunk | null>): Record<string, unknown> {
   if (db.driver === Drivers.IndexedDB) return Object.fromEntries(indice);
   return Object.fromEntries([...indice].map(([clave, ids]) => [clave, ids && Array.from(ids)]));
 }
 
+/** A list of ids as stored; a typed array may come back from the store of another realm. */
 function esListaDeIds(valor: unknown): valor is IdsDeChunk {
   return (
     Array.isArray(valor) ||

@@ -316,6 +316,53 @@ describe('ListaCatalogo', () => {
     expect(lista.ListaDeRegistros()).toEqual([{ id: 1, name: 'x' }]);
   });
 
+  it('offline, the first rows had sooner show while the whole list is read, which then replaces them', async () => {
+    const registros = Array.from({ length: 3000 }, (_, i) => ({ id: 3000 - i, name: `n${3000 - i}` }));
+    const todo = diferido<unknown[] | null>();
+    const primerosLocal = vi.fn(async (cuantos: number) => ({
+      registros: registros.slice(0, cuantos),
+      total: registros.length,
+    }));
+    const { lista, config, online } = await iniciado({ porPartes: true, primerosLocal });
+    vi.mocked(config.local).mockImplementation(() => todo.promesa);
+    const partes: number[] = [];
+    vi.mocked(config.mapear).mockClear().mockImplementation((parte, catalogos) => {
+      partes.push(parte.length);
+      return (parte as Fila[]).map((r) => ({ ...r, cat: catalogos }));
+    });
+    online.set(false);
+    TestBed.tick();
+    await vi.waitFor(() => expect(lista.ListaDeRegistro()).toHaveLength(50));
+    expect(primerosLocal).toHaveBeenCalledWith(50, 'categorias');
+    expect(lista.ListaDeRegistro()).toEqual(registros.slice(0, 50).map((r) => ({ ...r, cat: 'categorias' })));
+    expect([lista.mostrarTabla(), lista.totalRegistros(), lista.paginacion().last]).toEqual([true, 3000, 1]);
+    // Typed before the whole list is there: it applies to every row once they are.
+    lista.filtrarBusqueda('N29');
+    todo.resolver(registros);
+    await vi.waitFor(() => expect(lista.ListaDeRegistros()).toHaveLength(3000));
+    // Every row built from the whole list, a part at a time; none of the first ones twice on screen.
+    expect(partes).toEqual([50, 2500, 500]);
+    expect(lista.ListaDeRegistros()).toEqual(registros.map((r) => ({ ...r, cat: 'categorias' })));
+    expect(lista.ListaDeRegistro().map((f) => f.id)).toEqual(
+      registros.filter((r) => r.name.includes('n29')).map((r) => r.id),
+    );
+
+    // Without first rows to hand, the whole list gives them, as without `primerosLocal`.
+    primerosLocal.mockResolvedValueOnce(null as never);
+    vi.mocked(config.local).mockResolvedValue(registros.slice(0, 60));
+    partes.length = 0;
+    lista.opcionPantalla();
+    await vi.waitFor(() => expect(lista.ListaDeRegistros()).toHaveLength(60));
+    expect(partes).toEqual([50, 10]);
+
+    // A whole list found empty after all takes the first rows away.
+    vi.mocked(config.local).mockResolvedValue([]);
+    lista.opcionPantalla();
+    await vi.waitFor(() => expect(config.local).toHaveBeenCalledTimes(3));
+    await asentar();
+    expect([lista.ListaDeRegistro(), lista.mostrarTabla()]).toEqual([[], false]);
+  });
+
   it('reloads on a change of connectivity only, stepping back from the page shown', async () => {
     const { lista, config, online } = await iniciado();
     await lista.controlpage('last');

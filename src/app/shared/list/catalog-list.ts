@@ -85,6 +85,9 @@ export interface EditorPropio {
  * - `overlaySinConexion`: whether offline loads show the overlay too (default true).
  * - `porPartes`: `local` gives the records in the rows' order, so offline rows can be built a
  *   part at a time: the first screenful shows before the rest are built (large catalogues).
+ * - `primerosLocal` (with `porPartes`): the first `cuantos` records `local` will give and how
+ *   many it will give, when they can be had sooner than the whole list (null otherwise):
+ *   their rows show while `local` is read.
  * - `rutaAtras`: what the back button pushes (default `menu/home`).
  * - `tamanoPagina`: records a server page holds (default `TAMANO_PAGINA`).
  * - `nuevo`: what "+" does instead of opening `editor` (the service orders' option dialog).
@@ -121,6 +124,10 @@ export interface ConfiguracionLista<Fila extends { id: unknown }, Catalogos> {
   avisoSinConexion?: boolean;
   overlaySinConexion?: boolean;
   porPartes?: boolean;
+  primerosLocal?: (
+    cuantos: number,
+    catalogos: Catalogos,
+  ) => Promise<{ registros: unknown[]; total: number } | null>;
   rutaAtras?: string;
   tamanoPagina?: number;
   nuevo?: () => Promise<void>;
@@ -292,34 +299,69 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   }
 
   private async cargarLocal(catalogos: Catalogos, vigente: () => boolean): Promise<boolean> {
+    const primeras = await this.mostrarPrimerasLocal(catalogos, vigente);
     const lista = await this.config.local(catalogos);
-    if (!Array.isArray(lista) || lista.length === 0 || !vigente()) return false;
+    if (!vigente()) return false;
+    if (!Array.isArray(lista) || lista.length === 0) {
+      if (primeras) this.vaciar();
+      return false;
+    }
     this.totalRegistros.set(lista.length);
     this.paginacion.update((p) => ({ ...p, last: 1, current: 1 }));
     if (!this.config.porPartes) {
       this.mostrar(this.config.mapear(lista, catalogos));
       return true;
     }
-    return this.mostrarPorPartes(lista, catalogos, vigente);
+    return this.mostrarPorPartes(lista, catalogos, vigente, primeras);
   }
 
   /**
-   * The first screenful of rows at once, then the rest built a part at a time between
-   * frames and shown together; a search typed meanwhile applies to them too.
+   * The rows of the first records, when `primerosLocal` has them before the whole list is
+   * read; whether it had.
+   */
+  private async mostrarPrimerasLocal(catalogos: Catalogos, vigente: () => boolean): Promise<boolean> {
+    if (!this.config.porPartes || !this.config.primerosLocal) return false;
+    const primeros = await this.config.primerosLocal(PRIMERA_PARTE, catalogos);
+    if (!primeros || primeros.registros.length === 0 || !vigente()) return false;
+    this.totalRegistros.set(primeros.total);
+    this.paginacion.update((p) => ({ ...p, last: 1, current: 1 }));
+    this.mostrarPrimeras(this.config.mapear(primeros.registros, catalogos));
+    return true;
+  }
+
+  /** The first screenful on its own; the rest of the rows follow. */
+  private mostrarPrimeras(filas: Fila[]): void {
+    this.mostrar(filas);
+    this.busquedaActual = '';
+    this.consultando.set(false);
+  }
+
+  private vaciar(): void {
+    this.totalRegistros.set(0);
+    this.mostrar([]);
+  }
+
+  /**
+   * The first screenful of rows at once (unless on screen already), then the rest built a
+   * part at a time between frames and shown together; a search typed meanwhile applies to
+   * them too.
    */
   private async mostrarPorPartes(
     registros: unknown[],
     catalogos: Catalogos,
     vigente: () => boolean,
+    primerasMostradas: boolean,
   ): Promise<boolean> {
-    const primeras = this.config.mapear(registros.slice(0, PRIMERA_PARTE), catalogos);
-    this.mostrar(primeras);
-    this.busquedaActual = '';
-    // The records are all read: the rows on screen need not wait for the others' rows.
-    this.consultando.set(false);
-    if (registros.length <= PRIMERA_PARTE) return true;
-    const filas = [...primeras];
-    for (let desde = PRIMERA_PARTE; desde < registros.length; desde += PARTE) {
+    const filas: Fila[] = [];
+    let desde = 0;
+    if (!primerasMostradas) {
+      filas.push(...this.config.mapear(registros.slice(0, PRIMERA_PARTE), catalogos));
+      // The records are all read: the rows on screen need not wait for the others' rows.
+      this.mostrarPrimeras([...filas]);
+      if (registros.length <= PRIMERA_PARTE) return true;
+      desde = PRIMERA_PARTE;
+    }
+    for (; desde < registros.length; desde += PARTE) {
       await trasElDibujo();
       if (!vigente()) return false;
       for (const fila of this.config.mapear(registros.slice(desde, desde + PARTE), catalogos))

@@ -69,6 +69,11 @@ export class ProductosPage implements OnInit {
     // Highest id first over every chunk, read without a copy: the rows are built from them.
     local: async () => porIdDescendente(await this.storage.getCatProductosSoloLectura<Producto>()),
     porPartes: true,
+    // The index of the chunks finds the chunks holding the first rows: read before the rest.
+    primerosLocal: async (cuantos) => {
+      const r = await this.storage.getProductosMasAltosSoloLectura<Producto>(cuantos);
+      return r && { registros: porIdDescendente(r.productos).slice(0, cuantos), total: r.total };
+    },
     mapear: (registros, { unidades, proveedores }) =>
       this.productsService.mapear(registros as Producto[], unidades, proveedores),
     busqueda: { clave: 'number' },
