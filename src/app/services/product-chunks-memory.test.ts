@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
-import { provideTestStorage } from '../../testing/store';
+import { provideSameStorage, provideTestStorage } from '../../testing/store';
 import { StorageService } from './storage.service';
 
 const p = (id: number, name: string) => ({ id, name });
@@ -49,7 +49,7 @@ describe('the index of the chunks at the next launch', () => {
   /** A launch: a new store service (nothing in memory) over the same database. */
   function lanzar(db: Storage) {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: db }] });
+    TestBed.configureTestingModule({ providers: [provideSameStorage(db)] });
     return TestBed.inject(StorageService);
   }
 

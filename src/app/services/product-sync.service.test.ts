@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
 import { Drivers } from '@ionic/storage';
 import { format } from 'date-fns';
-import { provideTestStorage, clavesGuardadas } from '../../testing/store';
+import { provideSameStorage, provideTestStorage, clavesGuardadas } from '../../testing/store';
 import { Producto, ProductoEliminado } from './models/producto';
 import {
   ProductSyncService,
@@ -240,7 +240,7 @@ describe('ProductSyncService: incremental sync', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: db },
+        provideSameStorage(db),
         { provide: ProductsService, useValue: servidor },
       ],
     });
@@ -590,7 +590,7 @@ describe('ProductSyncService: the patch at the next launch', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: db },
+        provideSameStorage(db),
         { provide: ProductsService, useValue: servidor },
       ],
     });

@@ -1,11 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Storage, StorageConfigToken } from '@ionic/storage-angular';
 import { Drivers } from '@ionic/storage';
 import { ProductChunksMemory } from './product-chunks-memory';
 import { QueueOwner, isSameOwner, ownerOf } from './queue-owner';
 import { Sesion } from './models/sesion';
 import { ConIdNombre } from './models/con-id';
 import { chunksMasAltos, coincideConIndice } from './chunks-mas-altos';
+
+/** The IndexedDB database the app's store keeps its values in. */
+export const BASE_DEL_ALMACEN = 'tarvel';
+/** The object store of that database that holds the values (localforage's default). */
+export const TABLA_DEL_ALMACEN = '_ionickv';
 
 const PREFIJO_PRODUCTOS = 'cat_productos_';
 /** The stored login answer. */
@@ -56,7 +61,17 @@ const CLAVES_DEL_USUARIO = [
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly storage = inject(Storage);
+  /** What the store was created with: the database its IndexedDB backing opens. */
+  private readonly config = inject(StorageConfigToken, { optional: true }) as {
+    name?: string;
+    storeName?: string;
+  } | null;
   private db: Promise<Storage> | null = null;
+  /**
+   * This service's own connection to the store's IndexedDB database, for the writes of
+   * several keys in one transaction that the store itself cannot make; null while not open.
+   */
+  private base: { db: IDBDatabase; tabla: string } | null = null;
   private cola: Promise<unknown> = Promise.resolve();
   /** Product chunks kept in memory for the searches; only this service writes them. */
   private readonly memoria = new ProductChunksMemory();
@@ -94,8 +109,35 @@ export class StorageService {
 
   /** Opens the store; the app initializer calls it before the first page reads. */
   iniciar(): Promise<Storage> {
-    this.db ??= this.storage.create();
+    this.db ??= this.storage.create().then(async (db) => {
+      await this.abrirBase(db);
+      return db;
+    });
     return this.db;
+  }
+
+  /**
+   * Opens the connection once the store is ready, when its backing is IndexedDB. It asks for
+   * no version, so it never waits on or holds up the store's own connection; it closes when
+   * another one asks for a new version, and the writes then go one by one through the store.
+   */
+  private async abrirBase(db: Storage): Promise<void> {
+    const nombre = this.config?.name;
+    const tabla = this.config?.storeName ?? TABLA_DEL_ALMACEN;
+    if (db.driver !== Drivers.IndexedDB || !nombre) return;
+    // The store opens its database (creating it and its object store) on its first request.
+    await db.length();
+    const conexion = await abrirIndexedDb(nombre);
+    if (!conexion) return;
+    if (!conexion.objectStoreNames.contains(tabla)) return conexion.close();
+    const base = { db: conexion, tabla };
+    const cerrar = () => {
+      conexion.close();
+      if (this.base === base) this.base = null;
+    };
+    conexion.onversionchange = cerrar;
+    conexion.onclose = cerrar;
+    this.base = base;
   }
 
   private enCola<T>(op: (db: Storage) => Promise<T>): Promise<T> {
@@ -151,7 +193,7 @@ export class StorageService {
    * one by one when the backing is another. `hecho` follows each change that landed.
    */
   private async escribirJuntos(db: Storage, cambios: Cambio[], hecho: (c: Cambio) => void): Promise<void> {
-    const escrito = transaccionUnica(db, cambios);
+    const escrito = this.base && transaccionUnica(this.base.db, this.base.tabla, cambios);
     if (escrito) {
       await escrito;
       cambios.forEach(hecho);
@@ -720,29 +762,27 @@ export class StorageService {
 type Cambio = readonly [string, unknown];
 const QUITAR = Symbol('quitar');
 
-/**
- * The IndexedDB connection and object store behind the store, when that is its backing:
- * `@ionic/storage` keeps its localforage instance private and localforage offers no write
- * of several keys, so both are reached through their fields (null when not there).
- */
-function baseIndexedDb(db: Storage): { db: IDBDatabase; storeName: string } | null {
-  if (db.driver !== Drivers.IndexedDB) return null;
-  const info = (db as unknown as { _db?: { _dbInfo?: { db?: IDBDatabase | null; storeName?: string } } })._db
-    ?._dbInfo;
-  return info?.db && info.storeName ? { db: info.db, storeName: info.storeName } : null;
+/** A connection to the database as it is (no version asked for); null when it cannot open. */
+function abrirIndexedDb(nombre: string): Promise<IDBDatabase | null> {
+  return new Promise((resolve) => {
+    try {
+      const peticion = indexedDB.open(nombre);
+      peticion.onsuccess = () => resolve(peticion.result);
+      peticion.onerror = () => resolve(null);
+    } catch {
+      resolve(null);
+    }
+  });
 }
 
 /**
  * The changes as one IndexedDB transaction, settling once it is committed; null when the
- * backing is not IndexedDB or its connection cannot take one now (the store reconnects on
- * its own next write).
+ * connection cannot take one now (closing, or closed by the browser).
  */
-function transaccionUnica(db: Storage, cambios: Cambio[]): Promise<void> | null {
-  const base = baseIndexedDb(db);
-  if (!base) return null;
+function transaccionUnica(base: IDBDatabase, tabla: string, cambios: Cambio[]): Promise<void> | null {
   let tx: IDBTransaction;
   try {
-    tx = base.db.transaction(base.storeName, 'readwrite');
+    tx = base.transaction(tabla, 'readwrite');
   } catch {
     return null;
   }
@@ -751,7 +791,7 @@ function transaccionUnica(db: Storage, cambios: Cambio[]): Promise<void> | null 
     tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('store write aborted'));
   });
   try {
-    const almacen = tx.objectStore(base.storeName);
+    const almacen = tx.objectStore(tabla);
     // As the store's own writes do: null is kept as undefined and reads back as null.
     for (const [key, value] of cambios)
       if (value === QUITAR) almacen.delete(key);
