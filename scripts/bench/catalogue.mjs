@@ -1,7 +1,9 @@
 // The product catalogue in the app: the full download at login, an incremental sync at the
 // next launch, and the searches over the stored catalogue; each procedure beside its floors.
 
-// In the page: when each write of `upproductos` ends, and which value it wrote.
+// In the page: when each write of `upproductos` is committed (its transaction complete, as
+// the floors' writes are timed; the app may write the flag in one transaction with the
+// chunks), and which value it wrote.
 function markFlagWrites() {
   const marks = [];
   window.__benchFlag = marks;
@@ -9,7 +11,7 @@ function markFlagWrites() {
   IDBObjectStore.prototype.put = function (value, key) {
     const request = put.call(this, value, key);
     if (key === 'upproductos')
-      request.addEventListener('success', () => marks.push({ value, t: performance.now() }));
+      this.transaction.addEventListener('complete', () => marks.push({ value, t: performance.now() }));
     return request;
   };
 }

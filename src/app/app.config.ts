@@ -17,7 +17,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic-providers';
-import { StorageService } from './services/storage.service';
+import { BASE_DEL_ALMACEN, StorageService, TABLA_DEL_ALMACEN } from './services/storage.service';
 import { DeviceInfo } from './services/platform/device-info.service';
 
 registerLocaleData(localeEsMx);
@@ -31,7 +31,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     importProvidersFrom(
       IonicStorageModule.forRoot({
-        name: 'tarvel',
+        name: BASE_DEL_ALMACEN,
+        storeName: TABLA_DEL_ALMACEN,
         driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
       }),
     ),

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
-import { provideTestStorage } from '../../testing/store';
+import { provideSameStorage, provideTestStorage } from '../../testing/store';
 import { porIdDescendente } from './catalogue-rows';
 import { IdsDeIndice, chunksMasAltos, coincideConIndice } from './chunks-mas-altos';
 import { StorageService } from './storage.service';
@@ -80,7 +80,7 @@ describe('the first products of a launch, from the index of the chunks', () => {
     await anterior.guardarIndiceProductos();
     await antesDeLanzar?.(db);
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: db }] });
+    TestBed.configureTestingModule({ providers: [provideSameStorage(db)] });
     const storage = TestBed.inject(StorageService);
     return { storage, db, lecturas: vi.spyOn(db, 'get'), todos: chunks.flat() };
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
-import { provideTestStorage } from '../../testing/store';
+import { provideSameStorage, provideTestStorage } from '../../testing/store';
 import { StorageService } from './storage.service';
 
 const p = (id: number, name: string) => ({ id, name });
@@ -49,7 +49,7 @@ describe('the index of the chunks at the next launch', () => {
   /** A launch: a new store service (nothing in memory) over the same database. */
   function lanzar(db: Storage) {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: db }] });
+    TestBed.configureTestingModule({ providers: [provideSameStorage(db)] });
     return TestBed.inject(StorageService);
   }
 
@@ -83,6 +83,36 @@ describe('the index of the chunks at the next launch', () => {
     await storage.guardarIndiceProductos();
     expect(await lanzar(db).delCatProducto([22])).toBe(true);
     expect(await db.get('cat_productos_2')).toEqual([p(21, 'a')]);
+  });
+
+  /** Lets reads begun outside the store's queue settle. */
+  const asentar = () => new Promise((r) => setTimeout(r, 50));
+
+  it('a chunk read ahead is not read again by the removal; one wholly removed is not read at all', async () => {
+    const db = await catalogoGuardado();
+    const storage = lanzar(db);
+    const lecturas = vi.spyOn(db, 'get');
+    storage.adelantarChunks([11, 21, 22]);
+    await asentar();
+    expect(chunksLeidos(lecturas)).toEqual(['cat_productos_1']);
+    expect(await storage.delCatProducto([11, 21, 22])).toBe(true);
+    expect(chunksLeidos(lecturas)).toEqual(['cat_productos_1']);
+    expect(await db.get('cat_productos_1')).toEqual([p(12, 'b')]);
+    expect(await db.get('cat_productos_2')).toEqual([]);
+    expect(await db.get('cat_productos_3')).toEqual([p(31, 'a'), p(32, 'b')]);
+  });
+
+  it('a read ahead that a chunk change overtakes leaves memory as the store is', async () => {
+    const db = await catalogoGuardado();
+    const storage = lanzar(db);
+    // With the index in memory the read ahead begins at once, before the write below.
+    expect(await storage.delCatProducto([99])).toBe(true);
+    storage.adelantarChunks([11]);
+    await storage.setItem('cat_productos_1', [p(11, 'nuevo')]);
+    await asentar();
+    expect((await storage.getCatProductos()).filter((x) => Number(x.id) < 20)).toEqual([p(11, 'nuevo')]);
+    expect(await storage.delCatProducto([11])).toBe(true);
+    expect(await db.get('cat_productos_1')).toEqual([]);
   });
 
   it.each([

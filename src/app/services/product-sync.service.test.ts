@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
+import { Drivers } from '@ionic/storage';
 import { format } from 'date-fns';
-import { provideTestStorage, clavesGuardadas } from '../../testing/store';
+import { provideSameStorage, provideTestStorage, clavesGuardadas } from '../../testing/store';
 import { Producto, ProductoEliminado } from './models/producto';
 import {
   ProductSyncService,
@@ -239,7 +240,7 @@ describe('ProductSyncService: incremental sync', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: db },
+        provideSameStorage(db),
         { provide: ProductsService, useValue: servidor },
       ],
     });
@@ -569,5 +570,117 @@ describe('ProductSyncService: stored date', () => {
     expect(servidor.llamadas.map((l) => l.filtro)).toEqual(['todos', 'todos']);
     expect(await idsDistintos(storage)).toBe(30);
     expect(await storage.getItems('updateat_products')).toBe(HOY());
+  });
+});
+
+describe('ProductSyncService: the patch at the next launch', () => {
+  /** A downloaded catalogue of ids 1..6000 (chunks of 2500, 2500, 1000), synced on 2026-01-05. */
+  async function descargado(storage = provideTestStorage()) {
+    const servidor = new ServidorFalso();
+    TestBed.configureTestingModule({ providers: [storage, { provide: ProductsService, useValue: servidor }] });
+    void TestBed.inject(StorageService).setItems('token', sesionDePrueba());
+    servidor.listas.todos = rango(1, 6000);
+    await TestBed.inject(ProductSyncService).obtenerCatalogoProductosFull();
+    await TestBed.inject(StorageService).setItem('updateat_products', '2026-01-05');
+    return { servidor, db: TestBed.inject(Storage) };
+  }
+
+  /** A launch: new services (nothing in memory) over the same database. */
+  function lanzar(db: Storage, servidor: ServidorFalso) {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideSameStorage(db),
+        { provide: ProductsService, useValue: servidor },
+      ],
+    });
+    return { sync: TestBed.inject(ProductSyncService), storage: TestBed.inject(StorageService) };
+  }
+
+  /** The stored index names every chunk with exactly the ids it holds. */
+  async function indiceDeLosChunks(db: Storage) {
+    const indice = (await db.get('indiceProductos')) as Record<string, ArrayLike<number>> | null;
+    const claves = (await db.keys()).filter((k) => k.startsWith('cat_productos_')).sort();
+    expect(Object.keys(indice ?? {}).sort()).toEqual(claves);
+    for (const clave of claves)
+      expect(Array.from(indice![clave]!), clave).toEqual(((await db.get(clave)) as Producto[]).map((p) => p.id));
+  }
+
+  it('a chunk whose every product changed is not read, and ends an empty list as before', async () => {
+    const { servidor, db } = await descargado();
+    servidor.listas.modificados = rango(1, 2600, 'cambiado');
+    const { sync } = lanzar(db, servidor);
+    const lecturas = vi.spyOn(db, 'get');
+
+    await sync.sincronizarProductos('2026-01-05');
+
+    const leidos = lecturas.mock.calls.map(([k]) => k).filter((k) => k.startsWith('cat_productos_'));
+    expect(leidos).toEqual(['cat_productos_2']);
+    const { storage } = lanzar(db, servidor);
+    const guardados = await chunks(storage);
+    expect(tamanos(guardados)).toEqual([0, 2400, 1000, 2500, 100]);
+    expect(guardados['cat_productos_2']![0]!.id).toBe(2601);
+    expect([...guardados['cat_productos_4']!, ...guardados['cat_productos_5']!]).toEqual(rango(1, 2600, 'cambiado'));
+    await indiceDeLosChunks(db);
+    expect(await storage.getItems('updateat_products')).toBe(HOY());
+    expect(await storage.getItems('upproductos')).toBe(false);
+  });
+
+  it('a store step that fails midway leaves chunks, index and date as they were; the next start applies the changes', async () => {
+    const { servidor, db } = await descargado();
+    const antes = await chunks(lanzar(db, servidor).storage);
+    // A value the store cannot keep, after products that it can.
+    const impropio = { ...producto(3000, 'cambiado'), precio: () => 1 } as unknown as Producto;
+    servidor.listas.modificados = [...rango(1, 10, 'cambiado'), impropio];
+    servidor.listas.eliminados = [{ subject_id: 5999 } as ProductoEliminado];
+
+    await lanzar(db, servidor).sync.sincronizarProductos('2026-01-05');
+
+    let { storage } = lanzar(db, servidor);
+    expect(await chunks(storage)).toEqual(antes);
+    await indiceDeLosChunks(db);
+    expect(await storage.getItems('updateat_products')).toBe('2026-01-05');
+    expect(await storage.getItems('statusProductos')).toBe(TEXTO_FALLO_SINCRONIZACION);
+    expect(await storage.getItems('upproductos')).toBe(false);
+
+    servidor.listas.modificados = rango(1, 10, 'cambiado');
+    await siguienteInicio(lanzar(db, servidor).sync);
+
+    ({ storage } = lanzar(db, servidor));
+    expect(tamanos(await chunks(storage))).toEqual([2490, 2500, 999, 10]);
+    await indiceDeLosChunks(db);
+    expect(await storage.getItems('updateat_products')).toBe(HOY());
+  });
+
+  it('deletions of products no chunk holds change no chunk, and the sync still ends with its date', async () => {
+    const { servidor, db } = await descargado();
+    const antes = await chunks(lanzar(db, servidor).storage);
+    servidor.listas.eliminados = [{ subject_id: 9001 } as ProductoEliminado];
+
+    await lanzar(db, servidor).sync.sincronizarProductos('2026-01-05');
+
+    const { storage } = lanzar(db, servidor);
+    expect(await chunks(storage)).toEqual(antes);
+    await indiceDeLosChunks(db);
+    expect(await storage.getItems('updateat_products')).toBe(HOY());
+    expect(await storage.getItems('upproductos')).toBe(false);
+  });
+
+  it('a store without IndexedDB gets the same chunks, index and date, one write at a time', async () => {
+    const nombre = `tarvel-test-local-${Date.now()}`;
+    const { servidor, db } = await descargado({
+      provide: Storage,
+      useFactory: () => new Storage({ name: nombre, driverOrder: [Drivers.LocalStorage] }),
+    });
+    expect(db.driver).not.toBe(Drivers.IndexedDB);
+    servidor.listas.modificados = rango(1, 2600, 'cambiado');
+
+    await lanzar(db, servidor).sync.sincronizarProductos('2026-01-05');
+
+    const { storage } = lanzar(db, servidor);
+    expect(tamanos(await chunks(storage))).toEqual([0, 2400, 1000, 2500, 100]);
+    await indiceDeLosChunks(db);
+    expect(await storage.getItems('updateat_products')).toBe(HOY());
+    await db.clear();
   });
 });

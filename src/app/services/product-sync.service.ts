@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { format, isValid, parse } from 'date-fns';
 import { Definitions } from './definitions';
 import { ProductsService } from './products.service';
-import { PRODUCTOS_POR_CHUNK, StorageService } from './storage.service';
+import { PRODUCTOS_POR_CHUNK, StorageService, idComparable } from './storage.service';
 import { SesionStore } from './sesion-store.service';
 import { QueueOwner, ownerOf } from './queue-owner';
 import { Producto, ProductoEliminado } from './models/producto';
@@ -33,10 +33,11 @@ interface Pagina {
 }
 
 /**
- * How a procedure ended: every page applied, a request (or the store) failed, or the
- * stored catalogue turned out broken, which the next start rebuilds whole.
+ * How a procedure ended: every page applied (`cerrado`: and stored with the index, the date
+ * and the flag in the same step), a request (or the store) failed, or the stored catalogue
+ * turned out broken, which the next start rebuilds whole.
  */
-type Final = 'completo' | 'fallido' | 'roto';
+type Final = 'completo' | 'cerrado' | 'fallido' | 'roto';
 
 interface Control {
   superada: boolean;
@@ -151,14 +152,14 @@ export class ProductSyncService {
         control.remitente = sesion ? ownerOf(sesion) : null;
         const final = await trabajo(control);
         // The flag goes last: once it is false, the date or the failure text is in place.
-        if (final === 'completo') {
-          await this.paso(control, () => this.storage.guardarIndiceProductos());
-          await this.paso(control, () => this.storage.setItem('updateat_products', this.hoy()));
+        if (final === 'completo') await this.cerrarCompleto(control);
+        else if (final === 'cerrado') this.enCursoSig.set(false);
+        else {
+          if (final === 'roto')
+            await this.paso(control, () => this.storage.DeleteKey('updateat_products'));
+          else await this.paso(control, () => this.setStatusProductos(textoFallo()));
+          await this.paso(control, () => this.setUpProductos(false));
         }
-        else if (final === 'roto')
-          await this.paso(control, () => this.storage.DeleteKey('updateat_products'));
-        else await this.paso(control, () => this.setStatusProductos(textoFallo()));
-        await this.paso(control, () => this.setUpProductos(false));
       } catch (error) {
         if (!(error instanceof Superada)) await this.cerrarConFallo(textoFallo());
       } finally {
@@ -166,6 +167,20 @@ export class ProductSyncService {
       }
     })();
     return control.fin;
+  }
+
+  /** A whole catalogue: its index, the date and the flag, stored in this order in one step. */
+  private async cerrarCompleto(control: Control): Promise<void> {
+    await this.paso(control, () => this.storage.guardarIndiceProductos(this.cierre()));
+    this.enCursoSig.set(false);
+  }
+
+  /** What a whole catalogue leaves stored besides its chunks and index; the flag goes last. */
+  private cierre(): [string, unknown][] {
+    return [
+      ['updateat_products', this.hoy()],
+      ['upproductos', false],
+    ];
   }
 
   private async cerrarConFallo(texto: string): Promise<void> {
@@ -200,39 +215,52 @@ export class ProductSyncService {
   }
 
   private async sincronizar(control: Control, fecha: string): Promise<Final> {
-    const recibidos = new Map<string, Producto>();
-    const eliminados = new Set<string>();
+    const recibidos = new Map<unknown, Producto>();
+    const eliminados = new Set<unknown>();
     const fases: [Fase, string][] = [
       [1, TEXTO_MODIFICADOS],
       [2, TEXTO_ELIMINADOS],
       [3, ''],
     ];
+    // What the patch will read is read while a request is on its way: first the index of
+    // the chunks, then, during the deletions' request, the chunks the received products leave.
+    let adelantar: unknown[] | null = [];
     for (const [fase, siguienteTexto] of fases) {
       for (let numero = 1; ; numero++) {
-        const pagina = await this.paso(control, () =>
-          this.pedir(fase, fecha, numero, TAMANO_CAMBIOS),
-        );
+        const pedido = this.paso(control, () => this.pedir(fase, fecha, numero, TAMANO_CAMBIOS));
+        const lectura = adelantar && this.leerMientras(adelantar);
+        adelantar = null;
+        const pagina = await pedido;
+        if (lectura) clearTimeout(lectura);
         if (!pagina) return 'fallido';
         for (const entrada of pagina.data) anotar(fase, entrada, recibidos, eliminados);
         if (esUltima(pagina)) break;
       }
+      if (fase === 2) adelantar = [...recibidos.keys()];
       if (siguienteTexto) await this.paso(control, () => this.setStatusProductos(siguienteTexto));
     }
     for (const id of eliminados) recibidos.delete(id);
     const quitar = [...recibidos.keys(), ...eliminados];
-    if (quitar.length > 0) await this.paso(control, () => this.storage.delCatProducto(quitar));
-    if (recibidos.size > 0) {
-      const ultimo = await this.paso(control, () => this.storage.getLastKeyProductos());
+    if (quitar.length > 0) {
       const lista = [...recibidos.values()];
-      for (let i = 0; i * TAMANO_CHUNK < lista.length; i++) {
-        const chunk = lista.slice(i * TAMANO_CHUNK, (i + 1) * TAMANO_CHUNK);
-        await this.paso(control, () =>
-          this.storage.setItem(`cat_productos_${ultimo + i + 1}`, chunk),
-        );
-      }
+      const nuevos: Producto[][] = [];
+      for (let i = 0; i < lista.length; i += TAMANO_CHUNK) nuevos.push(lista.slice(i, i + TAMANO_CHUNK));
+      const parche = await this.paso(control, () =>
+        this.storage.reemplazarProductos(control.remitente, quitar, nuevos, this.cierre()),
+      );
+      if (parche === 'descartado') throw new Superada();
+      return parche === 'entero' ? 'cerrado' : 'roto';
     }
     const integro = await this.paso(control, () => this.storage.catalogoProductosIntegro());
     return integro ? 'completo' : 'roto';
+  }
+
+  /**
+   * Reads ahead for the patch once the request just asked for has gone out; not when its
+   * answer came first (nothing left to overlap).
+   */
+  private leerMientras(ids: unknown[]): ReturnType<typeof setTimeout> {
+    return setTimeout(() => this.storage.adelantarChunks(ids));
   }
 
   /**
@@ -334,22 +362,25 @@ function esUltima(pagina: Pagina): boolean {
   return !pagina.next_page_url;
 }
 
-/** Last received wins: a later copy of a product replaces an earlier one. */
+/**
+ * Last received wins: a later copy of a product replaces an earlier one. Ids are told apart
+ * as the store compares them.
+ */
 function anotar(
   fase: Fase,
   entrada: Entrada,
-  recibidos: Map<string, Producto>,
-  eliminados: Set<string>,
+  recibidos: Map<unknown, Producto>,
+  eliminados: Set<unknown>,
 ): void {
   if (!entrada || typeof entrada !== 'object') return;
   if (fase === 3) {
     const id = (entrada as ProductoEliminado).subject_id;
-    if (id !== undefined && id !== null) eliminados.add(String(id));
+    if (id !== undefined && id !== null) eliminados.add(idComparable(id));
     return;
   }
   const producto = entrada as Producto;
   if (producto.id === undefined || producto.id === null) return;
-  const clave = String(producto.id);
+  const clave = idComparable(producto.id);
   recibidos.delete(clave);
   recibidos.set(clave, producto);
 }

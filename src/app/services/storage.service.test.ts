@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideTestStorage, clavesGuardadas } from '../../testing/store';
+import { StorageConfigToken } from '@ionic/storage-angular';
 import { StorageService } from './storage.service';
 
 function productos(n: number, desde: number, nombre: (i: number) => string) {
@@ -158,5 +159,64 @@ describe('StorageService', () => {
       expect([caso, await storage.getCatClientesSoloLectura()]).toEqual([caso, lista]);
       expect([caso, await storage.getCatClientes()]).toEqual([caso, lista]);
     }
+  });
+});
+
+describe('StorageService writes of several keys', () => {
+  function version(nombre: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const peticion = indexedDB.open(nombre);
+      peticion.onsuccess = () => {
+        resolve(peticion.result.version);
+        peticion.result.close();
+      };
+      peticion.onerror = () => reject(peticion.error);
+    });
+  }
+
+  /** Another connection asks for a new version: settles once the open connections were told. */
+  function nuevaVersion(nombre: string, numero: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const peticion = indexedDB.open(nombre, numero);
+      peticion.onblocked = () => resolve();
+      peticion.onsuccess = () => {
+        peticion.result.close();
+        resolve();
+      };
+      peticion.onerror = () => reject(peticion.error);
+    });
+  }
+
+  it('go one by one through the store once its own connection closed for a new version, and read back the same', async () => {
+    TestBed.configureTestingModule({ providers: [provideTestStorage()] });
+    const storage = TestBed.inject(StorageService);
+    const db = await storage.iniciar();
+    const { name } = TestBed.inject(StorageConfigToken) as { name: string };
+    await storage.setItem('cat_productos_1', [{ id: 1, name: 'a' }]);
+
+    await nuevaVersion(name, (await version(name)) + 1);
+
+    const escrituras = vi.spyOn(db, 'set');
+    await storage.setItem('cat_productos_2', [{ id: 2, name: 'b' }]);
+    await storage.guardarIndiceProductos([['updateat_products', null]]);
+
+    expect(escrituras.mock.calls.map(([k]) => k)).toEqual(['cat_productos_2', 'indiceProductos', 'updateat_products']);
+    expect(await db.get('cat_productos_2')).toEqual([{ id: 2, name: 'b' }]);
+    expect(await db.get('updateat_products')).toBeNull();
+    expect(Object.keys((await db.get('indiceProductos')) as object).sort()).toEqual(['cat_productos_1', 'cat_productos_2']);
+    expect((await storage.getCatProductos()).map((p) => p.id)).toEqual([1, 2]);
+  });
+
+  it('keep a null as the store does: read back as null, through the store and the service', async () => {
+    TestBed.configureTestingModule({ providers: [provideTestStorage()] });
+    const storage = TestBed.inject(StorageService);
+    const db = await storage.iniciar();
+    const escrituras = vi.spyOn(db, 'set');
+    await storage.setItem('cat_productos_1', [{ id: 1, name: 'a' }]);
+    await storage.guardarIndiceProductos([['updateat_products', null]]);
+    expect(escrituras).not.toHaveBeenCalled();
+    expect(await db.get('updateat_products')).toBeNull();
+    expect(await storage.getItems('updateat_products')).toBeNull();
+    expect(await db.keys()).toContain('updateat_products');
   });
 });
