@@ -110,7 +110,8 @@ export class StorageService {
   /** Opens the store; the app initializer calls it before the first page reads. */
   iniciar(): Promise<Storage> {
     this.db ??= this.storage.create().then(async (db) => {
-      await this.abrirBase(db);
+      // Without the connection the writes go one by one: the store still works.
+      await this.abrirBase(db).catch(() => undefined);
       return db;
     });
     return this.db;
