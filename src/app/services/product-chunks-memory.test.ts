@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
 import { provideSameStorage, provideTestStorage } from '../../testing/store';
 import { StorageService } from './storage.service';
+import { ownerOf } from './queue-owner';
+import { sesionDePrueba } from '../../testing/session';
 
 const p = (id: number, name: string) => ({ id, name });
 
@@ -83,6 +85,52 @@ describe('the index of the chunks at the next launch', () => {
     await storage.guardarIndiceProductos();
     expect(await lanzar(db).delCatProducto([22])).toBe(true);
     expect(await db.get('cat_productos_2')).toEqual([p(21, 'a')]);
+  });
+
+  /** The stored index names every chunk with exactly the ids it holds. */
+  async function indiceAlDiaConLosChunks(db: Storage) {
+    const indice = (await db.get('indiceProductos')) as Record<string, ArrayLike<number>> | null;
+    const claves = (await db.keys()).filter((k) => k.startsWith('cat_productos_')).sort();
+    expect(Object.keys(indice ?? {}).sort()).toEqual(claves);
+    for (const clave of claves)
+      expect(Array.from(indice![clave]!), clave).toEqual(((await db.get(clave)) as { id: number }[]).map((x) => x.id));
+  }
+
+  it('a product saved or deleted online keeps the stored index in step, and the next launch reads the first rows from it', async () => {
+    const db = await catalogoGuardado();
+    const storage = lanzar(db);
+    const sesion = sesionDePrueba();
+    await storage.setItems('token', sesion);
+    const remitente = ownerOf(sesion);
+
+    expect(await storage.ponerCatProducto(remitente, p(50, 'nuevo'))).toBe(true);
+    await indiceAlDiaConLosChunks(db);
+    // Already in the highest chunk: it stays there.
+    expect(await storage.ponerCatProducto(remitente, { id: 50, name: 'renombrado' }, true)).toBe(true);
+    await indiceAlDiaConLosChunks(db);
+    expect(await storage.ponerCatProducto(remitente, p(11, 'movido'))).toBe(true);
+    expect(await storage.quitarCatProducto(remitente, 42)).toBe(true);
+    expect(await storage.quitarCatProducto(remitente, 999)).toBe(true);
+    await indiceAlDiaConLosChunks(db);
+    expect(await db.get('cat_productos_4')).toEqual([p(41, 'a'), p(50, 'renombrado'), p(11, 'movido')]);
+    expect(await db.get('cat_productos_1')).toEqual([p(12, 'b')]);
+
+    const otra = lanzar(db);
+    const lecturas = vi.spyOn(db, 'get');
+    const primeros = await otra.getProductosMasAltosSoloLectura(2);
+    expect(chunksLeidos(lecturas)).toEqual(['cat_productos_4']);
+    expect(primeros).toEqual({ productos: [p(41, 'a'), p(50, 'renombrado'), p(11, 'movido')], total: 8 });
+  });
+
+  it('a product saved while the store holds no index leaves it without one', async () => {
+    const db = await catalogoGuardado();
+    await db.remove('indiceProductos');
+    const storage = lanzar(db);
+    const sesion = sesionDePrueba();
+    await storage.setItems('token', sesion);
+    expect(await storage.ponerCatProducto(ownerOf(sesion), p(50, 'nuevo'))).toBe(true);
+    expect(await db.get('cat_productos_4')).toEqual([p(41, 'a'), p(42, 'b'), p(50, 'nuevo')]);
+    expect(await db.keys()).not.toContain('indiceProductos');
   });
 
   /** Lets reads begun outside the store's queue settle. */

@@ -110,7 +110,8 @@ export class StorageService {
   /** Opens the store; the app initializer calls it before the first page reads. */
   iniciar(): Promise<Storage> {
     this.db ??= this.storage.create().then(async (db) => {
-      await this.abrirBase(db);
+      // Without the connection the writes go one by one: the store still works.
+      await this.abrirBase(db).catch(() => undefined);
       return db;
     });
     return this.db;
@@ -466,12 +467,13 @@ export class StorageService {
     return this.enCola(async (db) => {
       if (!(await this.esDeRemitente(db, remitente))) return false;
       const claves = await this.cargarChunks(db);
-      const anterior = await this.quitarDeChunks(db, claves, producto.id);
+      const { cambios, anterior } = this.sinElProducto(claves, producto.id);
       const nuevo = sobreAnterior ? { ...anterior, ...producto } : producto;
       const ultima = claveMasAlta(claves);
-      const lista = ultima ? (this.memoria.lista(ultima) ?? []) : [];
-      if (ultima && lista.length < PRODUCTOS_POR_CHUNK) await this.escribir(db, ultima, [...lista, nuevo]);
-      else await this.escribir(db, PREFIJO_PRODUCTOS + (numeroDeChunk(ultima) + 1), [nuevo]);
+      const lista = ultima ? (cambios.get(ultima) ?? this.memoria.lista(ultima) ?? []) : [];
+      if (ultima && lista.length < PRODUCTOS_POR_CHUNK) cambios.set(ultima, [...lista, nuevo]);
+      else cambios.set(PREFIJO_PRODUCTOS + (numeroDeChunk(ultima) + 1), [nuevo]);
+      await this.escribirEdicion(db, claves, cambios);
       return true;
     });
   }
@@ -480,21 +482,37 @@ export class StorageService {
   quitarCatProducto(remitente: QueueOwner | null | undefined, id: unknown): Promise<boolean> {
     return this.enCola(async (db) => {
       if (!(await this.esDeRemitente(db, remitente))) return false;
-      await this.quitarDeChunks(db, await this.cargarChunks(db), id);
+      const claves = await this.cargarChunks(db);
+      await this.escribirEdicion(db, claves, this.sinElProducto(claves, id).cambios);
       return true;
     });
   }
 
-  /** Drops the product from the chunk that holds it; its old copy, if there was one. */
-  private async quitarDeChunks(db: Storage, claves: string[], id: unknown): Promise<ConIdNombre | undefined> {
+  /** The chunk that holds the product (every chunk in memory), without it; its old copy, if any. */
+  private sinElProducto(
+    claves: string[],
+    id: unknown,
+  ): { cambios: Map<string, unknown[]>; anterior: ConIdNombre | undefined } {
     for (const clave of claves) {
       const chunk = this.memoria.lista(clave) as ConIdNombre[] | undefined;
       const posicion = chunk?.findIndex((p) => String(p?.id) === String(id)) ?? -1;
       if (!chunk || posicion < 0) continue;
-      await this.escribir(db, clave, chunk.filter((_, i) => i !== posicion));
-      return chunk[posicion];
+      return { cambios: new Map([[clave, chunk.filter((_, i) => i !== posicion)]]), anterior: chunk[posicion] };
     }
-    return undefined;
+    return { cambios: new Map(), anterior: undefined };
+  }
+
+  /**
+   * A product edit's chunk writes (every chunk in memory). A stored index is rewritten for
+   * the chunks as they will be in the same step, not removed: only a download or sync stopped
+   * halfway leaves the store without one.
+   */
+  private async escribirEdicion(db: Storage, claves: string[], cambios: Map<string, unknown[]>): Promise<void> {
+    if (cambios.size === 0) return;
+    const conIndice = this.indiceGuardado && (await db.keys()).includes(CLAVE_INDICE);
+    if (conIndice) await this.cargarIndice(db, claves);
+    else this.indiceGuardado = false;
+    await this.escribirChunks(db, [...cambios], conIndice ? [] : undefined);
   }
 
   async getLastKeyProductos(): Promise<number> {
