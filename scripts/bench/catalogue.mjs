@@ -163,7 +163,8 @@ function storeGet(page, key) {
 // In the page (development build): the login page's store service through Angular's
 // debugging globals; the first search after a launch, then the median of `runs` searches.
 async function searches(runs) {
-  const storage = window.ng.getComponent(document.querySelector('app-login')).sesion.storage;
+  // The store service, reached through the shell's service (the login page loads the rest later).
+  const storage = window.ng.getComponent(document.querySelector('app-menu')).menu.sesiones.storage;
   const coldStart = performance.now();
   await storage.getCatProductos('a');
   const cold = performance.now() - coldStart;
