@@ -111,8 +111,13 @@ test.describe('shell and routes', () => {
   });
 
   test('an unknown address opens the start-up page', async ({ page }) => {
+    const direcciones: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) direcciones.push(new URL(frame.url()).pathname);
+    });
     await page.goto('/menu/nada');
-    await expect(page).toHaveURL(/\/menu\/load$/);
+    // Without a stored login the start-up page goes on to the login page at once.
+    await expect.poll(() => direcciones).toContain('/menu/load');
   });
 });
 
