@@ -689,7 +689,6 @@ export class StorageService {
     return new Map(claves.map((clave) => [clave, idsDe(this.memoria.lista(clave))]));
   }
 
-
   /**
    * The chunk keys, in the store's order, with the ids of each: the store's key listing is
    * read unless the index in memory was checked against it and only this service's own
