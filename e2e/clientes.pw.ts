@@ -66,7 +66,11 @@ async function llenarRequeridos(page: Page, nombre = 'Fumigados del Sur'): Promi
 
 async function quitarToasts(page: Page): Promise<void> {
   await page.evaluate(() =>
-    Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as Element & { dismiss(): Promise<boolean> }).dismiss())),
+    Promise.all(
+      [...document.querySelectorAll('ion-toast')].map((t) =>
+        (t as Element & { dismiss(): Promise<boolean> }).dismiss(),
+      ),
+    ),
   );
 }
 

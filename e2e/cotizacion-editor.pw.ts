@@ -46,7 +46,16 @@ test.describe('quote editor', () => {
     await picker.locator('ion-button', { hasText: 'Cerrar' }).click();
 
     expect(await lineas(page)).toEqual([
-      ['2', 'Servicio', 'Fumigación general', 'Aspersión residual en interiores y exteriores', '1,200.00', '0.00', '1,200.00', '2,400.00'],
+      [
+        '2',
+        'Servicio',
+        'Fumigación general',
+        'Aspersión residual en interiores y exteriores',
+        '1,200.00',
+        '0.00',
+        '1,200.00',
+        '2,400.00',
+      ],
     ]);
     expect(await totalesEnPantalla(page)).toEqual(['2,400.00', '384.00', '$ 2,784.00']);
 
@@ -56,7 +65,10 @@ test.describe('quote editor', () => {
     await otro.locator('.opcion', { hasText: 'Control de roedores' }).click();
     await dialogoLinea(page).locator('ion-button', { hasText: 'GUARDAR' }).click();
     await otro.locator('ion-button', { hasText: 'Cerrar' }).click();
-    expect((await lineas(page)).map((l) => l[2])).toEqual(['Fumigación general', 'Control de roedores']);
+    expect((await lineas(page)).map((l) => l[2])).toEqual([
+      'Fumigación general',
+      'Control de roedores',
+    ]);
     await editor(page).locator('.fila.linea').first().locator('ion-button.editar-linea').click();
     await escribir(page, 'app-modalformcotizacion ion-input.descuento', '12.5');
     await page.waitForTimeout(400);
@@ -70,7 +82,11 @@ test.describe('quote editor', () => {
     expect((await lineas(page)).map((l) => l[2])).toEqual(['Fumigación general']);
   });
 
-  test('cancelling the line dialog unticks the entry and takes no line', async ({ page, api, store }) => {
+  test('cancelling the line dialog unticks the entry and takes no line', async ({
+    page,
+    api,
+    store,
+  }) => {
     await sesionCotizaciones(page, api, store);
     await nuevaCotizacion(page, store);
     const picker = await abrirSelect(page, 'productos');
@@ -109,8 +125,16 @@ test.describe('quote editor', () => {
     await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(0);
   });
 
-  test('a product whose name has no "a" is found by a three-letter search', async ({ page, api, store }) => {
-    const productos = (await api.state<{ id: number; name: string; price: number; subscriber_id: number }>('products'))
+  test('a product whose name has no "a" is found by a three-letter search', async ({
+    page,
+    api,
+    store,
+  }) => {
+    const productos = (
+      await api.state<{ id: number; name: string; price: number; subscriber_id: number }>(
+        'products',
+      )
+    )
       .filter((p) => p.subscriber_id === 1)
       .slice(0, 20);
     const sinA = { ...productos[0]!, name: 'Filtro Premium 5 kg' };
@@ -144,7 +168,7 @@ test.describe('quote editor', () => {
     await alerta.locator('button', { hasText: 'cancelar' }).click();
     await expect(alerta).toHaveCount(0);
     await expect(editor(page)).toBeVisible();
-    expect((await store.get("dataSaveCotizacion")) ?? null).toBeNull();
+    expect((await store.get('dataSaveCotizacion')) ?? null).toBeNull();
 
     await editor(page).locator('ion-button.atras').click();
     await alerta.locator('button', { hasText: /^si$/ }).click();
@@ -159,6 +183,6 @@ test.describe('quote editor', () => {
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Datos retornados');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect(editor(page).locator('ion-input.contacto input')).toHaveValue('Rosa Pérez');
-    expect((await store.get("dataSaveCotizacion")) ?? null).toBeNull();
+    expect((await store.get('dataSaveCotizacion')) ?? null).toBeNull();
   });
 });

@@ -17,7 +17,9 @@ const { lista, filas, boton } = listaCatalogo('app-cotizacion');
 const celdas = (page: Page) =>
   filas(page).evaluateAll((rs) =>
     rs.map((r) =>
-      [...r.querySelectorAll(':scope > .celda')].slice(1).map((c) => (c.textContent ?? '').replace(/\s+/g, ' ').trim()),
+      [...r.querySelectorAll(':scope > .celda')]
+        .slice(1)
+        .map((c) => (c.textContent ?? '').replace(/\s+/g, ' ').trim()),
     ),
   );
 
@@ -39,7 +41,9 @@ async function agregarCotizaciones(api: DevApi, n: number): Promise<void> {
         due_date: '05/03/2026',
         observations: '',
         conditions: '',
-        products: JSON.stringify([{ id: 1, type: 'S', quantity: 1, unit_price: 100, percent_discount: 0, percent_tax: 16 }]),
+        products: JSON.stringify([
+          { id: 1, type: 'S', quantity: 1, unit_price: 100, percent_discount: 0, percent_tax: 16 },
+        ]),
         send_email: 'false',
         to: '',
       }),
@@ -48,7 +52,12 @@ async function agregarCotizaciones(api: DevApi, n: number): Promise<void> {
   }
 }
 
-async function abrirLista(page: Page, api: DevApi, store: Parameters<typeof sesionCotizaciones>[2], claves = {}) {
+async function abrirLista(
+  page: Page,
+  api: DevApi,
+  store: Parameters<typeof sesionCotizaciones>[2],
+  claves = {},
+) {
   await sesionCotizaciones(page, api, store, { claves });
   await page.goto('/menu/cotizaciones');
   await expect(lista(page).locator('ion-title')).toHaveText('Cotizaciones');
@@ -71,7 +80,11 @@ async function aceptarOpciones(page: Page): Promise<void> {
 }
 
 test.describe('quote saving', () => {
-  test('the preview asks for a customer and a line, then posts to sales.preview', async ({ page, api, store }) => {
+  test('the preview asks for a customer and a line, then posts to sales.preview', async ({
+    page,
+    api,
+    store,
+  }) => {
     await sesionCotizaciones(page, api, store);
     await nuevaCotizacion(page, store);
     await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(1);
@@ -91,7 +104,9 @@ test.describe('quote saving', () => {
       window.open = ((url: string) => (w.abiertos.push(String(url)), null)) as typeof window.open;
     });
     await vistaPrevia.click();
-    await expect.poll(async () => (await api.requests({ method: 'POST', path: '/api/sales.preview' })).length).toBe(1);
+    await expect
+      .poll(async () => (await api.requests({ method: 'POST', path: '/api/sales.preview' })).length)
+      .toBe(1);
     const [preview] = await api.requests({ method: 'POST', path: '/api/sales.preview' });
     expect(preview!.body).toMatchObject({ send_email: '0', to: '', customer_id: '1' });
     expect(preview!.body).not.toHaveProperty('sale_id');
@@ -117,10 +132,14 @@ test.describe('quote saving', () => {
       const anio = Number(((await titulo.textContent()) ?? '').trim().split(' ')[1]);
       const mes = ((await titulo.textContent()) ?? '').trim().split(' ')[0];
       const despues = anio > 2026 || (anio === 2026 && mes !== 'ENERO' && mes !== 'FEBRERO');
-      await editor(page).locator(`ion-button.${despues ? 'mes-anterior' : 'mes-siguiente'}`).click();
+      await editor(page)
+        .locator(`ion-button.${despues ? 'mes-anterior' : 'mes-siguiente'}`)
+        .click();
     }
     await expect(titulo).toHaveText('MARZO 2026');
-    await editor(page).locator('app-month-calendar button.dia:not(.fuera)', { hasText: /^\s*5\s*$/ }).click();
+    await editor(page)
+      .locator('app-month-calendar button.dia:not(.fuera)', { hasText: /^\s*5\s*$/ })
+      .click();
     await editor(page).locator('ion-button', { hasText: 'Aceptar' }).click();
     await expect(editor(page).locator('ion-item.vigencia input')).toHaveValue('Mar 5, 2026');
 
@@ -144,14 +163,24 @@ test.describe('quote saving', () => {
       'send_email',
       'to',
     ]);
-    expect(alta!.body).toMatchObject({ free: '1', prospect: 'Hotel Los Pinos', subscriber_id: '1', contact: 'Rosa', due_date: '05/03/2026' });
+    expect(alta!.body).toMatchObject({
+      free: '1',
+      prospect: 'Hotel Los Pinos',
+      subscriber_id: '1',
+      contact: 'Rosa',
+      due_date: '05/03/2026',
+    });
     expect(JSON.parse(String(alta!.body['products']))).toEqual([
       { id: 2, type: 'S', quantity: 1, unit_price: 950, percent_discount: 0, percent_tax: 16 },
     ]);
     await expect(lista(page).locator('.fila', { hasText: 'COT-0004' })).toHaveCount(1);
   });
 
-  test('an update is a PUT with sale_id; a failed one keeps the leave prompt', async ({ page, api, store }) => {
+  test('an update is a PUT with sale_id; a failed one keeps the leave prompt', async ({
+    page,
+    api,
+    store,
+  }) => {
     await abrirLista(page, api, store);
     const fila = filas(page).filter({ hasText: 'COT-0002' });
     await fila.locator('ion-button').first().click();
@@ -182,7 +211,9 @@ test.describe('quote saving', () => {
 test.describe('quote list', () => {
   test('pages, the unknown customer and the pager', async ({ page, api, store }) => {
     await agregarCotizaciones(api, 12);
-    const clientes = (await api.state('customers')).filter((c) => c['subscriber_id'] === 1 && c['id'] !== 2);
+    const clientes = (await api.state('customers')).filter(
+      (c) => c['subscriber_id'] === 1 && c['id'] !== 2,
+    );
     await abrirLista(page, api, store, { cat_clientes: clientes });
     await expect(lista(page).locator('.paginador .pagina')).toHaveText('Pág 1 de 3');
     await expect(boton(page, '|<')).toBeDisabled();
@@ -199,7 +230,14 @@ test.describe('quote list', () => {
     // Page 2 holds the quote without folio, which is not shown.
     await boton(page, /^\s*<\s*$/).click();
     await expect(lista(page).locator('.paginador .pagina')).toHaveText('Pág 2 de 3');
-    expect((await celdas(page)).map((c) => c[0])).toEqual(['COT-0008', 'COT-0007', 'COT-0006', 'COT-0005', 'COT-0004', 'COT-0003']);
+    expect((await celdas(page)).map((c) => c[0])).toEqual([
+      'COT-0008',
+      'COT-0007',
+      'COT-0006',
+      'COT-0005',
+      'COT-0004',
+      'COT-0003',
+    ]);
   });
 
   test('each row shows its amount and a PDF button inside its cell; the button opens the PDF', async ({
@@ -214,7 +252,12 @@ test.describe('quote list', () => {
         const celda = r.querySelector('ion-button.pdf')!.closest('.celda')!.getBoundingClientRect();
         return ['.monto', 'ion-button.pdf'].filter((s) => {
           const b = r.querySelector(s)!.getBoundingClientRect();
-          return b.width === 0 || b.left < celda.left || b.right > celda.right + 0.5 || b.right > window.innerWidth;
+          return (
+            b.width === 0 ||
+            b.left < celda.left ||
+            b.right > celda.right + 0.5 ||
+            b.right > window.innerWidth
+          );
         });
       }),
     );
@@ -226,18 +269,28 @@ test.describe('quote list', () => {
     });
     const fila = filas(page).filter({ hasText: 'COT-0001' });
     await fila.locator('ion-button.pdf').click();
-    await expect.poll(async () => (await api.requests({ method: 'GET', path: /^\/api\/sales\/\d+$/ })).length).toBe(1);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { abiertos: string[] }).abiertos.length))
+      .poll(async () => (await api.requests({ method: 'GET', path: /^\/api\/sales\/\d+$/ })).length)
+      .toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { abiertos: string[] }).abiertos.length),
+      )
       .toBe(1);
   });
 
-  test('"No" in the delete question sends nothing; "Si" deletes and reloads page 1', async ({ page, api, store }) => {
+  test('"No" in the delete question sends nothing; "Si" deletes and reloads page 1', async ({
+    page,
+    api,
+    store,
+  }) => {
     await abrirLista(page, api, store);
     const fila = filas(page).filter({ hasText: 'COT-0001' });
     await fila.locator('ion-button').first().click();
     await page.locator('ion-popover ion-item', { hasText: 'Eliminar' }).click();
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('¿Seguro que quieres borrar el registro?');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      '¿Seguro que quieres borrar el registro?',
+    );
     await page.locator('ion-alert button', { hasText: 'No' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await api.requests({ method: 'DELETE' })).toEqual([]);
@@ -268,7 +321,11 @@ test.describe('quote list', () => {
     await expect(toast(page, 'Se ocupa contar con Conexion para Descargar PDF')).toHaveCount(1);
   });
 
-  test('a quote started from "+" is not covered by the home page\'s first-use tip', async ({ page, api, store }) => {
+  test('a quote started from "+" is not covered by the home page\'s first-use tip', async ({
+    page,
+    api,
+    store,
+  }) => {
     // The template choice puts the home page under the editor; its start-up prompts belong to it alone.
     await abrirLista(page, api, store, { configFirstLogin: false });
     await lista(page).locator('.celda.agregar').click();
@@ -287,14 +344,24 @@ test.describe('editing a listed quote', () => {
     await expect(editor(page).locator('ion-title').first()).toHaveText('Editar Cotización');
   }
 
-  test('opens with its lines; the kept input goes back only into the same quote', async ({ page, api, store }) => {
+  test('opens with its lines; the kept input goes back only into the same quote', async ({
+    page,
+    api,
+    store,
+  }) => {
     await abrirLista(page, api, store);
     await editarFila(page, 'COT-0001');
     await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(1);
     // COT-0001: one service and the product 5 at list price 350.5 with 10 % off.
     const lineas = await editor(page)
       .locator('.fila.linea')
-      .evaluateAll((fs) => fs.map((f) => [...f.querySelectorAll(':scope > .celda')].slice(5, 8).map((c) => (c.textContent ?? '').trim())));
+      .evaluateAll((fs) =>
+        fs.map((f) =>
+          [...f.querySelectorAll(':scope > .celda')]
+            .slice(5, 8)
+            .map((c) => (c.textContent ?? '').trim()),
+        ),
+      );
     expect(lineas).toEqual([
       ['1,200.00', '0.00', '1,200.00'],
       ['350.50', '10.00', '315.45'],
@@ -307,12 +374,16 @@ test.describe('editing a listed quote', () => {
     await editarFila(page, 'COT-0002');
     await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(1);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(editor(page).locator('ion-input.contacto input')).not.toHaveValue('Contacto editado');
+    await expect(editor(page).locator('ion-input.contacto input')).not.toHaveValue(
+      'Contacto editado',
+    );
     await editor(page).locator('ion-button.atras').click();
     await page.locator('ion-alert button', { hasText: /^no$/ }).click();
     await expect(page).toHaveURL(/menu\/cotizaciones$/);
     // "no" in another quote leaves this quote's copy stored.
-    expect(await store.get('dataSaveCotizacion')).toMatchObject({ copy_of: { id: 1, mode: 'editar' } });
+    expect(await store.get('dataSaveCotizacion')).toMatchObject({
+      copy_of: { id: 1, mode: 'editar' },
+    });
 
     await editarFila(page, 'COT-0001');
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Datos retornados');

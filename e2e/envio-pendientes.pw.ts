@@ -58,7 +58,8 @@ function orden(customer: number, cambios: Record<string, unknown> = {}, quien = 
 async function guardarArchivos(page: Page, nombres: string[]): Promise<void> {
   // The file plugin registers with the first page that reads or writes files.
   await page.waitForFunction(
-    () => 'Filesystem' in ((window as { Capacitor?: { Plugins?: object } }).Capacitor?.Plugins ?? {}),
+    () =>
+      'Filesystem' in ((window as { Capacitor?: { Plugins?: object } }).Capacitor?.Plugins ?? {}),
   );
   await page.evaluate(
     async ([lista, png]) => {
@@ -108,9 +109,17 @@ test.describe('sending the offline queues', () => {
     api,
     store,
   }) => {
-    const actividades = [actividad('procesar', 1), actividad('terminada', 2), actividad('procesar', 4)];
+    const actividades = [
+      actividad('procesar', 1),
+      actividad('terminada', 2),
+      actividad('procesar', 4),
+    ];
     await api.fault({ method: 'POST', path: '/api/events/1/checkin', delayMs: 1500 });
-    await abrirInicio(page, api, store, { actividades, ordenes: [orden(1)], archivos: ['firma1.png'] });
+    await abrirInicio(page, api, store, {
+      actividades,
+      ordenes: [orden(1)],
+      archivos: ['firma1.png'],
+    });
     await responder(page, PREGUNTA_ACTIVIDADES, 'si');
     await expect(dialogo(page).getByText('Se estan Enviando por favor Espere.')).toBeVisible();
     await expect(linea(page)).toHaveText('Enviando: 1 de 3( 33.33% )');
@@ -137,7 +146,11 @@ test.describe('sending the offline queues', () => {
       api,
       store,
     }) => {
-      const actividades = [actividad('procesar', 1), actividad('procesar', 4), actividad('procesar', 7)];
+      const actividades = [
+        actividad('procesar', 1),
+        actividad('procesar', 4),
+        actividad('procesar', 7),
+      ];
       await api.fault({ method: 'POST', path: '/api/events/4/checkin', status, body });
       await abrirInicio(page, api, store, { actividades });
       await responder(page, PREGUNTA_ACTIVIDADES, 'si');
@@ -150,7 +163,10 @@ test.describe('sending the offline queues', () => {
         await expect(dialogo(page)).toBeVisible();
       }
       expect(await store.get('dataActividades_Offline')).toEqual(actividades.slice(1));
-      expect(await rutas(api, /checkin$/)).toEqual(['/api/events/1/checkin', '/api/events/4/checkin']);
+      expect(await rutas(api, /checkin$/)).toEqual([
+        '/api/events/1/checkin',
+        '/api/events/4/checkin',
+      ]);
       if (status === 200) {
         await dialogo(page).getByText('Cancelar').click();
         await expect(dialogo(page)).toHaveCount(0);
@@ -176,7 +192,7 @@ test.describe('sending the offline queues', () => {
     expect(await rutas(api, /^\/api\/service_orders/)).toEqual(['/api/service_orders']);
   });
 
-  test("entries of another user stay queued and are not sent", async ({ page, api, store }) => {
+  test('entries of another user stay queued and are not sent', async ({ page, api, store }) => {
     const ordenes = [orden(1, {}, OTRO), orden(2), orden(3, {}, OTRO)];
     const actividades = [actividad('procesar', 1, OTRO)];
     await abrirInicio(page, api, store, {
@@ -200,7 +216,11 @@ test.describe('sending the offline queues', () => {
     api,
     store,
   }) => {
-    const foto = { customer_id: 1, photo: 'file:///data/user/0/mx.tarvel.app/files/foto1.jpg', note: '' };
+    const foto = {
+      customer_id: 1,
+      photo: 'file:///data/user/0/mx.tarvel.app/files/foto1.jpg',
+      note: '',
+    };
     const ordenes = [orden(1, { fotos: [foto] }), orden(9, { idOrderService: 6, status: 3 })];
     await abrirInicio(page, api, store, {
       ordenes,
@@ -223,9 +243,9 @@ test.describe('sending the offline queues', () => {
     expect(nueva!.body).not.toHaveProperty('fotos');
     expect(nueva!.files.map((f) => f.fieldname)).toEqual(['contact_signature']);
     expect(await store.get('dataOS_Offline')).toEqual([]);
-    const [actualizada] = (await api.state<{ id: number; status: number }>('service_orders')).filter(
-      (o) => o.id === 6,
-    );
+    const [actualizada] = (
+      await api.state<{ id: number; status: number }>('service_orders')
+    ).filter((o) => o.id === 6);
     expect(actualizada!.status).toBe(3);
   });
 
@@ -268,7 +288,9 @@ test.describe('sending the offline queues', () => {
       });
       await responder(page, PREGUNTA_OS, 'si');
       await expect(linea(page)).toHaveText('Enviando: 2 de 3( 66.67% )');
-      await expect.poll(async () => (await rutas(api, /^\/api\/service_orders/)).length).toBeGreaterThanOrEqual(2);
+      await expect
+        .poll(async () => (await rutas(api, /^\/api\/service_orders/)).length)
+        .toBeGreaterThanOrEqual(2);
       if (caso === 'a time-out') await page.clock.fastForward('02:05');
       if (caso === 'a reload during the request') {
         await page.reload();

@@ -48,7 +48,8 @@ export class DevApi {
     return todas.filter(
       (r) =>
         (!filter?.method || r.method === filter.method) &&
-        (!filter?.path || (typeof filter.path === 'string' ? r.path === filter.path : filter.path.test(r.path))),
+        (!filter?.path ||
+          (typeof filter.path === 'string' ? r.path === filter.path : filter.path.test(r.path))),
     );
   }
 
@@ -61,7 +62,10 @@ export class DevApi {
   }
 
   /** Logs in against the stand-in and returns the login answer, as the app stores it. */
-  async login(email = 'admin@tarvel.test', password = 'demo1234'): Promise<Record<string, unknown>> {
+  async login(
+    email = 'admin@tarvel.test',
+    password = 'demo1234',
+  ): Promise<Record<string, unknown>> {
     const r = await fetch(this.url + '/api/auth/login', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -84,10 +88,19 @@ export class AppStore {
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
             const db = open.result;
-            const tx = db.transaction('_ionickv', op === 'get' || op === 'keys' ? 'readonly' : 'readwrite');
+            const tx = db.transaction(
+              '_ionickv',
+              op === 'get' || op === 'keys' ? 'readonly' : 'readwrite',
+            );
             const store = tx.objectStore('_ionickv');
             const req =
-              op === 'get' ? store.get(key!) : op === 'keys' ? store.getAllKeys() : op === 'put' ? store.put(value, key!) : store.delete(key!);
+              op === 'get'
+                ? store.get(key!)
+                : op === 'keys'
+                  ? store.getAllKeys()
+                  : op === 'put'
+                    ? store.put(value, key!)
+                    : store.delete(key!);
             req.onsuccess = () => resolve(req.result as T);
             req.onerror = () => reject(req.error);
             tx.oncomplete = () => db.close();
@@ -128,7 +141,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use) => {
       // The stand-in is plain ESM; a dynamic import keeps it out of the test transform.
       const { createServer } = await import('../dev-api/server.mjs' as string);
-      const server = await createServer({ port: 0, staticDir: process.env['APP_DIST'] ?? 'dist/tarvel/browser' });
+      const server = await createServer({
+        port: 0,
+        staticDir: process.env['APP_DIST'] ?? 'dist/tarvel/browser',
+      });
       await use(server);
       await server.close();
     },

@@ -96,7 +96,9 @@ test.describe('custom forms list', () => {
     const bordes = () =>
       tabla.evaluate((el) => {
         const izquierdas = (f: Element | null) =>
-          [...(f?.querySelectorAll(':scope > .celda') ?? [])].map((c) => c.getBoundingClientRect().left);
+          [...(f?.querySelectorAll(':scope > .celda') ?? [])].map(
+            (c) => c.getBoundingClientRect().left,
+          );
         return {
           encabezado: izquierdas(el.querySelector('.fila.encabezado')),
           fila: izquierdas(el.querySelector('.fila.registro')),
@@ -106,11 +108,17 @@ test.describe('custom forms list', () => {
       await tabla.evaluate((el, x) => el.scrollTo({ left: x }), desplazado);
       const { encabezado, fila: celdas } = await bordes();
       expect(encabezado).toHaveLength(COLUMNAS.length);
-      celdas.forEach((izquierda, i) => expect(Math.abs(izquierda - encabezado[i]!)).toBeLessThanOrEqual(2));
+      celdas.forEach((izquierda, i) =>
+        expect(Math.abs(izquierda - encabezado[i]!)).toBeLessThanOrEqual(2),
+      );
     }
 
     const contraste = await celda(fila(page, 1), 'Status').evaluate((el) => {
-      const canales = (color: string) => color.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number);
+      const canales = (color: string) =>
+        color
+          .match(/\d+(\.\d+)?/g)!
+          .slice(0, 3)
+          .map(Number);
       const luz = (color: string) => {
         const [r, g, b] = canales(color).map((c) => {
           const v = c / 255;

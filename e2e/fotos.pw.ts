@@ -7,7 +7,8 @@ const pagina = (page: Page) => page.locator('app-modalfotos');
 const guardar = (page: Page) => pagina(page).locator('ion-button.guardar');
 const foto = (page: Page) => pagina(page).locator('img.foto');
 const comentario = (page: Page) => pagina(page).locator('ion-textarea.comentarios textarea');
-const exacto = (texto: string) => new RegExp(`^\\s*${texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+const exacto = (texto: string) =>
+  new RegExp(`^\\s*${texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 const toast = (page: Page, texto: string) =>
   page.locator('ion-toast .toast-message', { hasText: exacto(texto) });
 
@@ -30,7 +31,11 @@ async function abrirFotos(page: Page, api: DevApi, store: AppStore): Promise<Reg
 
 async function elegirCliente(page: Page, nombre: string): Promise<void> {
   await pagina(page).locator('app-searchable-select.cliente ion-item').click();
-  await page.locator('ion-modal').last().locator('ion-item.opcion', { hasText: exacto(nombre) }).click();
+  await page
+    .locator('ion-modal')
+    .last()
+    .locator('ion-item.opcion', { hasText: exacto(nombre) })
+    .click();
   await expect(page.locator('ion-modal ion-item.opcion')).toHaveCount(0);
 }
 
@@ -71,7 +76,9 @@ test.describe('photos page', () => {
 
     await tomarFoto(page, 2000, 900);
     await expect
-      .poll(() => foto(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .poll(() =>
+        foto(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      )
       .toEqual([1080, 486]);
 
     const largo = 'a'.repeat(150);
@@ -82,15 +89,24 @@ test.describe('photos page', () => {
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Foto guardada');
     const [subida] = await api.requests({ method: 'POST', path: '/api/photos' });
     expect(subida!.body).toMatchObject({ customer_id: String(cliente.id), note: 'a'.repeat(100) });
-    expect(subida!.files).toEqual([expect.objectContaining({ fieldname: 'photo', mimetype: 'image/jpeg' })]);
+    expect(subida!.files).toEqual([
+      expect.objectContaining({ fieldname: 'photo', mimetype: 'image/jpeg' }),
+    ]);
     await page.locator('ion-alert button').click();
     // Ready for the next photo of the same customer.
     await expect(foto(page)).toHaveAttribute('src', 'assets/img/quiltrax/CAMARA.png');
     await expect(comentario(page)).toHaveValue('');
-    await expect(pagina(page).locator('app-searchable-select.cliente')).toContainText(cliente.name!);
+    await expect(pagina(page).locator('app-searchable-select.cliente')).toContainText(
+      cliente.name!,
+    );
   });
 
-  test('offline the first answer is that a connection is needed', async ({ page, api, store, context }) => {
+  test('offline the first answer is that a connection is needed', async ({
+    page,
+    api,
+    store,
+    context,
+  }) => {
     await abrirFotos(page, api, store);
     await context.setOffline(true);
     await guardar(page).click();

@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures';
 
-test('opening the app passes through the start-up page, which sends a new user to the login', async ({ page }) => {
+test('opening the app passes through the start-up page, which sends a new user to the login', async ({
+  page,
+}) => {
   const visitadas: string[] = [];
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) visitadas.push(new URL(frame.url()).pathname);

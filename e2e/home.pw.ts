@@ -62,8 +62,20 @@ test('the day title names the day with its long month, and the arrows move it', 
   const titulo = page.locator('app-home .titulo-dia');
   const esperado = (dias: number) =>
     page.evaluate((d) => {
-      const meses = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto',
-        'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
+      const meses = [
+        'Enero',
+        'Febrero',
+        'Marzo',
+        'Abril',
+        'Mayo',
+        'Junio',
+        'Julio',
+        'Agosto',
+        'Septiembre',
+        'Octubre',
+        'Noviembre',
+        'Diciembre',
+      ];
       const f = new Date();
       f.setDate(f.getDate() + d);
       return `${f.getDate()} ${meses[f.getMonth()]} ${f.getFullYear()}`;
@@ -93,12 +105,12 @@ test('one position poll for the app stores the fix in coords, however often home
     await llamarShell(page, 'funcioneMenu', i % 2 ? 'home' : 'clientes');
     await llamarShell(page, 'funcioneMenu', 'home');
   }
-  await expect
-    .poll(() => store.get('coords'), { timeout: 8000 })
-    .toEqual([POSICION]);
+  await expect.poll(() => store.get('coords'), { timeout: 8000 }).toEqual([POSICION]);
   expect(await store.get('GPS')).toEqual([{ status: true }]);
   await page.waitForTimeout(6000);
-  const pedidas = await page.evaluate(() => (window as unknown as { posiciones: number }).posiciones);
+  const pedidas = await page.evaluate(
+    () => (window as unknown as { posiciones: number }).posiciones,
+  );
   // About 11 s since the first start: two or three requests, not one per opening.
   expect(pedidas).toBeGreaterThanOrEqual(1);
   expect(pedidas).toBeLessThanOrEqual(3);
@@ -140,7 +152,11 @@ test('a full offline queue takes nothing and keeps the dialog open', async ({
   api,
   store,
 }) => {
-  const llena = Array.from({ length: 10 }, (_, i) => ({ tipo: 'procesar', detalle: { id: 90 + i, datos: {} }, api: 'events' }));
+  const llena = Array.from({ length: 10 }, (_, i) => ({
+    tipo: 'procesar',
+    detalle: { id: 90 + i, datos: {} },
+    api: 'events',
+  }));
   await abrirInicio(page, api, store);
   await store.set('dataActividades_Offline', llena);
   await context.setOffline(true);
@@ -204,7 +220,12 @@ test('a service-order note is cut to 300 characters and sent; "Realizar" opens t
   await boton(page, 'Realizar').click();
   await expect(page).toHaveURL(/menu\/ordenservicio/);
   const estado = await page.evaluate(() => history.state as Record<string, unknown>);
-  expect(estado).toMatchObject({ origen: 'menu/home', ver: false, osrapida: true, valores: { status: 4 } });
+  expect(estado).toMatchObject({
+    origen: 'menu/home',
+    ver: false,
+    osrapida: true,
+    valores: { status: 4 },
+  });
   expect(estado['config']).toBeUndefined();
 });
 
@@ -237,7 +258,9 @@ test('pending queues are offered in turn; "no" still leads to the next', async (
   const user = sesion['user'] as { id: number; subscriber_id: number };
   const queued_by = { user_id: user.id, subscriber_id: user.subscriber_id };
   await abrirInicio(page, api, store);
-  await store.set('dataActividades_Offline', [{ tipo: 'procesar', detalle: { id: 1, datos: {} }, api: 'events', queued_by }]);
+  await store.set('dataActividades_Offline', [
+    { tipo: 'procesar', detalle: { id: 1, datos: {} }, api: 'events', queued_by },
+  ]);
   await store.set('dataOS_Offline', [{ queued_by }]);
   await llamarShell(page, 'funcioneMenu', 'clientes');
   await llamarShell(page, 'funcioneMenu', 'home');
@@ -250,17 +273,22 @@ test('pending queues are offered in turn; "no" still leads to the next', async (
   await expect(page.locator('app-modal-enviar-osoffline')).toBeVisible();
 });
 
-test('offline the "+" menu offers the quick order and the photo only', async ({ page, context, api, store }) => {
+test('offline the "+" menu offers the quick order and the photo only', async ({
+  page,
+  context,
+  api,
+  store,
+}) => {
   await abrirInicio(page, api, store);
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Nuevo' }).click();
   const opciones = page.locator('app-popoverconfig ion-item');
   await expect(opciones.first()).toBeVisible();
   const textos = await opciones.allTextContents();
-  expect(textos.map((t) => t.trim())).toEqual(
-    expect.arrayContaining(['Nueva Foto']),
-  );
-  expect(textos.map((t) => t.trim()).filter((t) => t !== 'Nueva Foto' && t !== 'Nueva OS Rápida')).toEqual([]);
+  expect(textos.map((t) => t.trim())).toEqual(expect.arrayContaining(['Nueva Foto']));
+  expect(
+    textos.map((t) => t.trim()).filter((t) => t !== 'Nueva Foto' && t !== 'Nueva OS Rápida'),
+  ).toEqual([]);
 });
 
 /** A 1 x 1 PNG. */
@@ -278,12 +306,22 @@ test('a photo added to an activity in process is uploaded and joins the strip', 
   await fila(page, 'Inspección de roedores').click();
   await expect(detalle(page).getByText('Evidencia fotografica')).toBeVisible();
   await expect(detalle(page).locator('img.foto')).toHaveCount(0);
-  await detalle(page).locator('input[type="file"]').setInputFiles({ name: 'x.gif', mimeType: 'image/gif', buffer: PNG });
-  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Formato Seleccionado Invalido. image/gif');
-  await detalle(page).locator('input[type="file"]').setInputFiles({ name: 'foto.png', mimeType: 'image/png', buffer: PNG });
+  await detalle(page)
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'x.gif', mimeType: 'image/gif', buffer: PNG });
+  await expect(page.locator('ion-toast')).toHaveJSProperty(
+    'message',
+    'Formato Seleccionado Invalido. image/gif',
+  );
+  await detalle(page)
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'foto.png', mimeType: 'image/png', buffer: PNG });
   await expect(page.locator('ion-alert')).toContainText('Mensaje informativo');
   await page.locator('ion-alert button').click();
-  await expect(detalle(page).locator('img.foto')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect(detalle(page).locator('img.foto')).toHaveAttribute(
+    'src',
+    /^data:image\/png;base64,/,
+  );
   const subidas = await api.requests({ method: 'POST', path: '/api/photos' });
   expect(subidas).toHaveLength(1);
   expect(subidas[0]!.body).toMatchObject({ customer_id: '2', note: '' });
@@ -304,7 +342,9 @@ test("the company's main user uploads a missing logo, and the stored company is 
   await abrirInicio(page, api, store);
   const boton = page.locator('app-home ion-button', { hasText: 'Cambiar Logo' });
   await expect(boton).toBeVisible();
-  await page.locator('app-home input[type="file"]').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+  await page
+    .locator('app-home input[type="file"]')
+    .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
   await expect(boton).toHaveCount(0);
   expect(await api.requests({ method: 'POST', path: '/api/subscribers/1/logo' })).toHaveLength(1);
   await expect

@@ -12,7 +12,9 @@ const pagina = (page: Page) => lista(page).locator('.paginador .pagina');
 const celdas = (page: Page) =>
   filas(page).evaluateAll((rs) =>
     rs.map((r) =>
-      [...r.querySelectorAll(':scope > .celda')].slice(1, 4).map((c) => c.textContent?.trim() ?? ''),
+      [...r.querySelectorAll(':scope > .celda')]
+        .slice(1, 4)
+        .map((c) => c.textContent?.trim() ?? ''),
     ),
   );
 const PNG =
@@ -35,8 +37,16 @@ async function agregarOrdenes(api: DevApi, estados: number[]): Promise<void> {
       photos: '[]',
     };
     for (const [clave, valor] of Object.entries(campos)) form.append(clave, valor);
-    form.append('contact_signature', new Blob([Buffer.from(PNG, 'base64')], { type: 'image/png' }), 'firma.png');
-    const r = await fetch(api.url + '/api/service_orders', { method: 'POST', headers: { Authorization: auth }, body: form });
+    form.append(
+      'contact_signature',
+      new Blob([Buffer.from(PNG, 'base64')], { type: 'image/png' }),
+      'firma.png',
+    );
+    const r = await fetch(api.url + '/api/service_orders', {
+      method: 'POST',
+      headers: { Authorization: auth },
+      body: form,
+    });
     expect(r.ok).toBe(true);
   }
 }
@@ -88,7 +98,11 @@ test.describe('service-order list', () => {
     await expect(pagina(page)).toHaveText(' Pág 2 de 2 ');
     await expect(filas(page)).toHaveCount(2);
     expect(await celdas(page)).toEqual([
-      [expect.any(String), expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), 'Oficinas Grupo Altavista'],
+      [
+        expect.any(String),
+        expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+        'Oficinas Grupo Altavista',
+      ],
       ['CP-778', expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), 'Cafetería El Grano'],
     ]);
     for (const texto of [/^\s*>\s*$/, '>|']) await expect(boton(page, texto)).toBeDisabled();
@@ -127,7 +141,9 @@ test.describe('service-order list', () => {
     ]);
     await pestana.waitForLoadState();
     expect(pestana.url()).toMatch(/^blob:/);
-    expect((await api.requests({ path: '/api/service_orders/8' })).map((r) => r.method)).toEqual(['GET']);
+    expect((await api.requests({ path: '/api/service_orders/8' })).map((r) => r.method)).toEqual([
+      'GET',
+    ]);
     const pdf = await api.requests({ path: /^\/service_order_pdf\/8\// });
     expect(pdf).toHaveLength(1);
     expect(pdf[0]!.headers).not.toHaveProperty('authorization');
@@ -155,13 +171,20 @@ test.describe('service-order list', () => {
     // Orders 1-5, 9 and 11 of employee 2; order 1 is in status 1.
     await expect(filas(page)).toHaveCount(6);
     await expect(pagina(page)).toHaveText(' Pág 1 de 1 ');
-    for (const texto of ['|<', /^\s*<\s*$/, /^\s*>\s*$/, '>|']) await expect(boton(page, texto)).toBeDisabled();
+    for (const texto of ['|<', /^\s*<\s*$/, /^\s*>\s*$/, '>|'])
+      await expect(boton(page, texto)).toBeDisabled();
     await expect(lista(page).getByRole('button', { name: '+' })).toBeVisible();
     await lista(page).getByRole('button', { name: 'PDF' }).first().click();
-    await expect(page.locator('ion-toast')).toContainText('Se ocupa contar con Conexion para Descargar PDF');
+    await expect(page.locator('ion-toast')).toContainText(
+      'Se ocupa contar con Conexion para Descargar PDF',
+    );
   });
 
-  test('without the show right nothing loads; "+" follows the create right', async ({ page, api, store }) => {
+  test('without the show right nothing loads; "+" follows the create right', async ({
+    page,
+    api,
+    store,
+  }) => {
     const permisos = [{ name: 'service_orders.create', pivot: { role_id: 1 } }];
     await abrirOrdenes(page, api, store, permisos);
     await expect(lista(page).getByRole('button', { name: '+' })).toBeVisible();

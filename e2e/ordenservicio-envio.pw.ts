@@ -58,12 +58,23 @@ test.describe('service-order form: saving', () => {
     const posts = await api.requests({ method: 'POST', path: '/api/service_orders' });
     expect(posts).toHaveLength(1);
     expect(posts[0]!.files).toEqual([
-      expect.objectContaining({ fieldname: 'contact_signature', originalname: 'firma.png', mimetype: 'image/png' }),
+      expect.objectContaining({
+        fieldname: 'contact_signature',
+        originalname: 'firma.png',
+        mimetype: 'image/png',
+      }),
     ]);
-    expect(posts[0]!.body).toMatchObject({ status: '4', customer: '1', contact: 'Pedro Sánchez', setting: '1' });
+    expect(posts[0]!.body).toMatchObject({
+      status: '4',
+      customer: '1',
+      contact: 'Pedro Sánchez',
+      setting: '1',
+    });
     expect('asset' in posts[0]!.body).toBe(false);
     const orden = (await api.state('service_orders')).at(-1)!;
-    expect(await archivosEscritos(page)).toContainEqual(expect.stringContaining(`OrdenServicio_${orden['number']}.pdf`));
+    expect(await archivosEscritos(page)).toContainEqual(
+      expect.stringContaining(`OrdenServicio_${orden['number']}.pdf`),
+    );
     // Saved: leaving asks nothing more.
     await expect(page.locator('ion-alert', { hasText: 'grabar' })).toHaveCount(0);
   });
@@ -77,12 +88,17 @@ test.describe('service-order form: saving', () => {
     await nuevaEstandar(page, api, store, { claves: { coords } }, 'ordenservicio_rapida');
     await aFirma(page, false);
     await enviar(page);
-    await expect(alerta(page).locator('.alert-message')).toHaveText('Avance de orden de servicio guardado');
+    await expect(alerta(page).locator('.alert-message')).toHaveText(
+      'Avance de orden de servicio guardado',
+    );
     await expect(page).toHaveURL(/\/menu\/home$/);
     const [post] = await api.requests({ method: 'POST', path: '/api/service_orders' });
     expect(post!.body).toMatchObject({ status: '2', latitude: '19.43', longitude: '-99.13' });
     const orden = (await api.state('service_orders')).at(-1)!;
-    const checkins = await api.requests({ method: 'POST', path: `/api/service_orders/${orden['id']}/checkin` });
+    const checkins = await api.requests({
+      method: 'POST',
+      path: `/api/service_orders/${orden['id']}/checkin`,
+    });
     expect(checkins).toHaveLength(1);
     expect(checkins[0]!.body).toMatchObject({ latitude: '19.43', longitude: '-99.13' });
   });
@@ -109,12 +125,16 @@ test.describe('service-order form: saving', () => {
     expect(ultima).toMatchObject({ customer: 1, status: 4, idOrderService: null, fotos: [] });
     expect(ultima['queued_by']).toEqual({ user_id: 1, subscriber_id: 1 });
     expect(String(ultima['firma_archivo'])).toMatch(/DATA\//);
-    expect(await archivosEscritos(page)).toContain(String(ultima['firma_archivo']).replace(/^file:\/\//, ''));
+    expect(await archivosEscritos(page)).toContain(
+      String(ultima['firma_archivo']).replace(/^file:\/\//, ''),
+    );
 
     await abrirNueva(page, ESTANDAR);
     await aFirma(page, true);
     await enviar(page);
-    await expect(toast(page)).toContainText('Solamente se pueden almacenar 10 OS de manera offline');
+    await expect(toast(page)).toContainText(
+      'Solamente se pueden almacenar 10 OS de manera offline',
+    );
     expect(await cola(store)).toHaveLength(10);
     // Still unsent: leaving asks again.
     await salirCon(page, 'cancelar', 'Deseas grabar los datos');
@@ -140,8 +160,12 @@ test.describe('service-order form: saving', () => {
     await expect(alerta(page).locator('.alert-title')).toHaveText('Exitoso');
     await expect(alerta(page).locator('.alert-message')).toHaveText('Datos retornados');
     await alerta(page).locator('button', { hasText: 'OK' }).click();
-    await expect(formulario(page).locator('ion-textarea.actividades textarea')).toHaveValue('Revisión de trampas');
-    await expect(formulario(page).locator('app-searchable-select.select-cliente .valor')).toHaveText('Restaurante La Cazuela');
+    await expect(formulario(page).locator('ion-textarea.actividades textarea')).toHaveValue(
+      'Revisión de trampas',
+    );
+    await expect(
+      formulario(page).locator('app-searchable-select.select-cliente .valor'),
+    ).toHaveText('Restaurante La Cazuela');
     await expect.poll(() => store.get('dataSaveOS')).toBeUndefined();
   });
 
@@ -153,12 +177,15 @@ test.describe('service-order form: saving', () => {
     await nuevaEstandar(page, api, store);
     await aFirma(page, true);
     const foto = await page.evaluate(async () => {
-      const ng = (window as unknown as { ng: { getComponent(el: Element | null): Record<string, any> } }).ng;
+      const ng = (
+        window as unknown as { ng: { getComponent(el: Element | null): Record<string, any> } }
+      ).ng;
       const pagina = ng.getComponent(document.querySelector('app-ordenservicio'));
       const lienzo = document.createElement('canvas');
       lienzo.width = lienzo.height = 4;
       const blob: Blob = await new Promise((r) => lienzo.toBlob((b) => r(b!), 'image/jpeg'));
-      return (await pagina['gral'].grabarBlob(blob, 'foto.jpg', 'image/jpeg', 'data')).value as string;
+      return (await pagina['gral'].grabarBlob(blob, 'foto.jpg', 'image/jpeg', 'data'))
+        .value as string;
     });
     await ponerEstado(page, 'fotosOffLine', [
       { customer_id: 1, photo: foto, note: '' },
@@ -233,12 +260,19 @@ test.describe('service-order form: saving', () => {
     expect(await api.requests({ method: 'POST', path: '/api/service_orders' })).toHaveLength(1);
   });
 
-  test('"Enviar" waits while its upload runs: two taps send one order', async ({ page, api, store }) => {
+  test('"Enviar" waits while its upload runs: two taps send one order', async ({
+    page,
+    api,
+    store,
+  }) => {
     await nuevaEstandar(page, api, store);
     await aFirma(page, true);
     await api.fault({ method: 'POST', path: '/api/service_orders', delayMs: 1500, times: 1 });
     await enviar(page);
-    await expect(formulario(page).locator('ion-button.enviar')).toHaveAttribute('aria-disabled', 'true');
+    await expect(formulario(page).locator('ion-button.enviar')).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
     await formulario(page).locator('ion-button.enviar').click({ force: true });
     await expect(page).toHaveURL(/\/menu\/ordenesservicio$/);
     expect(await api.requests({ method: 'POST', path: '/api/service_orders' })).toHaveLength(1);
@@ -259,7 +293,9 @@ test.describe('service-order form: saving', () => {
     expect(previas).toHaveLength(1);
     expect(previas[0]!.body).toMatchObject({ status: '4', customer: '1' });
     expect(previas[0]!.files).toEqual([]);
-    expect(await archivosEscritos(page)).toContainEqual(expect.stringContaining('OrdenServicio.pdf'));
+    expect(await archivosEscritos(page)).toContainEqual(
+      expect.stringContaining('OrdenServicio.pdf'),
+    );
     expect(await api.requests({ method: 'POST', path: '/api/service_orders' })).toHaveLength(0);
     await expect(formulario(page).locator('ion-button.enviar')).toBeVisible();
     await salirCon(page, 'cancelar', '¿Desea grabar el avance?');

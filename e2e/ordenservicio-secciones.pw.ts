@@ -4,7 +4,8 @@ import { medirTrazo } from './support/png';
 import { llamarShell, sembrarSesion } from './support/shell';
 
 const form = (page: Page) => page.locator('app-ordenservicio');
-const exacto = (texto: string) => new RegExp(`^\\s*${texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+const exacto = (texto: string) =>
+  new RegExp(`^\\s*${texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 const toast = (page: Page, texto: string) =>
   page.locator('ion-toast .toast-message', { hasText: exacto(texto) });
 const listaAbierta = (page: Page) => page.locator('ion-modal').last();
@@ -38,7 +39,8 @@ async function abrirForm(
   store: AppStore,
   claves: Record<string, unknown> = {},
 ): Promise<Registro[]> {
-  const de1 = async (c: string) => (await api.state<Registro>(c)).filter((r) => r.subscriber_id === 1);
+  const de1 = async (c: string) =>
+    (await api.state<Registro>(c)).filter((r) => r.subscriber_id === 1);
   const clientes = await de1('customers');
   await sembrarSesion(page, api, store, {
     claves: {
@@ -60,25 +62,26 @@ async function abrirForm(
 
 /** A section component's own state, through Angular's development helpers. */
 function componente<T>(zona: Locator, leer: (c: Record<string, any>) => T): Promise<T> {
-  return zona.evaluate(
-    (el, cuerpo) => {
-      const ng = (window as unknown as { ng: { getComponent(e: Element): Record<string, any> } }).ng;
-      return new Function('c', `return (${cuerpo})(c)`)(ng.getComponent(el));
-    },
-    leer.toString(),
-  ) as Promise<T>;
+  return zona.evaluate((el, cuerpo) => {
+    const ng = (window as unknown as { ng: { getComponent(e: Element): Record<string, any> } }).ng;
+    return new Function('c', `return (${cuerpo})(c)`)(ng.getComponent(el));
+  }, leer.toString()) as Promise<T>;
 }
 
 async function elegirCliente(page: Page, nombre: string): Promise<void> {
   await form(page).locator('app-searchable-select.select-cliente ion-item').click();
-  await listaAbierta(page).locator('ion-item.opcion', { hasText: exacto(nombre) }).click();
+  await listaAbierta(page)
+    .locator('ion-item.opcion', { hasText: exacto(nombre) })
+    .click();
   await expect(page.locator('ion-modal ion-item.opcion')).toHaveCount(0);
 }
 
 test.describe('service-order form: product lines', () => {
   const picker = (page: Page) => form(page).locator('app-searchable-select.select-productos');
-  const visibles = (page: Page) => componente(picker(page), (c) => c['visibles']().map((p: { id: number }) => p.id));
-  const buscar = (page: Page, texto: string) => listaAbierta(page).locator('ion-searchbar input').fill(texto);
+  const visibles = (page: Page) =>
+    componente(picker(page), (c) => c['visibles']().map((p: { id: number }) => p.id));
+  const buscar = (page: Page, texto: string) =>
+    listaAbierta(page).locator('ion-searchbar input').fill(texto);
 
   test('searches from 3 characters, at most 300; quantity keeps digits; 0 drops the product', async ({
     page,
@@ -98,7 +101,9 @@ test.describe('service-order form: product lines', () => {
     const encontrados = await visibles(page);
     expect(encontrados.filter((id: number) => id > 1000)).toHaveLength(100);
 
-    await listaAbierta(page).locator('ion-item.opcion', { hasText: exacto('Tornillo 3') }).click();
+    await listaAbierta(page)
+      .locator('ion-item.opcion', { hasText: exacto('Tornillo 3') })
+      .click();
     const cantidad = listaAbierta(page).locator('ion-input.cantidad input');
     await expect(cantidad).toHaveValue('1');
     await cantidad.fill('2,5');
@@ -106,7 +111,9 @@ test.describe('service-order form: product lines', () => {
     await listaAbierta(page).locator('ion-textarea.nota textarea').fill('Cocina');
     await listaAbierta(page).locator('ion-button.guardar').click();
 
-    await listaAbierta(page).locator('ion-item.opcion', { hasText: exacto('Tornillo 4') }).click();
+    await listaAbierta(page)
+      .locator('ion-item.opcion', { hasText: exacto('Tornillo 4') })
+      .click();
     await cantidad.fill('0');
     await listaAbierta(page).locator('ion-button.guardar').click();
     await expect(toast(page, 'Favor de ingresar una Cantidad')).toHaveCount(1);
@@ -162,7 +169,11 @@ test.describe('service-order form: dates, times and travel time', () => {
     await expect(hora(page, 'fin')).toHaveText('00:30');
   });
 
-  test('the calendar keeps the field\'s date on "Aceptar" and stores a tapped day', async ({ page, api, store }) => {
+  test('the calendar keeps the field\'s date on "Aceptar" and stores a tapped day', async ({
+    page,
+    api,
+    store,
+  }) => {
     await page.clock.setFixedTime(new Date('2025-03-04T17:30:00-06:00'));
     await abrirForm(page, api, store);
     await fechas(page).locator('.fecha-fin').click();
@@ -172,7 +183,9 @@ test.describe('service-order form: dates, times and travel time', () => {
     await fechas(page).locator('.fecha-fin').click();
     await fechas(page).getByRole('button', { name: 'Mes siguiente' }).click();
     await expect(fechas(page).locator('.titulo-calendario')).toHaveText('ABRIL 2025');
-    await fechas(page).locator('app-month-calendar button.dia', { hasText: exacto('9') }).click();
+    await fechas(page)
+      .locator('app-month-calendar button.dia', { hasText: exacto('9') })
+      .click();
     await fechas(page).locator('.panel-calendario ion-button.aceptar').click();
     await expect(fecha(page, 'fin')).toHaveText('09 Abr 2025');
     await expect(hora(page, 'fin')).toHaveText('17:30');
@@ -200,7 +213,9 @@ test.describe('service-order form: photos and signature', () => {
     });
     const eleccion = page.waitForEvent('filechooser');
     await tarjeta(page).getByRole('button', { name: 'Agregar foto del teléfono' }).click();
-    await (await eleccion).setFiles({ name: nombre, mimeType: 'image/png', buffer: Buffer.from(png) });
+    await (
+      await eleccion
+    ).setFiles({ name: nombre, mimeType: 'image/png', buffer: Buffer.from(png) });
   }
 
   test('offline a photo shows in the strip with a negative id and nothing is sent', async ({
@@ -213,7 +228,8 @@ test.describe('service-order form: photos and signature', () => {
     await elegirCliente(page, clientes[0]!.name!);
     // A phone carries the file-system code; the browser build fetches it on first use.
     await page.evaluate(async () => {
-      const capacitor = (window as unknown as { Capacitor: { Plugins: Record<string, any> } }).Capacitor;
+      const capacitor = (window as unknown as { Capacitor: { Plugins: Record<string, any> } })
+        .Capacitor;
       await capacitor.Plugins['Filesystem'].stat({ path: 'nada' }).catch(() => null);
     });
     await expect
@@ -249,10 +265,12 @@ test.describe('service-order form: photos and signature', () => {
     const clientes = await abrirForm(page, api, store);
     await elegirCliente(page, clientes[0]!.name!);
     await fotoDelTelefono(page, 'uno.png');
-    await expect.poll(async () => (await api.requests({ method: 'POST', path: '/api/photos' })).length).toBe(1);
-    const [subida] = await api.state<{ id: number; customer_id: number }>('photos').then((p) =>
-      p.filter((f) => f.customer_id === clientes[0]!.id).sort((a, b) => b.id - a.id),
-    );
+    await expect
+      .poll(async () => (await api.requests({ method: 'POST', path: '/api/photos' })).length)
+      .toBe(1);
+    const [subida] = await api
+      .state<{ id: number; customer_id: number }>('photos')
+      .then((p) => p.filter((f) => f.customer_id === clientes[0]!.id).sort((a, b) => b.id - a.id));
     await expect
       .poll(() =>
         componente(tarjeta(page), (c) => c['estado'].carousel().map((f: { id: number }) => f.id)),
@@ -307,10 +325,15 @@ test.describe('service-order form: photos and signature', () => {
         await page.mouse.move(caja.x + caja.width - 60, caja.y + 60);
         await page.mouse.down();
         for (let i = 1; i <= 10; i++)
-          await page.mouse.move(caja.x + caja.width - 60 + (56 * i) / 10, caja.y + 60 + (140 * i) / 10);
+          await page.mouse.move(
+            caja.x + caja.width - 60 + (56 * i) / 10,
+            caja.y + 60 + (140 * i) / 10,
+          );
         await page.mouse.up();
         const firma = await form(page).evaluate((el) => {
-          const ng = (window as unknown as { ng: { getComponent(e: Element): Record<string, any> } }).ng;
+          const ng = (
+            window as unknown as { ng: { getComponent(e: Element): Record<string, any> } }
+          ).ng;
           return ng.getComponent(el)['secciones'].firmaPng() as Promise<string>;
         });
         const medida = await medirTrazo(page, firma);

@@ -24,7 +24,9 @@ test.describe('service-order form: opening and pick lists', () => {
     await sesionConCatalogos(page, api, store);
     await abrirNueva(page, CONFIG_LIBRES);
     await expect(campoSelect(page, 'select-cliente').locator('.etiqueta')).toHaveText('Cliente*');
-    await expect(campoSelect(page, 'select-servicio').locator('.etiqueta')).toHaveText('Servicio realizado*');
+    await expect(campoSelect(page, 'select-servicio').locator('.etiqueta')).toHaveText(
+      'Servicio realizado*',
+    );
     await expect(formulario(page).locator('ion-input.campo-libre')).toHaveCount(3);
     const etiquetas = await formulario(page)
       .locator('ion-input.campo-libre')
@@ -32,7 +34,9 @@ test.describe('service-order form: opening and pick lists', () => {
     expect(etiquetas).toEqual(['Primero', 'Tercero', 'Séptimo']);
     // The configuration without its own captions keeps the default ones.
     const rotulo = (clase: string) =>
-      formulario(page).locator(`ion-textarea.${clase}`).evaluate((x) => (x as unknown as { label: string }).label);
+      formulario(page)
+        .locator(`ion-textarea.${clase}`)
+        .evaluate((x) => (x as unknown as { label: string }).label);
     expect(await rotulo('actividades')).toBe('Actividades Realizadas');
     expect(await rotulo('recomendaciones')).toBe('Recomendaciones');
     await expect(formulario(page).locator('ion-input.precio')).toHaveCount(0);
@@ -103,15 +107,24 @@ test.describe('service-order form: opening and pick lists', () => {
     ]);
   });
 
-  test('offline the address has no state name and no photos are asked for', async ({ page, api, store, context }) => {
+  test('offline the address has no state name and no photos are asked for', async ({
+    page,
+    api,
+    store,
+    context,
+  }) => {
     await sesionConCatalogos(page, api, store);
     const intentadas = await sinConexion(context, api);
     await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
     await elegir(page, 'select-cliente', 'Restaurante La Cazuela');
     await expect(entrada(page, 'firma-nombre')).toHaveValue('Pedro Sánchez');
-    await expect(entrada(page, 'firma-direccion')).toHaveValue('INSURGENTES SUR 1602 CRÉDITO CONSTRUCTOR, CIUDAD DE MÉXICO');
+    await expect(entrada(page, 'firma-direccion')).toHaveValue(
+      'INSURGENTES SUR 1602 CRÉDITO CONSTRUCTOR, CIUDAD DE MÉXICO',
+    );
     await page.waitForTimeout(500);
-    await expect(entrada(page, 'firma-direccion')).toHaveValue('INSURGENTES SUR 1602 CRÉDITO CONSTRUCTOR, CIUDAD DE MÉXICO');
+    await expect(entrada(page, 'firma-direccion')).toHaveValue(
+      'INSURGENTES SUR 1602 CRÉDITO CONSTRUCTOR, CIUDAD DE MÉXICO',
+    );
     expect(intentadas.filter((p) => /photos|states/.test(p))).toEqual([]);
   });
 
@@ -121,32 +134,50 @@ test.describe('service-order form: opening and pick lists', () => {
     store,
   }) => {
     const todos = (await api.login())['permissions'] as unknown[];
-    const sin = (nombres: string[]) => JSON.parse(JSON.stringify(todos, (_k, v) => (typeof v === 'string' && nombres.includes(v) ? 'x' : v)));
-    await sesionConCatalogos(page, api, store, { permisos: sin(['services.show', 'customers.create']) });
+    const sin = (nombres: string[]) =>
+      JSON.parse(
+        JSON.stringify(todos, (_k, v) => (typeof v === 'string' && nombres.includes(v) ? 'x' : v)),
+      );
+    await sesionConCatalogos(page, api, store, {
+      permisos: sin(['services.show', 'customers.create']),
+    });
     await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
     await campoSelect(page, 'select-servicio').click();
     await expect(page.locator('ion-modal ion-title')).toBeVisible();
     await expect(opciones(page)).toHaveCount(0);
     await page.locator('ion-modal ion-button', { hasText: 'Cerrar' }).click();
-    const nombres = (await catalogo(api, 'customers')).map((c) => String(c['name'])).sort((x, y) => x.localeCompare(y));
+    const nombres = (await catalogo(api, 'customers'))
+      .map((c) => String(c['name']))
+      .sort((x, y) => x.localeCompare(y));
     await campoSelect(page, 'select-cliente').click();
     await expect(opciones(page).first()).toHaveText(nombres[0]!);
     await expect(opciones(page).filter({ hasText: 'Nuevo Cliente' })).toHaveCount(0);
   });
 
   test('a service created from the form is chosen at once', async ({ page, api, store }) => {
-    await sesionConCatalogos(page, api, store, { claves: { cat_categorias: await api.state('categories') } });
+    await sesionConCatalogos(page, api, store, {
+      claves: { cat_categorias: await api.state('categories') },
+    });
     await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
     await elegir(page, 'select-servicio', 'Nuevo Servicio');
     const editor = page.locator('app-modalnewservice');
     await editor.locator('ion-input').first().locator('input').fill('Control de aves');
     await editor.locator('ion-textarea textarea').first().fill('Redes y picos');
-    await editor.locator('ion-input[type=number] input, ion-input.precio input').first().fill('850');
+    await editor
+      .locator('ion-input[type=number] input, ion-input.precio input')
+      .first()
+      .fill('850');
     await editor.locator('ion-button', { hasText: 'GUARDAR' }).click();
     await expect(editor).toHaveCount(0);
-    await expect(campoSelect(page, 'select-servicio').locator('.valor')).toHaveText('Control de aves');
+    await expect(campoSelect(page, 'select-servicio').locator('.valor')).toHaveText(
+      'Control de aves',
+    );
   });
-  test('a customer created from the form is chosen at once and fills the signer', async ({ page, api, store }) => {
+  test('a customer created from the form is chosen at once and fills the signer', async ({
+    page,
+    api,
+    store,
+  }) => {
     const [empresa] = (await api.state('companies')).filter((c) => c['id'] === 1);
     await sesionConCatalogos(page, api, store, { claves: { subscriber: [empresa] } });
     await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
@@ -163,7 +194,9 @@ test.describe('service-order form: opening and pick lists', () => {
     await contacto.locator('ion-button.boton-contacto').click();
     await editor.locator('ion-button.guardar').click();
     await expect(editor).toHaveCount(0);
-    await expect(campoSelect(page, 'select-cliente').locator('.valor')).toHaveText('Fumigados del Sur');
+    await expect(campoSelect(page, 'select-cliente').locator('.valor')).toHaveText(
+      'Fumigados del Sur',
+    );
     await expect(entrada(page, 'firma-nombre')).toHaveValue('Rosa Díaz');
     await expect(entrada(page, 'firma-direccion')).toHaveValue(/^AV\. JUÁREZ 12/);
   });
@@ -202,13 +235,17 @@ test.describe('service-order form: completing an order and the stored copy', () 
     const permisos = (await api.login('tecnico@tarvel.test'))['permissions'];
     await sesionConCatalogos(page, api, store, { permisos });
     await abrirExistente(page, await orden(api, 3));
-    await expect(campoSelect(page, 'select-cliente').locator('.valor')).toHaveText('Clínica Dental Sonrisas');
-    await expect(campoSelect(page, 'select-servicio').locator('.valor')).toHaveText('Sanitización de áreas');
+    await expect(campoSelect(page, 'select-cliente').locator('.valor')).toHaveText(
+      'Clínica Dental Sonrisas',
+    );
+    await expect(campoSelect(page, 'select-servicio').locator('.valor')).toHaveText(
+      'Sanitización de áreas',
+    );
     await formulario(page).locator('ion-button', { hasText: 'Firmar' }).click();
     await expect(formulario(page).locator('app-os-firma canvas')).toBeVisible();
   });
 
-  test("a copy kept for order A is not restored into order B, and B's \"no\" keeps it", async ({
+  test('a copy kept for order A is not restored into order B, and B\'s "no" keeps it', async ({
     page,
     api,
     store,
@@ -240,7 +277,9 @@ test.describe('service-order form: completing an order and the stored copy', () 
     await expect(page.locator('ion-alert', { hasText: 'Datos retornados' })).toBeVisible();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Exitoso');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
-    await expect(formulario(page).locator('ion-textarea.recomendaciones textarea')).toHaveValue('Nota para A');
+    await expect(formulario(page).locator('ion-textarea.recomendaciones textarea')).toHaveValue(
+      'Nota para A',
+    );
     await expect.poll(() => store.get('dataSaveOS')).toBeUndefined();
   });
 

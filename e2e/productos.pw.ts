@@ -355,7 +355,9 @@ test.describe('products list', () => {
       await page.addInitScript(() => {
         new MutationObserver((_, observador) => {
           const codigos = [
-            ...document.querySelectorAll('app-productos cdk-virtual-scroll-viewport .fila .celda:nth-child(2)'),
+            ...document.querySelectorAll(
+              'app-productos cdk-virtual-scroll-viewport .fila .celda:nth-child(2)',
+            ),
           ].map((c) => c.textContent!.trim());
           if (codigos.length === 0) return;
           (window as unknown as { __primeras: string[] }).__primeras = codigos;
@@ -371,13 +373,17 @@ test.describe('products list', () => {
         .map((p) => p.id)
         .sort((a, b) => b - a)
         .map((id) => `P${id}`);
-      const primeras = await page.evaluate(() => (window as unknown as { __primeras: string[] }).__primeras);
+      const primeras = await page.evaluate(
+        () => (window as unknown as { __primeras: string[] }).__primeras,
+      );
       // A screenful, not just the rows of the chunk named for them.
       expect(primeras.length).toBeGreaterThan(5);
       expect(primeras).toEqual(orden.slice(0, primeras.length));
       expect(primeras[0]).toBe(primera);
       await lista(page).locator('ion-searchbar input').fill('cebo');
-      await expect.poll(() => celdas(page)).toEqual([['P1', 'Pieza', 'Cebo único', '10', '3', expect.any(String)]]);
+      await expect
+        .poll(() => celdas(page))
+        .toEqual([['P1', 'Pieza', 'Cebo único', '10', '3', expect.any(String)]]);
       await lista(page).locator('ion-searchbar input').fill('');
       await lista(page)
         .locator('cdk-virtual-scroll-viewport')

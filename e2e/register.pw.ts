@@ -171,7 +171,8 @@ test.describe('the e-mail code', () => {
     const caja = (await cancelar.boundingBox())!;
     expect(
       await page.evaluate(
-        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-button, ion-footer')?.textContent?.trim(),
+        ([x, y]) =>
+          document.elementFromPoint(x!, y!)?.closest('ion-button, ion-footer')?.textContent?.trim(),
         [caja.x + caja.width / 2, caja.y + caja.height / 2],
       ),
     ).toBe('Cancelar');

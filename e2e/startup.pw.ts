@@ -160,7 +160,13 @@ test.describe('a failed read at start-up leads to the login page without a messa
       await page.goto('/menu/login');
       await guardarSesion(api, store);
       if (status === 401) await api.reset();
-      else await api.fault({ method: 'GET', path: '/api/subscribers/1', status, body: status === 200 ? { success: true } : undefined });
+      else
+        await api.fault({
+          method: 'GET',
+          path: '/api/subscribers/1',
+          status,
+          body: status === 200 ? { success: true } : undefined,
+        });
 
       await page.goto('/');
       await expect(page).toHaveURL(/\/menu\/login$/);

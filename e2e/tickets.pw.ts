@@ -219,12 +219,18 @@ test.describe('tickets', () => {
   });
 });
 
-test('a list wider than the screen keeps every cell under its heading', async ({ page, api, store }) => {
+test('a list wider than the screen keeps every cell under its heading', async ({
+  page,
+  api,
+  store,
+}) => {
   await abrirTickets(page, api, store);
   await expect(filas(page).first()).toBeVisible();
   const bordes = await lista(page).evaluate((el) => {
     const izquierdas = (fila: Element | null) =>
-      [...(fila?.querySelectorAll(':scope > .celda') ?? [])].map((c) => Math.round(c.getBoundingClientRect().left));
+      [...(fila?.querySelectorAll(':scope > .celda') ?? [])].map((c) =>
+        Math.round(c.getBoundingClientRect().left),
+      );
     return {
       encabezado: izquierdas(el.querySelector('.fila.encabezado')),
       fila: izquierdas(el.querySelector('cdk-virtual-scroll-viewport .fila')),
@@ -241,7 +247,12 @@ test('a 401 to the ticket save closes the editor before the login page opens', a
 }) => {
   await abrirTickets(page, api, store);
   await editarFila(page, 1);
-  await api.fault({ method: 'POST', path: '/api/tickets/3', status: 401, body: { message: 'Unauthenticated.' } });
+  await api.fault({
+    method: 'POST',
+    path: '/api/tickets/3',
+    status: 401,
+    body: { message: 'Unauthenticated.' },
+  });
 
   await guardar(page).click();
 

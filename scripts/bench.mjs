@@ -215,7 +215,12 @@ rows.push(
     '< 1 s',
     median('productos rows') < 1000,
   ],
-  ['  from the launch (navigation start) to the first rows', spreadOf('productos launch', ms), '', null],
+  [
+    '  from the launch (navigation start) to the first rows',
+    spreadOf('productos launch', ms),
+    '',
+    null,
+  ],
   ['  DOM nodes', spreadOf('productos nodes', String), '', null],
   [
     '  without the id index (a download or sync stopped halfway): first rows',
@@ -235,7 +240,12 @@ rows.push(
     '< 1 s',
     median('clientes rows') < 1000,
   ],
-  ['  from the launch (navigation start) to the first rows', spreadOf('clientes launch', ms), '', null],
+  [
+    '  from the launch (navigation start) to the first rows',
+    spreadOf('clientes launch', ms),
+    '',
+    null,
+  ],
   ['  DOM nodes', spreadOf('clientes nodes', String), '', null],
 );
 

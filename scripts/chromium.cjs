@@ -24,7 +24,7 @@ function ensure() {
     );
     process.exit(1);
   }
-  console.log('Chromium not found: installing Debian\'s chromium package...');
+  console.log("Chromium not found: installing Debian's chromium package...");
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
   execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
     stdio: 'inherit',

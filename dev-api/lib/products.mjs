@@ -71,7 +71,9 @@ const CREATION_WINDOW = 365 * 24 * HOUR;
 export function generateProducts(count, subscriberId) {
   const random = seededRandom(subscriberId);
   const step = Math.min(HOUR, CREATION_WINDOW / Math.max(count, 1));
-  return Array.from({ length: count }, (_, index) => product(index + 1, subscriberId, random, step));
+  return Array.from({ length: count }, (_, index) =>
+    product(index + 1, subscriberId, random, step),
+  );
 }
 
 function product(id, subscriberId, random, step) {

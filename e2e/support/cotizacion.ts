@@ -25,12 +25,18 @@ export async function sesionCotizaciones(
   page: Page,
   api: DevApi,
   store: AppStore,
-  opciones: { permisos?: unknown; productos?: ProductoGuardado[]; claves?: Record<string, unknown> } = {},
+  opciones: {
+    permisos?: unknown;
+    productos?: ProductoGuardado[];
+    claves?: Record<string, unknown>;
+  } = {},
 ): Promise<void> {
-  const de1 = <T extends Record<string, unknown>>(l: T[]) => l.filter((r) => r['subscriber_id'] === 1);
+  const de1 = <T extends Record<string, unknown>>(l: T[]) =>
+    l.filter((r) => r['subscriber_id'] === 1);
   const [empresa] = (await api.state('companies')).filter((c) => c['id'] === 1);
   const productos =
-    opciones.productos ?? (de1(await api.state('products')) as unknown as ProductoGuardado[]).slice(0, 300);
+    opciones.productos ??
+    (de1(await api.state('products')) as unknown as ProductoGuardado[]).slice(0, 300);
   const plantillas = de1(await api.state('sale_settings'))
     .filter((s) => s['kind'] === 'template')
     .map(({ kind: _k, ...s }) => s);

@@ -4,9 +4,11 @@ import { llamarShell, sembrarSesion } from './shell';
 
 export const formulario = (page: Page) => page.locator('app-ordenservicio');
 /** A pick list's field, by its class on the form. */
-export const campoSelect = (page: Page, clase: string) => formulario(page).locator(`app-searchable-select.${clase} ion-item.campo`);
+export const campoSelect = (page: Page, clase: string) =>
+  formulario(page).locator(`app-searchable-select.${clase} ion-item.campo`);
 export const opciones = (page: Page) => page.locator('ion-modal .opcion ion-label');
-export const entrada = (page: Page, clase: string) => formulario(page).locator(`ion-input.${clase} input`);
+export const entrada = (page: Page, clase: string) =>
+  formulario(page).locator(`ion-input.${clase} input`);
 
 /** Reads a whole catalogue as the app's download keeps it. */
 export async function catalogo(api: DevApi, recurso: string): Promise<Record<string, unknown>[]> {
@@ -39,16 +41,29 @@ export interface Apertura {
 }
 
 /** Signed in with the catalogues the login stores; the home page in front. */
-export async function sesionConCatalogos(page: Page, api: DevApi, store: AppStore, o: Apertura = {}) {
+export async function sesionConCatalogos(
+  page: Page,
+  api: DevApi,
+  store: AppStore,
+  o: Apertura = {},
+) {
   const claves = {
     cat_clientes: await catalogo(api, 'customers'),
     cat_servicios: await catalogo(api, 'services'),
-    configOS: [...(await api.state('service_order_settings')).filter((c) => c['subscriber_id'] === 1), CONFIG_LIBRES],
+    configOS: [
+      ...(await api.state('service_order_settings')).filter((c) => c['subscriber_id'] === 1),
+      CONFIG_LIBRES,
+    ],
     // The service-order list, where a saved order leads, would show its first-use tip.
     firstLoginOS: true,
     ...o.claves,
   };
-  await sembrarSesion(page, api, store, 'permisos' in o ? { permisos: o.permisos, claves } : { claves });
+  await sembrarSesion(
+    page,
+    api,
+    store,
+    'permisos' in o ? { permisos: o.permisos, claves } : { claves },
+  );
   await page.goto('/menu/home');
   await page.locator('app-home').waitFor();
 }
@@ -68,7 +83,15 @@ export async function abrirNueva(
 export async function abrirExistente(page: Page, valores: Record<string, unknown>) {
   await page.locator('app-menu').waitFor({ state: 'attached' });
   await page.evaluate((v) => {
-    const ng = (window as unknown as { ng: { getComponent(el: Element | null): { menu: { nav: { navigateRoot(r: string, o: unknown): Promise<boolean> } } } } }).ng;
+    const ng = (
+      window as unknown as {
+        ng: {
+          getComponent(el: Element | null): {
+            menu: { nav: { navigateRoot(r: string, o: unknown): Promise<boolean> } };
+          };
+        };
+      }
+    ).ng;
     void ng
       .getComponent(document.querySelector('app-menu'))
       .menu.nav.navigateRoot('menu/ordenservicio', {
@@ -101,7 +124,8 @@ export async function firmado(page: Page, dibujado: boolean): Promise<void> {
   const caja = (await pad.boundingBox())!;
   await page.mouse.move(caja.x + 40, caja.y + 60);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(caja.x + 40 + i * 25, caja.y + 60 + (i % 2) * 40);
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(caja.x + 40 + i * 25, caja.y + 60 + (i % 2) * 40);
   await page.mouse.up();
 }
 
@@ -109,7 +133,9 @@ export async function firmado(page: Page, dibujado: boolean): Promise<void> {
 export async function ponerEstado(page: Page, miembro: string, valor: unknown): Promise<void> {
   await page.evaluate(
     ([m, v]) => {
-      const ng = (window as unknown as { ng: { getComponent(el: Element | null): Record<string, any> } }).ng;
+      const ng = (
+        window as unknown as { ng: { getComponent(el: Element | null): Record<string, any> } }
+      ).ng;
       ng.getComponent(document.querySelector('app-ordenservicio'))['estado'][m as string].set(v);
     },
     [miembro, valor] as const,
@@ -132,7 +158,10 @@ export function archivosEscritos(page: Page): Promise<string[]> {
         abrir.onerror = () => reject(abrir.error);
         abrir.onsuccess = () => {
           const db = abrir.result;
-          const req = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAllKeys();
+          const req = db
+            .transaction('FileStorage', 'readonly')
+            .objectStore('FileStorage')
+            .getAllKeys();
           req.onsuccess = () => resolve((req.result as IDBValidKey[]).map(String));
           req.onerror = () => reject(req.error);
         };

@@ -11,7 +11,9 @@ function markFlagWrites() {
   IDBObjectStore.prototype.put = function (value, key) {
     const request = put.call(this, value, key);
     if (key === 'upproductos')
-      this.transaction.addEventListener('complete', () => marks.push({ value, t: performance.now() }));
+      this.transaction.addEventListener('complete', () =>
+        marks.push({ value, t: performance.now() }),
+      );
     return request;
   };
 }

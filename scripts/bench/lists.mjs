@@ -33,7 +33,10 @@ export function storedKeys(list, login, count, { index = false } = {}) {
       chunks.push([`cat_productos_${i + 1}`, products.slice(i * CHUNK, (i + 1) * CHUNK)]);
     keys.push(...chunks);
     if (index)
-      keys.push(['indiceProductos', Object.fromEntries(chunks.map(([k, c]) => [k, c.map((p) => p.id)]))]);
+      keys.push([
+        'indiceProductos',
+        Object.fromEntries(chunks.map(([k, c]) => [k, c.map((p) => p.id)])),
+      ]);
   } else {
     const seed = seedFile('customers').filter((c) => c.subscriber_id === 1);
     const customers = Array.from({ length: count }, (_, i) => ({

@@ -110,10 +110,7 @@ function fallosDe(caso: FalloDeCaso): { fallo: object; login: object | null } {
  * Declares the table tests of a server client: each case's request and answer, a failed
  * request, and a 401 (the login text and the login page only where the case applies the rule).
  */
-export function tablaDeCliente<S>(
-  Servicio: Type<S>,
-  casos: Caso<S>[],
-): void {
+export function tablaDeCliente<S>(Servicio: Type<S>, casos: Caso<S>[]): void {
   const conTexto = casos.every((caso) => 'texto' in caso);
 
   it.each(casos)('$op: $method $path', async (caso) => {

@@ -1,6 +1,9 @@
 import { Sesion } from '../app/services/models';
 
-export function sesionDePrueba(cambios: Partial<Sesion> = {}, usuario: Partial<Sesion['user']> = {}): Sesion {
+export function sesionDePrueba(
+  cambios: Partial<Sesion> = {},
+  usuario: Partial<Sesion['user']> = {},
+): Sesion {
   return {
     token_type: 'Bearer',
     access_token: 'tok-1',

@@ -9,7 +9,10 @@ const configuraciones = new WeakMap<Storage, object>();
 
 /** A fresh IndexedDB-backed store per test, given as the app gives its own (with its config). */
 export function provideTestStorage(): Provider {
-  const config = { name: `tarvel-test-${Date.now()}-${contador++}`, driverOrder: [Drivers.IndexedDB] };
+  const config = {
+    name: `tarvel-test-${Date.now()}-${contador++}`,
+    driverOrder: [Drivers.IndexedDB],
+  };
   return [
     { provide: StorageConfigToken, useValue: config },
     {

@@ -118,7 +118,13 @@ describe('MenuService', () => {
     ['on home it exits', '/menu/home', {}, 'salir', true],
     ['on login it exits', '/menu/login', {}, 'salir', true],
     ['elsewhere it goes home', '/menu/clientes', {}, 'menu/home', true],
-    ['signed out (the sign-up page) it goes to the login', '/menu/register', {}, 'menu/login', true],
+    [
+      'signed out (the sign-up page) it goes to the login',
+      '/menu/register',
+      {},
+      'menu/login',
+      true,
+    ],
     ['disarmed it only re-arms', '/menu/home', { paginaActiva: false }, 'nada', true],
     [
       'with a dialog under way it does nothing',

@@ -25,7 +25,10 @@ function capas(tipo: string, abiertas: number, registro: string[]) {
 }
 
 /** With `abiertas`, the overlay controllers are stand-ins holding that many overlays. */
-function crear(plataforma: Plataforma = 'android', abiertas?: Record<'modal' | 'popover' | 'alert', number>) {
+function crear(
+  plataforma: Plataforma = 'android',
+  abiertas?: Record<'modal' | 'popover' | 'alert', number>,
+) {
   const registro: string[] = [];
   const nav = {
     navigateRoot: vi.fn(async (ruta: string) => {
@@ -43,7 +46,10 @@ function crear(plataforma: Plataforma = 'android', abiertas?: Record<'modal' | '
             { provide: AlertController, useValue: capas('alerta', abiertas.alert, registro) },
           ]
         : []),
-      { provide: DeviceInfo, useValue: { plataforma: () => plataforma, versionMayor: () => 0, esNativo: () => false } },
+      {
+        provide: DeviceInfo,
+        useValue: { plataforma: () => plataforma, versionMayor: () => 0, esNativo: () => false },
+      },
     ],
   });
   return { provider: TestBed.inject(BaseProvider), nav, registro };
@@ -56,18 +62,23 @@ describe('BaseProvider', () => {
     ['android', true, 'KV36APC6'],
     ['ios', false, 'KV36IDC6'],
     ['web', false, 'KV36ADC6'],
-  ] as const)('builds the version text on %s (production %s)', (plataforma, produccion, esperado) => {
-    const { provider } = crear(plataforma);
-    provider.ambiente.produccion = produccion;
-    expect(provider.version()).toBe(esperado);
-  });
+  ] as const)(
+    'builds the version text on %s (production %s)',
+    (plataforma, produccion, esperado) => {
+      const { provider } = crear(plataforma);
+      provider.ambiente.produccion = produccion;
+      expect(provider.version()).toBe(esperado);
+    },
+  );
 
   it('shows one loading overlay for two Load calls in the same tick, and closes it', async () => {
     const { provider } = crear();
     const ctrl = TestBed.inject(LoadingController);
     await Promise.all([provider.Load(ctrl), provider.Load(ctrl)]);
     expect(document.querySelectorAll('ion-loading').length).toBe(1);
-    expect((document.querySelector('ion-loading') as HTMLIonLoadingElement).message).toBe('Por Favor Espere..');
+    expect((document.querySelector('ion-loading') as HTMLIonLoadingElement).message).toBe(
+      'Por Favor Espere..',
+    );
     await provider.cerrarLoading(ctrl);
     await provider.Load(ctrl, false);
     await provider.Load(null);
@@ -97,26 +108,47 @@ describe('BaseProvider', () => {
 
   it('applies the expired-login rule only to 401 answers and uploads', async () => {
     const { provider, nav } = crear();
-    expect(provider.errorLoginCambioPassword({ status: 500 }, 'Error X')).toEqual({ succes: false, value: 'Error X' });
-    expect(provider.errorLoginCambioPassword({}, 'Error X')).toEqual({ succes: false, value: 'Error X' });
+    expect(provider.errorLoginCambioPassword({ status: 500 }, 'Error X')).toEqual({
+      succes: false,
+      value: 'Error X',
+    });
+    expect(provider.errorLoginCambioPassword({}, 'Error X')).toEqual({
+      succes: false,
+      value: 'Error X',
+    });
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     for (const error of [{ status: 401 }, { responseCode: 401 }]) {
-      expect(provider.errorLoginCambioPassword(error, 'Error X')).toEqual({ succes: false, value: TEXTO_LOGIN_RECHAZADO });
+      expect(provider.errorLoginCambioPassword(error, 'Error X')).toEqual({
+        succes: false,
+        value: TEXTO_LOGIN_RECHAZADO,
+      });
     }
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledTimes(2));
     expect(nav.navigateRoot).toHaveBeenCalledWith('menu/login');
-    expect(provider.errorStatus({ status: 503 })).toEqual({ succes: false, value: 'Error al obtener la informacion', status: 503 });
+    expect(provider.errorStatus({ status: 503 })).toEqual({
+      succes: false,
+      value: 'Error al obtener la informacion',
+      status: 503,
+    });
   });
 
   it.each([
     ['rejects', () => Promise.reject(new Error('guard threw'))],
-    ['throws', () => { throw new Error('no outlet'); }],
+    [
+      'throws',
+      () => {
+        throw new Error('no outlet');
+      },
+    ],
   ])('a 401 whose navigation %s still settles with the login text', async (_, navegar) => {
     const { provider, nav } = crear();
     const sinManejar = vi.fn();
     window.addEventListener('unhandledrejection', sinManejar);
     nav.navigateRoot.mockImplementation(navegar);
-    expect(provider.errorLoginCambioPassword({ status: 401 }, 'Error X')).toEqual({ succes: false, value: TEXTO_LOGIN_RECHAZADO });
+    expect(provider.errorLoginCambioPassword({ status: 401 }, 'Error X')).toEqual({
+      succes: false,
+      value: TEXTO_LOGIN_RECHAZADO,
+    });
     await new Promise((r) => setTimeout(r, 10));
     window.removeEventListener('unhandledrejection', sinManejar);
     expect(sinManejar).not.toHaveBeenCalled();

@@ -16,8 +16,15 @@ describe('id keys for lookups', () => {
       { id: 3, subscriber_id: '1', name: 'c' },
       { id: 4, subscriber_id: 1, name: 'd' },
     ];
-    const buscar = indiceDeCoincidencias(proveedores, (p) => claveIdDeEmpresa(p.id, p.subscriber_id))!;
-    for (const [id, empresa] of [[3, 1], ['3', 2], [4, '1'], [5, 1]] as const)
+    const buscar = indiceDeCoincidencias(proveedores, (p) =>
+      claveIdDeEmpresa(p.id, p.subscriber_id),
+    )!;
+    for (const [id, empresa] of [
+      [3, 1],
+      ['3', 2],
+      [4, '1'],
+      [5, 1],
+    ] as const)
       expect(buscar(claveIdDeEmpresa(id, empresa))).toEqual(
         proveedores.filter(conIdDeEmpresa(id, empresa)),
       );

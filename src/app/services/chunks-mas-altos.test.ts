@@ -14,11 +14,33 @@ describe('the chunks that hold the highest ids', () => {
 
   it.each<[string, Map<string, IdsDeIndice | null>, number, string[] | null, number?]>([
     ['the newest chunk alone', indice([1, 2], [3, 4], [5, 6], [9, 8]), 2, ['cat_productos_4']],
-    ['the cut across two chunks', indice([1, 2], [3, 4], [5, 7], [9, 6]), 2, ['cat_productos_3', 'cat_productos_4']],
+    [
+      'the cut across two chunks',
+      indice([1, 2], [3, 4], [5, 7], [9, 6]),
+      2,
+      ['cat_productos_3', 'cat_productos_4'],
+    ],
     // Equal ids keep their listing order: every chunk holding the id at the cut is read.
-    ['an id at the cut in two chunks', indice([5, 1], [3, 4], [5, 2], [9, 0]), 2, ['cat_productos_1', 'cat_productos_3', 'cat_productos_4']],
-    ['fewer products than asked, empty chunks skipped', indice([1], [], null, [2]), 5, ['cat_productos_1', 'cat_productos_4'], 2],
-    ['stored as a typed array', indice(Float64Array.from([1, 2]), [3], [7], [4]), 1, ['cat_productos_3'], 5],
+    [
+      'an id at the cut in two chunks',
+      indice([5, 1], [3, 4], [5, 2], [9, 0]),
+      2,
+      ['cat_productos_1', 'cat_productos_3', 'cat_productos_4'],
+    ],
+    [
+      'fewer products than asked, empty chunks skipped',
+      indice([1], [], null, [2]),
+      5,
+      ['cat_productos_1', 'cat_productos_4'],
+      2,
+    ],
+    [
+      'stored as a typed array',
+      indice(Float64Array.from([1, 2]), [3], [7], [4]),
+      1,
+      ['cat_productos_3'],
+      5,
+    ],
     ['an id that is text', indice([1, 2], ['3'], [5], [4]), 1, null],
     ['an id missing', indice([1, undefined], [3], [5], [4]), 1, null],
     ['an id not finite', indice([1, NaN], [3], [5], [4]), 1, null],
@@ -31,7 +53,7 @@ describe('the chunks that hold the highest ids', () => {
   it('gives the first rows of the whole list, ties included, for any catalogue', () => {
     // A small generator of its own, so that a failure repeats.
     let semilla = 7;
-    const azar = (n: number) => ((semilla = (semilla * 48271) % 2147483647) % n);
+    const azar = (n: number) => (semilla = (semilla * 48271) % 2147483647) % n;
     for (let ronda = 0; ronda < 200; ronda++) {
       const chunks = Array.from({ length: 1 + azar(6) }, () =>
         Array.from({ length: azar(40) }, () => p(azar(60))),
@@ -45,7 +67,9 @@ describe('the chunks that hold the highest ids', () => {
       )!;
       const leidos = lectura.claves.flatMap((clave) => chunks[nombres.indexOf(clave)]!);
       const todos = chunks.flat();
-      expect(porIdDescendente(leidos).slice(0, cuantos)).toEqual(porIdDescendente(todos).slice(0, cuantos));
+      expect(porIdDescendente(leidos).slice(0, cuantos)).toEqual(
+        porIdDescendente(todos).slice(0, cuantos),
+      );
       expect(lectura.total).toBe(todos.length);
     }
   });
@@ -76,7 +100,8 @@ describe('the first products of a launch, from the index of the chunks', () => {
       [p(5), p(6)],
       [p(8), p(7), p(10)],
     ];
-    for (const [i, chunk] of chunks.entries()) await anterior.setItem(`cat_productos_${i + 1}`, chunk);
+    for (const [i, chunk] of chunks.entries())
+      await anterior.setItem(`cat_productos_${i + 1}`, chunk);
     await anterior.guardarIndiceProductos();
     await antesDeLanzar?.(db);
     TestBed.resetTestingModule();
@@ -102,28 +127,46 @@ describe('the first products of a launch, from the index of the chunks', () => {
   it.each<[string, (db: Storage) => Promise<unknown>]>([
     ['no index stored', (db) => db.remove('indiceProductos')],
     ['an index of other chunks', (db) => db.set('cat_productos_5', [p(11)])],
-    ['an id that is not a number', (db) => db.set('indiceProductos', { ...indice4(), cat_productos_1: ['a', 2, 3] })],
-  ])('%s: every chunk is read in the same step, once, for the whole read that follows', async (_, estropear) => {
-    const { storage, db, lecturas } = await lanzado(estropear);
-    const claves = (await db.keys()).filter((k) => k.startsWith('cat_productos_')).sort();
-    expect(await storage.getProductosMasAltosSoloLectura(3)).toBeNull();
-    expect(chunksLeidos(lecturas).sort()).toEqual(claves);
-    expect(await storage.getCatProductosSoloLectura()).toHaveLength(claves.length === 4 ? 10 : 11);
-    expect(chunksLeidos(lecturas)).toHaveLength(claves.length);
-  });
+    [
+      'an id that is not a number',
+      (db) => db.set('indiceProductos', { ...indice4(), cat_productos_1: ['a', 2, 3] }),
+    ],
+  ])(
+    '%s: every chunk is read in the same step, once, for the whole read that follows',
+    async (_, estropear) => {
+      const { storage, db, lecturas } = await lanzado(estropear);
+      const claves = (await db.keys()).filter((k) => k.startsWith('cat_productos_')).sort();
+      expect(await storage.getProductosMasAltosSoloLectura(3)).toBeNull();
+      expect(chunksLeidos(lecturas).sort()).toEqual(claves);
+      expect(await storage.getCatProductosSoloLectura()).toHaveLength(
+        claves.length === 4 ? 10 : 11,
+      );
+      expect(chunksLeidos(lecturas)).toHaveLength(claves.length);
+    },
+  );
 
   it('a chunk that differs from the index gives nothing, and the index is no longer trusted', async () => {
-    const { storage, db, lecturas } = await lanzado((db) => db.set('cat_productos_4', [p(8), p(7)]));
+    const { storage, db, lecturas } = await lanzado((db) =>
+      db.set('cat_productos_4', [p(8), p(7)]),
+    );
     expect(await storage.getProductosMasAltosSoloLectura(3)).toBeNull();
     expect(await db.get('indiceProductos')).toBeNull();
     expect(chunksLeidos(lecturas).sort()).toEqual(claves4());
     // The next use of the index rebuilds it from the chunks as they are.
     expect(await storage.delCatProducto([8])).toBe(true);
     expect(await db.get('cat_productos_4')).toEqual([p(7)]);
-    expect(await storage.getProductosMasAltosSoloLectura(3)).toEqual({ productos: [p(4), p(9), p(5), p(6), p(7)], total: 8 });
+    expect(await storage.getProductosMasAltosSoloLectura(3)).toEqual({
+      productos: [p(4), p(9), p(5), p(6), p(7)],
+      total: 8,
+    });
   });
 
-  const claves4 = () => ['cat_productos_1', 'cat_productos_2', 'cat_productos_3', 'cat_productos_4'];
+  const claves4 = () => [
+    'cat_productos_1',
+    'cat_productos_2',
+    'cat_productos_3',
+    'cat_productos_4',
+  ];
   const indice4 = () => ({
     cat_productos_1: [1, 2, 3],
     cat_productos_2: [4, 9],

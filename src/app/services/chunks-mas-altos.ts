@@ -38,7 +38,10 @@ export function chunksMasAltos(
 }
 
 /** Whether the chunk as read holds exactly the ids the index gives it, in that order. */
-export function coincideConIndice(chunk: readonly unknown[], ids: IdsDeIndice | null | undefined): boolean {
+export function coincideConIndice(
+  chunk: readonly unknown[],
+  ids: IdsDeIndice | null | undefined,
+): boolean {
   if (!ids || ids.length !== chunk.length) return false;
   for (let i = 0; i < chunk.length; i++) {
     if (Number((chunk[i] as { id?: unknown } | null)?.id) !== ids[i]) return false;

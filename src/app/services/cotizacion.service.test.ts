@@ -200,7 +200,12 @@ describe('CotizacionService writes without an answer in time', () => {
   const TIEMPOS = { provide: REQUEST_TIMEOUTS, useValue: { request: 30, transfer: 30 } };
 
   it.each([
-    ['a save may have saved the quote', 'sales', (s: CotizacionService) => s.agregar(cuerpo()), TEXTO_SIN_RESPUESTA],
+    [
+      'a save may have saved the quote',
+      'sales',
+      (s: CotizacionService) => s.agregar(cuerpo()),
+      TEXTO_SIN_RESPUESTA,
+    ],
     [
       'an update may have saved it',
       'sales/31',

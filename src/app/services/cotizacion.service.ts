@@ -81,7 +81,8 @@ export class CotizacionService {
     });
     if (noEnviada(r)) return fallo(TEXTO_ERROR_REGISTRAR);
     // A preview saves nothing, so only a save's time-out may have saved the quote.
-    if (!r.ok) return sufijo ? fallo(TEXTO_ENVIO_FALLIDO) : falloDeEnvioSinLogin(r, TEXTO_ENVIO_FALLIDO);
+    if (!r.ok)
+      return sufijo ? fallo(TEXTO_ENVIO_FALLIDO) : falloDeEnvioSinLogin(r, TEXTO_ENVIO_FALLIDO);
     return guardada(r.data, sufijo ? ['success', 'base64'] : ['success'], 'Ocurrio un problema.');
   }
 

@@ -36,9 +36,12 @@ export class EventsService {
     const path = this.provider.roleAdministrador(sesion)
       ? 'employees/{employee}/events'
       : 'subscribers/{subscriber}/events';
-    return this.descarga.leerLista<Evento>({ path, clave: 'cat_Eventos', overlay, sesion }) as Promise<
-      Resultado<Evento[]>
-    >;
+    return this.descarga.leerLista<Evento>({
+      path,
+      clave: 'cat_Eventos',
+      overlay,
+      sesion,
+    }) as Promise<Resultado<Evento[]>>;
   }
 
   /**

@@ -1,4 +1,10 @@
-import { nombreDeDescarga, nombreGenerado, nombreVisible, resize, tipoPorNombre } from './file-rules';
+import {
+  nombreDeDescarga,
+  nombreGenerado,
+  nombreVisible,
+  resize,
+  tipoPorNombre,
+} from './file-rules';
 
 describe('picture fit size', () => {
   it.each([

@@ -49,7 +49,12 @@ describe('GalleryPicture', () => {
     const foto = await servicio().desdeGaleria('Visible.jpg', 'data');
     expect(lienzo.redimensionar).toHaveBeenCalledWith('data:image/png;base64,AAAA', 1080, 960, 0.8);
     expect(gral.grabarBlob).toHaveBeenCalledWith(jpeg, 'Visible.jpg', 'image/jpeg', 'data');
-    expect(foto).toEqual({ path: 'data/gen.jpg', name: 'Visible.jpg', tipo: 'image/jpeg', bytes: jpeg });
+    expect(foto).toEqual({
+      path: 'data/gen.jpg',
+      name: 'Visible.jpg',
+      tipo: 'image/jpeg',
+      bytes: jpeg,
+    });
     expect(await servicio().mostrable(foto!)).toBe('data:data/gen.jpg');
   });
 
@@ -76,7 +81,9 @@ describe('GalleryPicture', () => {
     selector.type = 'file';
     const archivo = new File(['gif'], 'a.gif', { type: 'image/gif' });
     Object.defineProperty(selector, 'files', { value: [archivo], configurable: true });
-    expect(await servicio().desdeSelector({ target: selector } as unknown as Event, toasts)).toBeNull();
+    expect(
+      await servicio().desdeSelector({ target: selector } as unknown as Event, toasts),
+    ).toBeNull();
     expect(gral.grabarBlob).not.toHaveBeenCalled();
     expect(selector.value).toBe('');
   });

@@ -57,13 +57,21 @@ export class GalleryPicture {
   }
 
   /** The file chooser's first file; the chooser is emptied so it can be chosen again. */
-  desdeSelector(evento: Event, toasts: ToastController, carpeta: Carpeta = 'cache'): Promise<FotoLocal | null> {
+  desdeSelector(
+    evento: Event,
+    toasts: ToastController,
+    carpeta: Carpeta = 'cache',
+  ): Promise<FotoLocal | null> {
     const archivo = tomarArchivoElegido(evento);
     return archivo ? this.desdeArchivo(archivo, toasts, carpeta) : Promise.resolve(null);
   }
 
   /** A PNG or JPEG of at most 10 MB, written unchanged. */
-  async desdeArchivo(archivo: File, toasts: ToastController, carpeta: Carpeta = 'cache'): Promise<FotoLocal | null> {
+  async desdeArchivo(
+    archivo: File,
+    toasts: ToastController,
+    carpeta: Carpeta = 'cache',
+  ): Promise<FotoLocal | null> {
     if (!this.gral.validarArchivoGaleria(archivo, toasts)) return null;
     return this.grabar(archivo, archivo.name, archivo.type, carpeta);
   }
@@ -73,7 +81,12 @@ export class GalleryPicture {
     return (await this.locales.mostrable(foto.path, foto.tipo).catch(() => null)) ?? '';
   }
 
-  private async grabar(bytes: Blob, nombre: string, tipo: string, carpeta: Carpeta): Promise<FotoLocal | null> {
+  private async grabar(
+    bytes: Blob,
+    nombre: string,
+    tipo: string,
+    carpeta: Carpeta,
+  ): Promise<FotoLocal | null> {
     const escrito = await this.gral.grabarBlob(bytes, nombre, tipo, carpeta);
     return escrito.succes ? { path: escrito.file, name: escrito.name, tipo, bytes } : null;
   }

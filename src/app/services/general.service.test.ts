@@ -10,7 +10,14 @@ function crear(plataforma: Plataforma = 'web', version = 0) {
     providers: [
       provideTestStorage(),
       { provide: NavController, useValue: { navigateRoot: vi.fn() } },
-      { provide: DeviceInfo, useValue: { plataforma: () => plataforma, versionMayor: () => version, esNativo: () => false } },
+      {
+        provide: DeviceInfo,
+        useValue: {
+          plataforma: () => plataforma,
+          versionMayor: () => version,
+          esNativo: () => false,
+        },
+      },
     ],
   });
   return TestBed.inject(GeneralService);
@@ -79,13 +86,26 @@ describe('GeneralService helpers', () => {
   it('builds pick lists with placeholders', () => {
     const g = gral();
     expect(g.addsort([], g.cat.porDefinir())).toEqual([{ id: 0, name: 'Por Definir' }]);
-    expect(g.addsort([{ id: 0, name: 'POR definir' }], g.cat.porDefinir())).toEqual([{ id: 0, name: 'POR definir' }]);
-    expect(g.addsort([{ id: 5, name: 'B', x: 1 }, { id: 2, name: 'A' }] as never, g.cat.nuevoCliente())).toEqual([
+    expect(g.addsort([{ id: 0, name: 'POR definir' }], g.cat.porDefinir())).toEqual([
+      { id: 0, name: 'POR definir' },
+    ]);
+    expect(
+      g.addsort(
+        [
+          { id: 5, name: 'B', x: 1 },
+          { id: 2, name: 'A' },
+        ] as never,
+        g.cat.nuevoCliente(),
+      ),
+    ).toEqual([
       { id: -1, name: 'Nuevo Cliente' },
       { id: 2, name: 'A' },
       { id: 5, name: 'B' },
     ]);
-    const lista = [{ id: 1, name: 'a' }, { id: '2', name: 'b' }];
+    const lista = [
+      { id: 1, name: 'a' },
+      { id: '2', name: 'b' },
+    ];
     expect(g.filtrar(lista, 2)).toEqual([{ id: '2', name: 'b' }]);
     expect(g.filtrar(lista, 9, true)).toEqual(lista);
     expect(g.filtrar(lista, 9)).toEqual([]);
@@ -106,7 +126,9 @@ describe('GeneralService helpers', () => {
     expect(g.pattern('^[0-9]+$', '123')).toBe(true);
     expect(g.pattern('([', 'x')).toBe(false);
     const dia = new Date(2026, 2, 5, 8, 30, 15, 9);
-    expect(g.fecha(dia, new Date(2000, 0, 1, 14, 5, 59))).toEqual(new Date(2026, 2, 5, 14, 5, 0, 0));
+    expect(g.fecha(dia, new Date(2000, 0, 1, 14, 5, 59))).toEqual(
+      new Date(2026, 2, 5, 14, 5, 0, 0),
+    );
     expect(g.fecha(dia)).toEqual(dia);
     expect(g.fechaSinZona(dia).toISOString().slice(0, 16)).toBe('2026-03-05T08:30');
   });

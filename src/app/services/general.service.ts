@@ -72,7 +72,10 @@ export function limpiarCampoHtml(texto: unknown): string {
 
 function map_idname(lista: unknown): ElementoLista[] | Record<string, never> {
   if (esNulo(lista) || !Array.isArray(lista)) return {};
-  return lista.map((x: ConIdNombre) => ({ id: x.id as ElementoLista['id'], name: x.name as string }));
+  return lista.map((x: ConIdNombre) => ({
+    id: x.id as ElementoLista['id'],
+    name: x.name as string,
+  }));
 }
 
 /** A permission test of one resource: the permissions text and an action ("show", "create" ...). */
@@ -182,7 +185,11 @@ export class GeneralService {
     return this.provider.boolean(valor, lista);
   }
 
-  filtrar<T extends ConIdNombre>(lista: T[] | null | undefined, id: unknown, excluir = false): T[] | undefined {
+  filtrar<T extends ConIdNombre>(
+    lista: T[] | null | undefined,
+    id: unknown,
+    excluir = false,
+  ): T[] | undefined {
     if (!lista) return undefined;
     return lista.filter((x) => mismoId(x.id, id) !== excluir);
   }
@@ -202,7 +209,9 @@ export class GeneralService {
     const yaEsta =
       extra &&
       base.some(
-        (x) => mismoId(x.id, extra.id) && String(x.name).toLowerCase() === String(extra.name).toLowerCase(),
+        (x) =>
+          mismoId(x.id, extra.id) &&
+          String(x.name).toLowerCase() === String(extra.name).toLowerCase(),
       );
     const todos = extra && !yaEsta ? [...base, extra] : base;
     return todos.sort((a, b) => Number(a.id) - Number(b.id));
@@ -262,7 +271,8 @@ export class GeneralService {
     return this.permisos.obtenerPermisos();
   }
 
-  obtenerPaginaPermisos: PermissionsService['obtenerPaginaPermisos'] = () => this.permisos.obtenerPaginaPermisos();
+  obtenerPaginaPermisos: PermissionsService['obtenerPaginaPermisos'] = () =>
+    this.permisos.obtenerPaginaPermisos();
 
   readonly permisos_clientes = this.tester('customers.');
   readonly permisos_productos = this.tester('products.');
@@ -279,18 +289,22 @@ export class GeneralService {
 
   readonly files = this.archivos.files;
   readonly resize = this.archivos.resize;
-  fechaTiempoArchivo: FilesPdfService['fechaTiempoArchivo'] = () => this.archivos.fechaTiempoArchivo();
+  fechaTiempoArchivo: FilesPdfService['fechaTiempoArchivo'] = () =>
+    this.archivos.fechaTiempoArchivo();
   randomNameFile: FilesPdfService['randomNameFile'] = (name) => this.archivos.randomNameFile(name);
   validarArchivoGaleria: FilesPdfService['validarArchivoGaleria'] = (file, toasts) =>
     this.archivos.validarArchivoGaleria(file, toasts);
   grabarBlob: FilesPdfService['grabarBlob'] = (bytes, name, type, carpeta) =>
     this.archivos.grabarBlob(bytes, name, type, carpeta);
-  grabarb64: FilesPdfService['grabarb64'] = (base64, name, type) => this.archivos.grabarb64(base64, name, type);
+  grabarb64: FilesPdfService['grabarb64'] = (base64, name, type) =>
+    this.archivos.grabarb64(base64, name, type);
   download: FilesPdfService['download'] = (source, name) => this.archivos.download(source, name);
   opener: FilesPdfService['opener'] = (path, type) => this.archivos.opener(path, type);
   pdf: FilesPdfService['pdf'] = (content, name, kind) => this.archivos.pdf(content, name, kind);
-  download_firma: FilesPdfService['download_firma'] = (force) => this.archivos.download_firma(force);
-  obtenerPermisosCamara: FilesPdfService['obtenerPermisosCamara'] = () => this.archivos.obtenerPermisosCamara();
+  download_firma: FilesPdfService['download_firma'] = (force) =>
+    this.archivos.download_firma(force);
+  obtenerPermisosCamara: FilesPdfService['obtenerPermisosCamara'] = () =>
+    this.archivos.obtenerPermisosCamara();
 }
 
 function porNombre<T extends { name: string }>(tabla: T[], name?: string): T[] {

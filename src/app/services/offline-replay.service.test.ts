@@ -6,7 +6,12 @@ import { ServiceOrderService } from './service-order.service';
 import { SesionStore } from './sesion-store.service';
 import { StorageService } from './storage.service';
 import { LocalFiles } from './platform/local-files.service';
-import { OfflineReplayService, PROCESO_INICIAL, idsDeFotos, lineaProgreso } from './offline-replay.service';
+import {
+  OfflineReplayService,
+  PROCESO_INICIAL,
+  idsDeFotos,
+  lineaProgreso,
+} from './offline-replay.service';
 import { stampOwner } from './queue-owner';
 import { exito, fallo } from './models';
 import { provideTestStorage } from '../../testing/store';
@@ -55,10 +60,18 @@ async function preparar() {
   };
   let siguienteFoto = 500;
   const photos = {
-    agregar: vi.fn<Cliente>(async () => exito({ message: 'ok', id: siguienteFoto++, url_thumbnail: '' })),
+    agregar: vi.fn<Cliente>(async () =>
+      exito({ message: 'ok', id: siguienteFoto++, url_thumbnail: '' }),
+    ),
   };
   const ordenes = { agregartransfer: vi.fn<Cliente>(async () => exito('ok', { base64: null })) };
-  const archivosEnData = new Set(['/DATA/firma1.png', '/DATA/firma2.png', '/DATA/firma3.png', '/DATA/f1.jpg', '/DATA/f2.jpg']);
+  const archivosEnData = new Set([
+    '/DATA/firma1.png',
+    '/DATA/firma2.png',
+    '/DATA/firma3.png',
+    '/DATA/f1.jpg',
+    '/DATA/f2.jpg',
+  ]);
   const archivos = {
     enCarpeta: vi.fn(async (carpeta: string, nombre: string) =>
       /^[\w.-]+$/.test(nombre) ? `/${carpeta.toUpperCase()}/${nombre}` : null,
@@ -102,7 +115,9 @@ describe('queued photo ids', () => {
     ['[]', []],
     ['no es json', []],
     [undefined, []],
-  ])('%s keeps only ids that can be the server\'s', (texto, ids) => expect(idsDeFotos(texto)).toEqual(ids));
+  ])("%s keeps only ids that can be the server's", (texto, ids) =>
+    expect(idsDeFotos(texto)).toEqual(ids),
+  );
 });
 
 describe('OfflineReplayService: check-ins and check-outs', () => {
@@ -112,37 +127,57 @@ describe('OfflineReplayService: check-ins and check-outs', () => {
     await t.storage.setItem('dataActividades_Offline', cola);
     const envio = t.replay.iniciar('Actividades');
     await envio.terminado;
-    expect(t.checks.checkIn.mock.calls.map((c) => c[0])).toEqual([cola[0]!.detalle, cola[2]!.detalle]);
+    expect(t.checks.checkIn.mock.calls.map((c) => c[0])).toEqual([
+      cola[0]!.detalle,
+      cola[2]!.detalle,
+    ]);
     expect(t.checks.checkOut).toHaveBeenCalledWith(cola[1]!.detalle, t.overlay, 'events');
     expect(await t.storage.getItems('dataActividades_Offline')).toEqual([]);
     expect(envio.completo()).toBe(true);
-    expect(envio.procesoEnviar()).toMatchObject({ actual: 3, final: 3, progreso: 1, estado: 'Enviando: 3 de 3( 100% )' });
+    expect(envio.procesoEnviar()).toMatchObject({
+      actual: 3,
+      final: 3,
+      progreso: 1,
+      estado: 'Enviando: 3 de 3( 100% )',
+    });
   });
 
   it.each([
     ['refused (success false)', fallo('Registro ya terminado')],
     ['failed (500, time-out, no connection, 401)', fallo('Error al realizar el CheckIn.')],
-  ])('an entry %s stops the replay and stays queued with the later ones', async (_caso, respuesta) => {
-    const t = await preparar();
-    const cola = [actividad(1), actividad(2), actividad(3)];
-    await t.storage.setItem('dataActividades_Offline', cola);
-    t.checks.checkIn.mockResolvedValueOnce(exito('ok')).mockResolvedValueOnce(respuesta);
-    const envio = t.replay.iniciar('Actividades');
-    await envio.terminado;
-    expect(t.checks.checkIn).toHaveBeenCalledTimes(2);
-    expect(await t.storage.getItems('dataActividades_Offline')).toEqual([cola[1], cola[2]]);
-    expect(envio.completo()).toBe(false);
-    expect(envio.procesoEnviar().estado).toBe('Enviando: 2 de 3( 66.67% )');
-  });
+  ])(
+    'an entry %s stops the replay and stays queued with the later ones',
+    async (_caso, respuesta) => {
+      const t = await preparar();
+      const cola = [actividad(1), actividad(2), actividad(3)];
+      await t.storage.setItem('dataActividades_Offline', cola);
+      t.checks.checkIn.mockResolvedValueOnce(exito('ok')).mockResolvedValueOnce(respuesta);
+      const envio = t.replay.iniciar('Actividades');
+      await envio.terminado;
+      expect(t.checks.checkIn).toHaveBeenCalledTimes(2);
+      expect(await t.storage.getItems('dataActividades_Offline')).toEqual([cola[1], cola[2]]);
+      expect(envio.completo()).toBe(false);
+      expect(envio.procesoEnviar().estado).toBe('Enviando: 2 de 3( 66.67% )');
+    },
+  );
 
   it("another user's entries are neither sent nor moved", async () => {
     const t = await preparar();
-    const cola: unknown[] = [actividad(1, 'procesar', OTRO), actividad(2), actividad(3, 'procesar', OTRO), { tipo: 'procesar' }];
+    const cola: unknown[] = [
+      actividad(1, 'procesar', OTRO),
+      actividad(2),
+      actividad(3, 'procesar', OTRO),
+      { tipo: 'procesar' },
+    ];
     await t.storage.setItem('dataActividades_Offline', cola);
     const envio = t.replay.iniciar('Actividades');
     await envio.terminado;
     expect(t.checks.checkIn.mock.calls.map((c) => c[0])).toEqual([actividad(2).detalle]);
-    expect(await t.storage.getItems('dataActividades_Offline')).toEqual([cola[0], cola[2], cola[3]]);
+    expect(await t.storage.getItems('dataActividades_Offline')).toEqual([
+      cola[0],
+      cola[2],
+      cola[3],
+    ]);
     expect(envio.procesoEnviar()).toMatchObject({ final: 1, estado: 'Enviando: 1 de 1( 100% )' });
   });
 
@@ -220,9 +255,19 @@ describe('OfflineReplayService: service orders', () => {
     const envio = t.replay.iniciar('OS');
     await envio.terminado;
     expect(t.ordenes.agregartransfer.mock.calls).toEqual([
-      ['/DATA/firma1.png', { customer: 1, service: 2, status: 4, photos: '[{"id":5}]' }, null, null],
+      [
+        '/DATA/firma1.png',
+        { customer: 1, service: 2, status: 4, photos: '[{"id":5}]' },
+        null,
+        null,
+      ],
       ['/DATA/firma2.png', { customer: 2, service: 2, status: 4, photos: '[{"id":5}]' }, null, 44],
-      ['/DATA/firma3.png', { customer: 3, service: 2, status: 4, photos: '[{"id":5}]' }, null, null],
+      [
+        '/DATA/firma3.png',
+        { customer: 3, service: 2, status: 4, photos: '[{"id":5}]' },
+        null,
+        null,
+      ],
     ]);
     expect(await t.storage.getItems('dataOS_Offline')).toEqual([]);
     expect(envio.completo()).toBe(true);
@@ -259,7 +304,9 @@ describe('OfflineReplayService: service orders', () => {
 
   it('uploads the photos first, from the data directory, and sends the queued ids plus the new ones', async () => {
     const t = await preparar();
-    await t.storage.setItem('dataOS_Offline', [orden(1, { fotos, photos: '[{"id":5},{"id":-2}]' })]);
+    await t.storage.setItem('dataOS_Offline', [
+      orden(1, { fotos, photos: '[{"id":5},{"id":-2}]' }),
+    ]);
     await t.replay.iniciar('OS').terminado;
     expect(t.photos.agregar.mock.calls).toEqual([
       [{ customer_id: 1, photo: '/DATA/f1.jpg', note: '' }, null],

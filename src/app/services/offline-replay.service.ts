@@ -51,7 +51,11 @@ type Cola = 'dataOS_Offline' | 'dataActividades_Offline';
 
 /** The last segment of a path, after its last "/". */
 export function obtenerNombreArchivo(path: unknown): string {
-  return String(path ?? '').split('/').pop() ?? '';
+  return (
+    String(path ?? '')
+      .split('/')
+      .pop() ?? ''
+  );
 }
 
 /** "Enviando: 2 de 3( 66.67% )": the share rounded to two decimals, without trailing zeros. */
@@ -177,7 +181,12 @@ export class OfflineReplayService {
     if (!firma) return false;
     const actual = await this.subirFotos(entrada);
     if (!actual) return false;
-    const { firma_archivo: _firma, idOrderService, fotos: _fotos, ...campos } = withoutOwner(actual);
+    const {
+      firma_archivo: _firma,
+      idOrderService,
+      fotos: _fotos,
+      ...campos
+    } = withoutOwner(actual);
     const cuerpo: CamposOrdenServicio = {
       ...campos,
       photos: JSON.stringify(idsDeFotos(campos.photos)),
@@ -189,7 +198,9 @@ export class OfflineReplayService {
   }
 
   /** The entry as stored once its photos are uploaded; null when an upload failed. */
-  private async subirFotos(entrada: OrdenServicioPendiente): Promise<OrdenServicioPendiente | null> {
+  private async subirFotos(
+    entrada: OrdenServicioPendiente,
+  ): Promise<OrdenServicioPendiente | null> {
     let actual = entrada;
     const fotos: FotoPorSubir[] = Array.isArray(entrada.fotos) ? entrada.fotos : [];
     for (const [i, foto] of fotos.entries()) {

@@ -54,7 +54,12 @@ export class PermissionsService {
     const sesion = await this.api.sesion();
     const role = sesion?.permissions?.[0]?.pivot?.role_id;
     if (!sesion?.permissions?.length) return fallo(TEXTO_ERROR_OBTENER);
-    const r = await this.api.send({ method: 'GET', path: 'permissions/{role}/app', ids: { role }, sesion });
+    const r = await this.api.send({
+      method: 'GET',
+      path: 'permissions/{role}/app',
+      ids: { role },
+      sesion,
+    });
     if (!r.ok || !tieneClaves(r.data, 'html')) return fallo(TEXTO_ERROR_OBTENER);
     const html = String(r.data['html']);
     return exito(html, { html });

@@ -63,8 +63,7 @@ describe('PositionPollService', () => {
 
   it('does not ask again while a request is still unanswered', async () => {
     let soltar!: () => void;
-    respuesta = () =>
-      new Promise((listo) => (soltar = () => listo({ latitude: 1, longitude: 2 })));
+    respuesta = () => new Promise((listo) => (soltar = () => listo({ latitude: 1, longitude: 2 })));
     const primera = poll.tomarPosicion();
     await poll.tomarPosicion();
     expect(pedidas).toBe(1);

@@ -93,7 +93,9 @@ describe('the index of the chunks at the next launch', () => {
     const claves = (await db.keys()).filter((k) => k.startsWith('cat_productos_')).sort();
     expect(Object.keys(indice ?? {}).sort()).toEqual(claves);
     for (const clave of claves)
-      expect(Array.from(indice![clave]!), clave).toEqual(((await db.get(clave)) as { id: number }[]).map((x) => x.id));
+      expect(Array.from(indice![clave]!), clave).toEqual(
+        ((await db.get(clave)) as { id: number }[]).map((x) => x.id),
+      );
   }
 
   it('a product saved or deleted online keeps the stored index in step, and the next launch reads the first rows from it', async () => {
@@ -106,20 +108,29 @@ describe('the index of the chunks at the next launch', () => {
     expect(await storage.ponerCatProducto(remitente, p(50, 'nuevo'))).toBe(true);
     await indiceAlDiaConLosChunks(db);
     // Already in the highest chunk: it stays there.
-    expect(await storage.ponerCatProducto(remitente, { id: 50, name: 'renombrado' }, true)).toBe(true);
+    expect(await storage.ponerCatProducto(remitente, { id: 50, name: 'renombrado' }, true)).toBe(
+      true,
+    );
     await indiceAlDiaConLosChunks(db);
     expect(await storage.ponerCatProducto(remitente, p(11, 'movido'))).toBe(true);
     expect(await storage.quitarCatProducto(remitente, 42)).toBe(true);
     expect(await storage.quitarCatProducto(remitente, 999)).toBe(true);
     await indiceAlDiaConLosChunks(db);
-    expect(await db.get('cat_productos_4')).toEqual([p(41, 'a'), p(50, 'renombrado'), p(11, 'movido')]);
+    expect(await db.get('cat_productos_4')).toEqual([
+      p(41, 'a'),
+      p(50, 'renombrado'),
+      p(11, 'movido'),
+    ]);
     expect(await db.get('cat_productos_1')).toEqual([p(12, 'b')]);
 
     const otra = lanzar(db);
     const lecturas = vi.spyOn(db, 'get');
     const primeros = await otra.getProductosMasAltosSoloLectura(2);
     expect(chunksLeidos(lecturas)).toEqual(['cat_productos_4']);
-    expect(primeros).toEqual({ productos: [p(41, 'a'), p(50, 'renombrado'), p(11, 'movido')], total: 8 });
+    expect(primeros).toEqual({
+      productos: [p(41, 'a'), p(50, 'renombrado'), p(11, 'movido')],
+      total: 8,
+    });
   });
 
   it('a product saved while the store holds no index leaves it without one', async () => {
@@ -158,7 +169,9 @@ describe('the index of the chunks at the next launch', () => {
     storage.adelantarChunks([11]);
     await storage.setItem('cat_productos_1', [p(11, 'nuevo')]);
     await asentar();
-    expect((await storage.getCatProductos()).filter((x) => Number(x.id) < 20)).toEqual([p(11, 'nuevo')]);
+    expect((await storage.getCatProductos()).filter((x) => Number(x.id) < 20)).toEqual([
+      p(11, 'nuevo'),
+    ]);
     expect(await storage.delCatProducto([11])).toBe(true);
     expect(await db.get('cat_productos_1')).toEqual([]);
   });
@@ -174,9 +187,12 @@ describe('the index of the chunks at the next launch', () => {
     const storage = lanzar(db);
     const lecturas = vi.spyOn(db, 'get');
     expect(await storage.delCatProducto([42])).toBe(true);
-    expect(chunksLeidos(lecturas).sort()).toEqual(
-      ['cat_productos_1', 'cat_productos_2', 'cat_productos_3', 'cat_productos_4'],
-    );
+    expect(chunksLeidos(lecturas).sort()).toEqual([
+      'cat_productos_1',
+      'cat_productos_2',
+      'cat_productos_3',
+      'cat_productos_4',
+    ]);
     expect(await db.get('cat_productos_4')).toEqual([p(41, 'a')]);
     await db.set('cat_productos_2', 'roto');
     expect(await lanzar(db).catalogoProductosIntegro()).toBe(false);

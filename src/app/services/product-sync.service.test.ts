@@ -111,7 +111,9 @@ function preparar() {
 }
 
 async function chunks(storage: StorageService): Promise<Record<string, Producto[]>> {
-  const claves = (await clavesGuardadas(storage)).filter((k) => k.startsWith('cat_productos_')).sort();
+  const claves = (await clavesGuardadas(storage))
+    .filter((k) => k.startsWith('cat_productos_'))
+    .sort();
   const todos: Record<string, Producto[]> = {};
   for (const clave of claves) todos[clave] = (await storage.getItems<Producto[]>(clave)) ?? [];
   return todos;
@@ -239,10 +241,7 @@ describe('ProductSyncService: incremental sync', () => {
     const db = TestBed.inject(Storage);
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [
-        provideSameStorage(db),
-        { provide: ProductsService, useValue: servidor },
-      ],
+      providers: [provideSameStorage(db), { provide: ProductsService, useValue: servidor }],
     });
     const lecturas = vi.spyOn(db, 'get');
     await TestBed.inject(ProductSyncService).sincronizarProductos(HOY());
@@ -577,7 +576,9 @@ describe('ProductSyncService: the patch at the next launch', () => {
   /** A downloaded catalogue of ids 1..6000 (chunks of 2500, 2500, 1000), synced on 2026-01-05. */
   async function descargado(storage = provideTestStorage()) {
     const servidor = new ServidorFalso();
-    TestBed.configureTestingModule({ providers: [storage, { provide: ProductsService, useValue: servidor }] });
+    TestBed.configureTestingModule({
+      providers: [storage, { provide: ProductsService, useValue: servidor }],
+    });
     void TestBed.inject(StorageService).setItems('token', sesionDePrueba());
     servidor.listas.todos = rango(1, 6000);
     await TestBed.inject(ProductSyncService).obtenerCatalogoProductosFull();
@@ -589,10 +590,7 @@ describe('ProductSyncService: the patch at the next launch', () => {
   function lanzar(db: Storage, servidor: ServidorFalso) {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [
-        provideSameStorage(db),
-        { provide: ProductsService, useValue: servidor },
-      ],
+      providers: [provideSameStorage(db), { provide: ProductsService, useValue: servidor }],
     });
     return { sync: TestBed.inject(ProductSyncService), storage: TestBed.inject(StorageService) };
   }
@@ -603,7 +601,9 @@ describe('ProductSyncService: the patch at the next launch', () => {
     const claves = (await db.keys()).filter((k) => k.startsWith('cat_productos_')).sort();
     expect(Object.keys(indice ?? {}).sort()).toEqual(claves);
     for (const clave of claves)
-      expect(Array.from(indice![clave]!), clave).toEqual(((await db.get(clave)) as Producto[]).map((p) => p.id));
+      expect(Array.from(indice![clave]!), clave).toEqual(
+        ((await db.get(clave)) as Producto[]).map((p) => p.id),
+      );
   }
 
   it('a chunk whose every product changed is not read, and ends an empty list as before', async () => {
@@ -614,13 +614,17 @@ describe('ProductSyncService: the patch at the next launch', () => {
 
     await sync.sincronizarProductos('2026-01-05');
 
-    const leidos = lecturas.mock.calls.map(([k]) => k).filter((k) => k.startsWith('cat_productos_'));
+    const leidos = lecturas.mock.calls
+      .map(([k]) => k)
+      .filter((k) => k.startsWith('cat_productos_'));
     expect(leidos).toEqual(['cat_productos_2']);
     const { storage } = lanzar(db, servidor);
     const guardados = await chunks(storage);
     expect(tamanos(guardados)).toEqual([0, 2400, 1000, 2500, 100]);
     expect(guardados['cat_productos_2']![0]!.id).toBe(2601);
-    expect([...guardados['cat_productos_4']!, ...guardados['cat_productos_5']!]).toEqual(rango(1, 2600, 'cambiado'));
+    expect([...guardados['cat_productos_4']!, ...guardados['cat_productos_5']!]).toEqual(
+      rango(1, 2600, 'cambiado'),
+    );
     await indiceDeLosChunks(db);
     expect(await storage.getItems('updateat_products')).toBe(HOY());
     expect(await storage.getItems('upproductos')).toBe(false);

@@ -244,7 +244,8 @@ export class ProductSyncService {
     if (quitar.length > 0) {
       const lista = [...recibidos.values()];
       const nuevos: Producto[][] = [];
-      for (let i = 0; i < lista.length; i += TAMANO_CHUNK) nuevos.push(lista.slice(i, i + TAMANO_CHUNK));
+      for (let i = 0; i < lista.length; i += TAMANO_CHUNK)
+        nuevos.push(lista.slice(i, i + TAMANO_CHUNK));
       const parche = await this.paso(control, () =>
         this.storage.reemplazarProductos(control.remitente, quitar, nuevos, this.cierre()),
       );

@@ -18,7 +18,12 @@ describe('ProductSyncService.esperarCatalogo', () => {
   it('settles at once when no rewrite runs, also without the key', async () => {
     const { sync } = preparar();
     const vistos: boolean[] = [];
-    expect(await sync.esperarCatalogo(() => true, (v) => vistos.push(v))).toBe(true);
+    expect(
+      await sync.esperarCatalogo(
+        () => true,
+        (v) => vistos.push(v),
+      ),
+    ).toBe(true);
     expect(vistos).toEqual([false]);
   });
 
@@ -29,7 +34,12 @@ describe('ProductSyncService.esperarCatalogo', () => {
       await storage.setItem('upproductos', true);
       const vistos: boolean[] = [];
       let fin: boolean | undefined;
-      void sync.esperarCatalogo(() => true, (v) => vistos.push(v)).then((r) => (fin = r));
+      void sync
+        .esperarCatalogo(
+          () => true,
+          (v) => vistos.push(v),
+        )
+        .then((r) => (fin = r));
       await vi.advanceTimersByTimeAsync(ESPERA_CATALOGO - 300);
       expect(vistos).toEqual([true]);
       await storage.setItem('upproductos', false);
@@ -45,7 +55,12 @@ describe('ProductSyncService.esperarCatalogo', () => {
     const { sync, storage } = preparar();
     await sync.setUpProductos(true);
     let r: boolean | undefined;
-    void sync.esperarCatalogo(() => true, () => undefined).then((v) => (r = v));
+    void sync
+      .esperarCatalogo(
+        () => true,
+        () => undefined,
+      )
+      .then((v) => (r = v));
     await durante(50);
     await sync.setUpProductos(false);
     await durante(400);
@@ -54,7 +69,12 @@ describe('ProductSyncService.esperarCatalogo', () => {
     await storage.setItem('upproductos', true);
     let abierta = true;
     let cerrada: boolean | undefined;
-    void sync.esperarCatalogo(() => abierta, () => undefined).then((v) => (cerrada = v));
+    void sync
+      .esperarCatalogo(
+        () => abierta,
+        () => undefined,
+      )
+      .then((v) => (cerrada = v));
     await durante(50);
     abierta = false;
     await durante(400);

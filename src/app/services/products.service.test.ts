@@ -144,27 +144,43 @@ describe('ProductsService', () => {
       await cliente.storage.setItem(`cat_productos_${ultimo}`, [viejo(9)]);
       return { ...cliente, productos: TestBed.inject(ProductsService) };
     }
-    const guardado = async (s: { getItems: (k: string) => Promise<unknown> }, ...claves: string[]) =>
-      Promise.all(claves.map((c) => s.getItems(c)));
+    const guardado = async (
+      s: { getItems: (k: string) => Promise<unknown> },
+      ...claves: string[]
+    ) => Promise.all(claves.map((c) => s.getItems(c)));
 
     it('a create joins the highest-numbered chunk (a gap before it changes nothing)', async () => {
       const { peticion, storage, productos, http } = await conCatalogo(3);
       const p = productos.agregar(cuerpo);
       const nuevo = { ...producto, id: 12 };
-      responder(await peticion('products'), { success: true, message: 'Registrado', product: nuevo });
+      responder(await peticion('products'), {
+        success: true,
+        message: 'Registrado',
+        product: nuevo,
+      });
       expect(await p).toEqual({ succes: true, value: 'Registrado', product: nuevo });
-      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_3')).toEqual([[viejo(1), viejo(5)], [viejo(9), nuevo]]);
+      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_3')).toEqual([
+        [viejo(1), viejo(5)],
+        [viejo(9), nuevo],
+      ]);
       expect(await storage.getCatProductos('gel')).toEqual([nuevo]);
       http.expectNone((r) => r.url.includes('pagination=0'));
     });
 
-    it('an edit drops the old copy and writes the answer\'s record', async () => {
+    it("an edit drops the old copy and writes the answer's record", async () => {
       const { peticion, storage, productos } = await conCatalogo(2);
       const p = productos.editar({ ...cuerpo, _method: 'PUT', product_id: 5 });
       const editado = { ...producto, name: 'Gel nuevo' };
-      responder(await peticion('products/5'), { success: true, message: 'Actualizado', product: editado });
+      responder(await peticion('products/5'), {
+        success: true,
+        message: 'Actualizado',
+        product: editado,
+      });
       expect(await p).toEqual({ succes: true, value: 'Actualizado' });
-      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_2')).toEqual([[viejo(1)], [viejo(9), editado]]);
+      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_2')).toEqual([
+        [viejo(1)],
+        [viejo(9), editado],
+      ]);
     });
 
     it('an edit answered without the record lays the sent fields over the old copy', async () => {
@@ -172,8 +188,19 @@ describe('ProductsService', () => {
       const p = productos.editar({ ...cuerpo, _method: 'PUT', product_id: 5 });
       responder(await peticion('products/5'), { success: true, message: 'Actualizado' });
       await p;
-      const [, ultimo] = (await guardado(storage, 'cat_productos_1', 'cat_productos_2')) as Producto[][];
-      expect(ultimo![1]).toEqual({ id: 5, name: 'Gel', price: '0.50', category_id: 1, unit_id: 2, supplier_id: 3 });
+      const [, ultimo] = (await guardado(
+        storage,
+        'cat_productos_1',
+        'cat_productos_2',
+      )) as Producto[][];
+      expect(ultimo![1]).toEqual({
+        id: 5,
+        name: 'Gel',
+        price: '0.50',
+        category_id: 1,
+        unit_id: 2,
+        supplier_id: 3,
+      });
     });
 
     it('a create lands in a new chunk when the last one is full', async () => {
@@ -181,9 +208,16 @@ describe('ProductsService', () => {
       const lleno = Array.from({ length: 2500 }, (_, i) => viejo(100 + i));
       await storage.setItem('cat_productos_2', lleno);
       const p = productos.agregar(cuerpo);
-      responder(await peticion('products'), { success: true, message: 'Registrado', product: producto });
+      responder(await peticion('products'), {
+        success: true,
+        message: 'Registrado',
+        product: producto,
+      });
       await p;
-      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_3')).toEqual([[viejo(1)], [producto]]);
+      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_3')).toEqual([
+        [viejo(1)],
+        [producto],
+      ]);
       expect(await storage.getItems('cat_productos_2')).toHaveLength(2500);
     });
 
@@ -193,22 +227,34 @@ describe('ProductsService', () => {
       await pulsarEnAlerta('Si');
       responder(await peticion('products/5'), { success: true, message: 'Eliminado' });
       await p;
-      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_2')).toEqual([[viejo(1)], [viejo(9)]]);
+      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_2')).toEqual([
+        [viejo(1)],
+        [viejo(9)],
+      ]);
     });
 
     it.each([
       ['refused', { success: false, message: 'No' }, undefined],
-      ['accepted after another user signed in', { success: true, message: 'Registrado', product: producto }, 70],
+      [
+        'accepted after another user signed in',
+        { success: true, message: 'Registrado', product: producto },
+        70,
+      ],
     ])('a create %s leaves the catalogue as it was', async (_, respuesta, otroUsuario) => {
       const { peticion, storage, productos } = await conCatalogo(2);
       const p = productos.agregar(cuerpo);
       const req = await peticion('products');
       if (otroUsuario) {
-        await TestBed.inject(SesionStore).guardar(sesionDePrueba({}, { id: otroUsuario, subscriber_id: 2 }));
+        await TestBed.inject(SesionStore).guardar(
+          sesionDePrueba({}, { id: otroUsuario, subscriber_id: 2 }),
+        );
       }
       responder(req, respuesta);
       await p;
-      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_2')).toEqual([[viejo(1), viejo(5)], [viejo(9)]]);
+      expect(await guardado(storage, 'cat_productos_1', 'cat_productos_2')).toEqual([
+        [viejo(1), viejo(5)],
+        [viejo(9)],
+      ]);
     });
   });
 

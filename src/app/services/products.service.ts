@@ -171,7 +171,8 @@ export class ProductsService {
         category_id: p.category_id,
       };
       if (unidades) fila.units = unidades(claveId(p.unit_id));
-      if (proveedores) fila.suppliers = proveedores(claveIdDeEmpresa(p.supplier_id, p.subscriber_id));
+      if (proveedores)
+        fila.suppliers = proveedores(claveIdDeEmpresa(p.supplier_id, p.subscriber_id));
       return fila;
     });
   }

@@ -58,7 +58,8 @@ export class ServiceOrderService {
       sesion,
     });
     // No answer in time: the order may stand on the server, so the user is told to look first.
-    if (!r.ok && r.motivo === 'tiempo') return falloDeEnvio(this.provider, r, TEXTO_OCURRIO_PROBLEMA);
+    if (!r.ok && r.motivo === 'tiempo')
+      return falloDeEnvio(this.provider, r, TEXTO_OCURRIO_PROBLEMA);
     const leida = subidaLeida(r, ['success', 'message']);
     if (!leida.succes) return leida;
     const guardada: OrdenGuardada = { base64: pdfDeRespuesta(leida.value['base64']) };

@@ -25,7 +25,11 @@ function preparar(nativo: boolean) {
   TestBed.configureTestingModule({
     providers: [provideTestStorage(), { provide: SecureToken, useValue: llavero }],
   });
-  return { sesiones: TestBed.inject(SesionStore), storage: TestBed.inject(StorageService), llavero };
+  return {
+    sesiones: TestBed.inject(SesionStore),
+    storage: TestBed.inject(StorageService),
+    llavero,
+  };
 }
 
 const A = sesionDePrueba({ access_token: 'tok-A' }, { id: 7, subscriber_id: 1 });

@@ -26,7 +26,11 @@ describe('StorageService', () => {
   });
 
   it('lands both appends issued together, and a remove-then-store leaves the new value', async () => {
-    await Promise.all([storage.addItem('cola', 1), storage.addItem('cola', 2), storage.setDataOS_Offline({ n: 3 })]);
+    await Promise.all([
+      storage.addItem('cola', 1),
+      storage.addItem('cola', 2),
+      storage.setDataOS_Offline({ n: 3 }),
+    ]);
     expect(await storage.getItems('cola')).toEqual([1, 2]);
     expect(await storage.getDataOS_Offline()).toEqual([{ n: 3 }]);
     void storage.DeleteKey('k');
@@ -37,7 +41,10 @@ describe('StorageService', () => {
   it('searches the product chunks lower-cased, at most 200 matches per chunk', async () => {
     expect(await storage.getCatProductos('a')).toEqual([]);
     for (let n = 1; n <= 3; n++) {
-      await storage.setItem(`cat_productos_${n}`, productos(1000, n * 10000, (i) => (i % 2 ? 'bomba' : 'BOMBO')));
+      await storage.setItem(
+        `cat_productos_${n}`,
+        productos(1000, n * 10000, (i) => (i % 2 ? 'bomba' : 'BOMBO')),
+      );
     }
     expect((await storage.getCatProductos('a')).length).toBe(600);
     expect((await storage.getCatProductos('A')).length).toBe(0);
@@ -47,9 +54,27 @@ describe('StorageService', () => {
   });
 
   it.each([
-    { caso: 'chunks 1..3', chunks: { 1: [], 2: [], 3: [] }, ultimo: 3, sinHuecos: true, integro: true },
-    { caso: 'chunk 2 missing', chunks: { 1: [], 3: [] }, ultimo: 3, sinHuecos: false, integro: false },
-    { caso: 'chunk 2 not a list', chunks: { 1: [], 2: 'x', 3: [] }, ultimo: 3, sinHuecos: true, integro: false },
+    {
+      caso: 'chunks 1..3',
+      chunks: { 1: [], 2: [], 3: [] },
+      ultimo: 3,
+      sinHuecos: true,
+      integro: true,
+    },
+    {
+      caso: 'chunk 2 missing',
+      chunks: { 1: [], 3: [] },
+      ultimo: 3,
+      sinHuecos: false,
+      integro: false,
+    },
+    {
+      caso: 'chunk 2 not a list',
+      chunks: { 1: [], 2: 'x', 3: [] },
+      ultimo: 3,
+      sinHuecos: true,
+      integro: false,
+    },
     {
       caso: 'chunk 10 after 9',
       chunks: Object.fromEntries(Array.from({ length: 10 }, (_, i) => [i + 1, []])),
@@ -58,33 +83,55 @@ describe('StorageService', () => {
       integro: true,
     },
     { caso: 'no chunk', chunks: {}, ultimo: 0, sinHuecos: true, integro: true },
-  ])('$caso: highest number $ultimo, whole $integro', async ({ chunks, ultimo, sinHuecos, integro }) => {
-    for (const [n, valor] of Object.entries(chunks)) await storage.setItem(`cat_productos_${n}`, valor);
-    expect(await storage.getLastKeyProductos()).toBe(ultimo);
-    expect(await storage.chunksProductosSinHuecos()).toBe(sinHuecos);
-    expect(await storage.catalogoProductosIntegro()).toBe(integro);
-  });
+  ])(
+    '$caso: highest number $ultimo, whole $integro',
+    async ({ chunks, ultimo, sinHuecos, integro }) => {
+      for (const [n, valor] of Object.entries(chunks))
+        await storage.setItem(`cat_productos_${n}`, valor);
+      expect(await storage.getLastKeyProductos()).toBe(ultimo);
+      expect(await storage.chunksProductosSinHuecos()).toBe(sinHuecos);
+      expect(await storage.catalogoProductosIntegro()).toBe(integro);
+    },
+  );
 
   it('hands every reader a copy that cannot reach the stored products', async () => {
-    await storage.setItem('cat_productos_1', [{ id: 1, name: 'bomba', unidad: [{ id: 2, name: 'Pieza' }], pivot: { quantity: 3 } }]);
+    await storage.setItem('cat_productos_1', [
+      { id: 1, name: 'bomba', unidad: [{ id: 2, name: 'Pieza' }], pivot: { quantity: 3 } },
+    ]);
     for (const term of ['', 'bomba']) {
-      const [leido] = await storage.getCatProductos<{ id: number; name: string; unidad: { name: string }[]; pivot: { quantity: number } }>(term);
+      const [leido] = await storage.getCatProductos<{
+        id: number;
+        name: string;
+        unidad: { name: string }[];
+        pivot: { quantity: number };
+      }>(term);
       leido!.name = 'cambiado';
       leido!.unidad[0]!.name = 'cambiada';
       leido!.pivot.quantity = 99;
     }
-    expect(await storage.getCatProductos('bomba')).toEqual([{ id: 1, name: 'bomba', unidad: [{ id: 2, name: 'Pieza' }], pivot: { quantity: 3 } }]);
+    expect(await storage.getCatProductos('bomba')).toEqual([
+      { id: 1, name: 'bomba', unidad: [{ id: 2, name: 'Pieza' }], pivot: { quantity: 3 } },
+    ]);
   });
 
   it('removes product ids from the chunks, writing only the chunks that changed', async () => {
     expect(await storage.delCatProducto([1])).toBe(false);
-    await storage.setItem('cat_productos_1', productos(3, 1, () => 'a'));
-    await storage.setItem('cat_productos_2', productos(2, 10, () => 'b'));
+    await storage.setItem(
+      'cat_productos_1',
+      productos(3, 1, () => 'a'),
+    );
+    await storage.setItem(
+      'cat_productos_2',
+      productos(2, 10, () => 'b'),
+    );
     const escribir = vi.spyOn(storage, 'setItem');
     expect(await storage.delCatProducto([99, 100])).toBe(true);
     expect(escribir).not.toHaveBeenCalled();
     expect(await storage.delCatProducto(['2', 10, 11])).toBe(true);
-    expect(await storage.getItems('cat_productos_1')).toEqual([{ id: 1, name: 'a' }, { id: 3, name: 'a' }]);
+    expect(await storage.getItems('cat_productos_1')).toEqual([
+      { id: 1, name: 'a' },
+      { id: 3, name: 'a' },
+    ]);
     expect(await storage.getItems('cat_productos_2')).toEqual([]);
     expect(await storage.DeleteProductos()).toBe(true);
     expect(await storage.getLastKeyProductos()).toBe(0);
@@ -97,20 +144,41 @@ describe('StorageService', () => {
   });
 
   it('logout removes only the login answer; the version wipe keeps the unsent work', async () => {
-    const claves = ['token', 'cat_clientes', 'dataOS_Offline', '_version_', 'dataActividades_Offline', 'dataSaveOS', 'dataSaveCotizacion', 'cat_productos_1', 'subscriber'];
+    const claves = [
+      'token',
+      'cat_clientes',
+      'dataOS_Offline',
+      '_version_',
+      'dataActividades_Offline',
+      'dataSaveOS',
+      'dataSaveCotizacion',
+      'cat_productos_1',
+      'subscriber',
+    ];
     for (const c of claves) await storage.setItem(c, [c]);
     await storage.DeleteKeyNoDataHome();
-    expect((await clavesGuardadas(storage)).sort()).toEqual(claves.filter((c) => c !== 'token').sort());
+    expect((await clavesGuardadas(storage)).sort()).toEqual(
+      claves.filter((c) => c !== 'token').sort(),
+    );
     await storage.DeleteAllDatabase();
     await storage.setItem('_version_', 'KV36ADC6');
     expect((await clavesGuardadas(storage)).sort()).toEqual(
-      ['_version_', 'dataActividades_Offline', 'dataOS_Offline', 'dataSaveCotizacion', 'dataSaveOS'].sort(),
+      [
+        '_version_',
+        'dataActividades_Offline',
+        'dataOS_Offline',
+        'dataSaveCotizacion',
+        'dataSaveOS',
+      ].sort(),
     );
     expect(await storage.getDataOS_Offline()).toEqual(['dataOS_Offline']);
   });
 
   it('checks the signed-in login against every write of it, reading the store only once', async () => {
-    const login = (id: number, subscriber_id = 1) => ({ access_token: 't', user: { id, subscriber_id } });
+    const login = (id: number, subscriber_id = 1) => ({
+      access_token: 't',
+      user: { id, subscriber_id },
+    });
     const uno = { user_id: 1, subscriber_id: 1 };
     await (await storage.iniciar()).set('token', [login(1)]);
     const leer = vi.spyOn(await storage.iniciar(), 'get');
@@ -145,9 +213,17 @@ describe('StorageService', () => {
     expect(leer.mock.calls.filter(([k]) => k === 'cat_clientes')).toHaveLength(1);
 
     const pasos: [string, () => Promise<unknown>, unknown][] = [
-      ['a download stored', () => storage.setItemDe(null, 'cat_clientes', [{ id: 3 }]), [{ id: 2 }]],
+      [
+        'a download stored',
+        () => storage.setItemDe(null, 'cat_clientes', [{ id: 3 }]),
+        [{ id: 2 }],
+      ],
       ['a new list', () => storage.setItem('cat_clientes', [{ id: 4 }]), [{ id: 4 }]],
-      ['a customer appended', () => storage.addItem('cat_clientes', { id: 5 }), [{ id: 4 }, { id: 5 }]],
+      [
+        'a customer appended',
+        () => storage.addItem('cat_clientes', { id: 5 }),
+        [{ id: 4 }, { id: 5 }],
+      ],
       ['the list removed', () => storage.DeleteKey('cat_clientes'), null],
       ['rewritten', () => storage.cambiarLista('cat_clientes', () => [{ id: 6 }]), [{ id: 6 }]],
       ['another user signs in', () => storage.DeleteDatosUsuario(), null],
@@ -200,10 +276,17 @@ describe('StorageService writes of several keys', () => {
     await storage.setItem('cat_productos_2', [{ id: 2, name: 'b' }]);
     await storage.guardarIndiceProductos([['updateat_products', null]]);
 
-    expect(escrituras.mock.calls.map(([k]) => k)).toEqual(['cat_productos_2', 'indiceProductos', 'updateat_products']);
+    expect(escrituras.mock.calls.map(([k]) => k)).toEqual([
+      'cat_productos_2',
+      'indiceProductos',
+      'updateat_products',
+    ]);
     expect(await db.get('cat_productos_2')).toEqual([{ id: 2, name: 'b' }]);
     expect(await db.get('updateat_products')).toBeNull();
-    expect(Object.keys((await db.get('indiceProductos')) as object).sort()).toEqual(['cat_productos_1', 'cat_productos_2']);
+    expect(Object.keys((await db.get('indiceProductos')) as object).sort()).toEqual([
+      'cat_productos_1',
+      'cat_productos_2',
+    ]);
     expect((await storage.getCatProductos()).map((p) => p.id)).toEqual([1, 2]);
   });
 

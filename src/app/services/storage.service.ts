@@ -167,7 +167,11 @@ export class StorageService {
    * they will be, and the values of the cierre (the date, the flag), so the stored index is
    * never out of step with the chunks.
    */
-  private async escribirChunks(db: Storage, chunks: [string, unknown][], cierre?: Cambio[]): Promise<void> {
+  private async escribirChunks(
+    db: Storage,
+    chunks: [string, unknown][],
+    cierre?: Cambio[],
+  ): Promise<void> {
     if (chunks.length === 0 && !cierre) return;
     const idsNuevos = new Map(chunks.map(([key, value]) => [key, idsDe(value)]));
     const cambios: Cambio[] = [];
@@ -193,7 +197,11 @@ export class StorageService {
    * or none: the large rewrites of the catalogue then cost one commit), in the order given;
    * one by one when the backing is another. `hecho` follows each change that landed.
    */
-  private async escribirJuntos(db: Storage, cambios: Cambio[], hecho: (c: Cambio) => void): Promise<void> {
+  private async escribirJuntos(
+    db: Storage,
+    cambios: Cambio[],
+    hecho: (c: Cambio) => void,
+  ): Promise<void> {
     const escrito = this.base && transaccionUnica(this.base.db, this.base.tabla, cambios);
     if (escrito) {
       await escrito;
@@ -281,7 +289,11 @@ export class StorageService {
    * check and the write are one step of the queue, so a login stored meanwhile cannot slip
    * between them. False when the value was dropped.
    */
-  setItemDe(remitente: QueueOwner | null | undefined, key: string, value: unknown): Promise<boolean> {
+  setItemDe(
+    remitente: QueueOwner | null | undefined,
+    key: string,
+    value: unknown,
+  ): Promise<boolean> {
     return this.enCola(async (db) => {
       if (!(await this.esDeRemitente(db, remitente))) return false;
       await this.escribir(db, key, value);
@@ -380,7 +392,9 @@ export class StorageService {
   async getCatProductos<T extends ConIdNombre = ConIdNombre>(term = ''): Promise<T[]> {
     const claves = await this.chunksEnMemoria();
     const encontrados = claves.flatMap((clave) =>
-      term ? this.memoria.buscar<T>(clave, term, MAXIMO_POR_CHUNK) : ((this.memoria.lista(clave) ?? []) as T[]),
+      term
+        ? this.memoria.buscar<T>(clave, term, MAXIMO_POR_CHUNK)
+        : ((this.memoria.lista(clave) ?? []) as T[]),
     );
     return encontrados.map(copia);
   }
@@ -389,7 +403,9 @@ export class StorageService {
    * Every stored product, chunks in listing order, without a copy: for callers that only
    * read them to build their own rows (the products list offline). Never change them.
    */
-  async getCatProductosSoloLectura<T extends ConIdNombre = ConIdNombre>(): Promise<readonly Readonly<T>[]> {
+  async getCatProductosSoloLectura<T extends ConIdNombre = ConIdNombre>(): Promise<
+    readonly Readonly<T>[]
+  > {
     const claves = await this.chunksEnMemoria();
     return claves.flatMap((clave) => (this.memoria.lista(clave) ?? []) as T[]);
   }
@@ -497,7 +513,10 @@ export class StorageService {
       const chunk = this.memoria.lista(clave) as ConIdNombre[] | undefined;
       const posicion = chunk?.findIndex((p) => String(p?.id) === String(id)) ?? -1;
       if (!chunk || posicion < 0) continue;
-      return { cambios: new Map([[clave, chunk.filter((_, i) => i !== posicion)]]), anterior: chunk[posicion] };
+      return {
+        cambios: new Map([[clave, chunk.filter((_, i) => i !== posicion)]]),
+        anterior: chunk[posicion],
+      };
     }
     return { cambios: new Map(), anterior: undefined };
   }
@@ -507,7 +526,11 @@ export class StorageService {
    * the chunks as they will be in the same step, not removed: only a download or sync stopped
    * halfway leaves the store without one.
    */
-  private async escribirEdicion(db: Storage, claves: string[], cambios: Map<string, unknown[]>): Promise<void> {
+  private async escribirEdicion(
+    db: Storage,
+    claves: string[],
+    cambios: Map<string, unknown[]>,
+  ): Promise<void> {
     if (cambios.size === 0) return;
     const conIndice = this.indiceGuardado && (await db.keys()).includes(CLAVE_INDICE);
     if (conIndice) await this.cargarIndice(db, claves);
@@ -591,7 +614,9 @@ export class StorageService {
     const enteros = new Set(tocados.filter((clave) => quitar.todosEn(indice.get(clave)!)));
     const leer = tocados.filter((clave) => !enteros.has(clave) && !this.memoria.lista(clave));
     const leidos = new Map(
-      await Promise.all(leer.map(async (clave) => [clave, await this.leerChunk(db, clave)] as const)),
+      await Promise.all(
+        leer.map(async (clave) => [clave, await this.leerChunk(db, clave)] as const),
+      ),
     );
     return tocados.map((clave) => {
       if (enteros.has(clave)) return [clave, []];
@@ -671,7 +696,10 @@ export class StorageService {
    * from the stored index when it names exactly the chunks there are, else read from the
    * chunks themselves.
    */
-  private async cargarIndice(db: Storage, claves: string[]): Promise<Map<string, IdsDeChunk | null>> {
+  private async cargarIndice(
+    db: Storage,
+    claves: string[],
+  ): Promise<Map<string, IdsDeChunk | null>> {
     return this.recordarIndice(await this.indiceDe(db, claves));
   }
 
@@ -694,7 +722,9 @@ export class StorageService {
    * read unless the index in memory was checked against it and only this service's own
    * chunk changes followed.
    */
-  private async chunksIndexados(db: Storage): Promise<{ claves: string[]; indice: Map<string, IdsDeChunk | null> }> {
+  private async chunksIndexados(
+    db: Storage,
+  ): Promise<{ claves: string[]; indice: Map<string, IdsDeChunk | null> }> {
     if (this.indice && this.indiceAlDia === this.cambiosDeChunks)
       return { claves: [...this.indice.keys()].sort(), indice: this.indice };
     const claves = await clavesDeChunks(db);
@@ -763,7 +793,10 @@ export class StorageService {
     this.indiceGuardado = false;
   }
 
-  private async esDeRemitente(db: Storage, remitente: QueueOwner | null | undefined): Promise<boolean> {
+  private async esDeRemitente(
+    db: Storage,
+    remitente: QueueOwner | null | undefined,
+  ): Promise<boolean> {
     if (this.firmado === undefined) this.firmado = firmanteDe(await db.get(CLAVE_SESION));
     return isSameOwner(remitente, this.firmado);
   }
@@ -796,7 +829,11 @@ function abrirIndexedDb(nombre: string): Promise<IDBDatabase | null> {
  * The changes as one IndexedDB transaction, settling once it is committed; null when the
  * connection cannot take one now (closing, or closed by the browser).
  */
-function transaccionUnica(base: IDBDatabase, tabla: string, cambios: Cambio[]): Promise<void> | null {
+function transaccionUnica(
+  base: IDBDatabase,
+  tabla: string,
+  cambios: Cambio[],
+): Promise<void> | null {
   let tx: IDBTransaction;
   try {
     tx = base.transaction(tabla, 'readwrite');
@@ -859,7 +896,10 @@ function idsDe(chunk: unknown): IdsDeChunk | null {
 }
 
 /** The index as stored: typed arrays where the backing keeps them (IndexedDB), lists elsewhere. */
-function indiceParaGuardar(db: Storage, indice: Map<string, IdsDeChunk | null>): Record<string, unknown> {
+function indiceParaGuardar(
+  db: Storage,
+  indice: Map<string, IdsDeChunk | null>,
+): Record<string, unknown> {
   if (db.driver === Drivers.IndexedDB) return Object.fromEntries(indice);
   return Object.fromEntries([...indice].map(([clave, ids]) => [clave, ids && Array.from(ids)]));
 }
@@ -904,12 +944,14 @@ class IdsAQuitar {
 
   algunoEn(ids: IdsDeChunk | null | undefined): boolean {
     if (!ids) return false;
-    for (let i = 0; i < ids.length; i++) if (this.tieneComparable(idComparable(ids[i]))) return true;
+    for (let i = 0; i < ids.length; i++)
+      if (this.tieneComparable(idComparable(ids[i]))) return true;
     return false;
   }
 
   todosEn(ids: IdsDeChunk): boolean {
-    for (let i = 0; i < ids.length; i++) if (!this.tieneComparable(idComparable(ids[i]))) return false;
+    for (let i = 0; i < ids.length; i++)
+      if (!this.tieneComparable(idComparable(ids[i]))) return false;
     return true;
   }
 }

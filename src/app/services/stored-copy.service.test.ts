@@ -23,7 +23,9 @@ describe('StoredCopyService', () => {
       copy_of: { id: 7, mode: 'completar' },
     });
     expect(await copies.read('dataSaveOS', pedidoA)).toEqual({ campos: { nombre: 'Ana' } });
-    expect(await copies.read('dataSaveOS', { id: '7' as unknown as number, mode: 'completar' })).toEqual({
+    expect(
+      await copies.read('dataSaveOS', { id: '7' as unknown as number, mode: 'completar' }),
+    ).toEqual({
       campos: { nombre: 'Ana' },
     });
     expect(await copies.read('dataSaveOS', pedidoB)).toBeNull();
@@ -34,7 +36,9 @@ describe('StoredCopyService', () => {
 
   it('a new record gets only a new record copy of the same mode', async () => {
     await copies.save('dataSaveCotizacion', nuevo, { lineas: [1] });
-    expect(await copies.read('dataSaveCotizacion', { id: null, mode: 'nueva' })).toEqual({ lineas: [1] });
+    expect(await copies.read('dataSaveCotizacion', { id: null, mode: 'nueva' })).toEqual({
+      lineas: [1],
+    });
     expect(await copies.read('dataSaveCotizacion', { id: null, mode: 'rapida' })).toBeNull();
     expect(await copies.read('dataSaveCotizacion', { id: 3, mode: 'nueva' })).toBeNull();
   });

@@ -33,7 +33,11 @@ export class SubscribersService {
         () => fallo(TEXTO_ERROR_OBTENER),
       );
     }
-    const r = await this.api.send({ method: 'GET', path: 'subscribers/{subscriber}', sesion: sesion ?? undefined });
+    const r = await this.api.send({
+      method: 'GET',
+      path: 'subscribers/{subscriber}',
+      sesion: sesion ?? undefined,
+    });
     if (!r.ok) return this.provider.errorLoginCambioPassword(r, TEXTO_ERROR_OBTENER);
     const registro: unknown = r.data['subscriber'];
     if (typeof registro !== 'object' || registro === null) return fallo(TEXTO_ERROR_OBTENER);

@@ -30,14 +30,22 @@ describe('activity detail rules', () => {
   });
 
   it('writes the address with absent parts empty', () => {
-    expect(direccionCliente({ street: 'Reforma', street_number: 250, neighborhood: 'Juárez', city: 'CDMX' })).toBe(
-      'Reforma 250 Juárez, CDMX',
-    );
+    expect(
+      direccionCliente({
+        street: 'Reforma',
+        street_number: 250,
+        neighborhood: 'Juárez',
+        city: 'CDMX',
+      }),
+    ).toBe('Reforma 250 Juárez, CDMX');
     expect(direccionCliente({ city: 'CDMX' })).toBe('  , CDMX');
   });
 
   it.each([
-    [{ latitude: '19.43', longitude: '-99.13', gps_url: 'https://x' }, 'https://www.google.com/maps/search/?api=1&query=19.43%2C-99.13'],
+    [
+      { latitude: '19.43', longitude: '-99.13', gps_url: 'https://x' },
+      'https://www.google.com/maps/search/?api=1&query=19.43%2C-99.13',
+    ],
     [{ latitude: 19.43, gps_url: 'https://mapa.test/a' }, 'https://mapa.test/a'],
     [{ latitude: 19.43 }, ''],
     // A coordinate that is no number never goes into the address.
@@ -47,7 +55,9 @@ describe('activity detail rules', () => {
   });
 
   it("takes an activity's empty contact parts from the main contact", () => {
-    expect(contactoCliente({ phone: '', contact: 'Ana', main_contact: { name: 'Luis', phone: '55' } })).toEqual({
+    expect(
+      contactoCliente({ phone: '', contact: 'Ana', main_contact: { name: 'Luis', phone: '55' } }),
+    ).toEqual({
       contact: 'Ana',
       phone: '55',
     });
@@ -56,9 +66,16 @@ describe('activity detail rules', () => {
 
   it('builds the fields of each kind of check as the server expects them', () => {
     const pos = { latitude: 19.4, longitude: -99.1 };
-    expect(datosCheck('procesar', 'events', pos, 'nota', [])).toEqual({ ...pos, field_notes: 'nota' });
+    expect(datosCheck('procesar', 'events', pos, 'nota', [])).toEqual({
+      ...pos,
+      field_notes: 'nota',
+    });
     expect(datosCheck('procesar', 'service_orders', pos, 'nota', [])).toEqual(pos);
-    expect(datosCheck('terminada', 'events', pos, 'n', [])).toEqual({ field_notes: 'n', ...pos, photos: '[]' });
+    expect(datosCheck('terminada', 'events', pos, 'n', [])).toEqual({
+      field_notes: 'n',
+      ...pos,
+      photos: '[]',
+    });
     expect(datosCheck('terminada', 'events', pos, 'n', [foto(12), foto(345)])).toMatchObject({
       photos: '[{"id":12},{"id":345}]',
     });
@@ -66,7 +83,10 @@ describe('activity detail rules', () => {
 
   it('reads the first stored fix, 0 and 0 when none', () => {
     expect(posicionGuardada(null)).toEqual({ latitude: 0, longitude: 0 });
-    expect(posicionGuardada([{ latitude: 1, longitude: 2 }])).toEqual({ latitude: 1, longitude: 2 });
+    expect(posicionGuardada([{ latitude: 1, longitude: 2 }])).toEqual({
+      latitude: 1,
+      longitude: 2,
+    });
   });
 
   it('shows the checked-out photos by their ids only, in gallery order', () => {

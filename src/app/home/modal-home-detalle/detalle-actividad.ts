@@ -40,8 +40,7 @@ export interface ClienteDetalle {
 const texto = (valor: unknown): string =>
   valor === null || valor === undefined ? '' : String(valor);
 
-const presente = (valor: unknown): boolean =>
-  valor !== null && valor !== undefined && valor !== '';
+const presente = (valor: unknown): boolean => valor !== null && valor !== undefined && valor !== '';
 
 export function direccionCliente(c: ClienteDetalle): string {
   return `${texto(c.street)} ${texto(c.street_number)} ${texto(c.neighborhood)}, ${texto(c.city)}`;
@@ -52,7 +51,8 @@ export function direccionCliente(c: ClienteDetalle): string {
  * turn it into another link; anything else gives none.
  */
 export function gpsURL(latitude: unknown, longitude: unknown): string {
-  const numero = (v: unknown) => (presente(v) && Number.isFinite(Number(v)) ? String(v).trim() : null);
+  const numero = (v: unknown) =>
+    presente(v) && Number.isFinite(Number(v)) ? String(v).trim() : null;
   const lat = numero(latitude);
   const lng = numero(longitude);
   if (lat === null || lng === null) return '';

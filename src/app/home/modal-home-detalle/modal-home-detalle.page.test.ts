@@ -16,7 +16,13 @@ import type { FotoGaleria } from '../../services/models/foto';
 import type { RegistroGrid } from '../../services/models/registro-grid';
 import { ModalHomeDetallePage } from './modal-home-detalle.page';
 
-const CLIENTE = { id: 4, name: 'Hotel Plaza', phone: '', contact: '', main_contact: { name: 'Luis', phone: '5512' } };
+const CLIENTE = {
+  id: 4,
+  name: 'Hotel Plaza',
+  phone: '',
+  contact: '',
+  main_contact: { name: 'Luis', phone: '5512' },
+};
 
 const foto = (id: number): FotoGaleria => ({
   id,
@@ -27,7 +33,10 @@ const foto = (id: number): FotoGaleria => ({
   checked: false,
 });
 
-function evento(cambios: Partial<RegistroGrid> = {}, crudo: Record<string, unknown> = {}): RegistroGrid {
+function evento(
+  cambios: Partial<RegistroGrid> = {},
+  crudo: Record<string, unknown> = {},
+): RegistroGrid {
   return {
     id: 1,
     folio: 1001,
@@ -52,11 +61,22 @@ function evento(cambios: Partial<RegistroGrid> = {}, crudo: Record<string, unkno
 function orden(status: { status: number; name: string }): RegistroGrid {
   return evento(
     { id: 3, title: 'O.S.', typeservice: 'O.S.', status: [status], num_status: status.status },
-    { id: 3, number: 103, status: status.status, contact: 'Rosa', contact_cell: '5599', employees: [{ full_name: 'Tomás' }, { full_name: 'Ana' }], activities: '<b>Fumigar</b>' },
+    {
+      id: 3,
+      number: 103,
+      status: status.status,
+      contact: 'Rosa',
+      contact_cell: '5599',
+      employees: [{ full_name: 'Tomás' }, { full_name: 'Ana' }],
+      activities: '<b>Fumigar</b>',
+    },
   );
 }
 
-async function abrir(fila: RegistroGrid, opciones: { enLinea?: boolean; cola?: unknown[]; galeria?: FotoGaleria[] } = {}) {
+async function abrir(
+  fila: RegistroGrid,
+  opciones: { enLinea?: boolean; cola?: unknown[]; galeria?: FotoGaleria[] } = {},
+) {
   const { red, proveedor } = redDePrueba(opciones.enLinea ?? true);
   const clientes = { obtenerId: vi.fn(async () => exito(CLIENTE)) };
   const fotos = { obtener: vi.fn(async () => exito(opciones.galeria ?? [])), agregar: vi.fn() };
@@ -94,13 +114,26 @@ async function abrir(fila: RegistroGrid, opciones: { enLinea?: boolean; cola?: u
   const provider = TestBed.inject(BaseProvider);
   const avisos: string[] = [];
   vi.spyOn(provider, 'presentToast').mockImplementation(async (_, t) => void avisos.push(t));
-  vi.spyOn(provider, 'presentToastWithMessageTop').mockImplementation(async (_, t) => void avisos.push(t));
+  vi.spyOn(provider, 'presentToastWithMessageTop').mockImplementation(
+    async (_, t) => void avisos.push(t),
+  );
   const fixture = TestBed.createComponent(ModalHomeDetallePage);
   fixture.componentRef.setInput('valores', fila);
   await fixture.componentInstance.ngOnInit();
   await new Promise((r) => setTimeout(r, 0));
   const elegir = (lista: FotoGaleria[] | undefined) => (seleccion = lista);
-  return { page: fixture.componentInstance, red, clientes, fotos, checks, nav, modal, storage, avisos, elegir };
+  return {
+    page: fixture.componentInstance,
+    red,
+    clientes,
+    fotos,
+    checks,
+    nav,
+    modal,
+    storage,
+    avisos,
+    elegir,
+  };
 }
 
 describe('ModalHomeDetallePage', () => {
@@ -125,24 +158,37 @@ describe('ModalHomeDetallePage', () => {
     const { page } = await abrir(orden({ status: 3, name: 'Proceso' }));
     expect(page.isEvento()).toBe(false);
     expect(page.tituloVentana()).toBe('Orden de Servicio #103');
-    expect(page.campos()).toMatchObject({ contact: 'Rosa', phone: '5599', asignado: 'Tomás, Ana', description: 'Fumigar' });
+    expect(page.campos()).toMatchObject({
+      contact: 'Rosa',
+      phone: '5599',
+      asignado: 'Tomás, Ana',
+      description: 'Fumigar',
+    });
     expect(page.botones()).toEqual({ enProceso: false, terminar: true });
     expect(page.mostrarFotos().contendor).toBe(false);
   });
 
-  it('a row without customer asks nothing and opens the activity\'s own location', async () => {
+  it("a row without customer asks nothing and opens the activity's own location", async () => {
     const { page, clientes, fotos } = await abrir(
       evento({ customer: [] }, { geolocation: 'https://maps.test/x' }),
     );
     expect(clientes.obtenerId).not.toHaveBeenCalled();
     expect(fotos.obtener).not.toHaveBeenCalled();
-    expect(page.campos()).toMatchObject({ address: '', contact: '', phone: '', gps_customer: 'https://maps.test/x' });
+    expect(page.campos()).toMatchObject({
+      address: '',
+      contact: '',
+      phone: '',
+      gps_customer: 'https://maps.test/x',
+    });
     expect(page.puedeSubirFotos()).toBe(false);
   });
 
-  it('shows a checked-out activity\'s photos read-only, by the listed ids only', async () => {
+  it("shows a checked-out activity's photos read-only, by the listed ids only", async () => {
     const { page } = await abrir(
-      evento({ status: [{ status: 3, name: 'Terminada' }] }, { photos: '12,345', checkout: '2025-01-05 10:00' }),
+      evento(
+        { status: [{ status: 3, name: 'Terminada' }] },
+        { photos: '12,345', checkout: '2025-01-05 10:00' },
+      ),
       { galeria: [foto(12), foto(45), foto(345)] },
     );
     expect(page.carousel().map((f) => f.id)).toEqual([12, 345]);
@@ -170,8 +216,10 @@ describe('ModalHomeDetallePage', () => {
     expect(page.carousel()).toHaveLength(2);
   });
 
-  it('queues an order\'s offline check-in without field notes and closes with the queued kind', async () => {
-    const { page, storage, modal, checks } = await abrir(orden({ status: 2, name: 'Asignada' }), { enLinea: false });
+  it("queues an order's offline check-in without field notes and closes with the queued kind", async () => {
+    const { page, storage, modal, checks } = await abrir(orden({ status: 2, name: 'Asignada' }), {
+      enLinea: false,
+    });
     await storage.setItem('coords', [{ latitude: 19.4, longitude: -99.1 }]);
     await page.accionTomar('procesar');
     expect(checks.checkIn).not.toHaveBeenCalled();
@@ -183,7 +231,11 @@ describe('ModalHomeDetallePage', () => {
         queued_by: { user_id: 7, subscriber_id: 1 },
       },
     ]);
-    expect(modal.dismiss).toHaveBeenCalledWith({ refresh: true, tipoActividad: 'procesar', api: 'service_orders' });
+    expect(modal.dismiss).toHaveBeenCalledWith({
+      refresh: true,
+      tipoActividad: 'procesar',
+      api: 'service_orders',
+    });
   });
 
   it('with ten entries queued an offline check-in does nothing at all', async () => {
@@ -221,7 +273,12 @@ describe('ModalHomeDetallePage', () => {
     const { page, nav, modal } = await abrir(fila);
     await page.accionTomar('realizar');
     expect(nav.navigateRoot).toHaveBeenCalledWith('menu/ordenservicio', {
-      state: { valores: expect.objectContaining({ id: 3, status: 4 }), origen: 'menu/home', ver: false, osrapida: true },
+      state: {
+        valores: expect.objectContaining({ id: 3, status: 4 }),
+        origen: 'menu/home',
+        ver: false,
+        osrapida: true,
+      },
     });
     expect((fila.row as { status: number }).status).toBe(4);
     expect(modal.dismiss).toHaveBeenCalledWith({ refresh: false });

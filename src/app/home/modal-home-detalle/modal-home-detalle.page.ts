@@ -284,7 +284,9 @@ export class ModalHomeDetallePage implements OnInit {
   }
 
   private async llenarActivo(id: unknown): Promise<void> {
-    const activos = await this.storage.getCatActivos<{ id?: unknown; number?: unknown; name?: unknown; serie?: unknown }>().catch(() => null);
+    const activos = await this.storage
+      .getCatActivos<{ id?: unknown; number?: unknown; name?: unknown; serie?: unknown }>()
+      .catch(() => null);
     const activo = this.gral.filtrar(activos, id)?.[0];
     if (activo) this.actualizar({ activo: textoActivo(activo) });
   }
@@ -349,14 +351,26 @@ export class ModalHomeDetallePage implements OnInit {
       if (!this.gral.enLinea()) return await this.offLineActividad({ tipo: accion, detalle, api });
       const r =
         accion === 'procesar'
-          ? await this.checkInOut.checkIn({ id: detalle.id, datos: datos as DatosCheckIn }, this.loadingCtrl, api)
-          : await this.checkInOut.checkOut({ id: detalle.id, datos: datos as DatosCheckOut }, this.loadingCtrl, api);
+          ? await this.checkInOut.checkIn(
+              { id: detalle.id, datos: datos as DatosCheckIn },
+              this.loadingCtrl,
+              api,
+            )
+          : await this.checkInOut.checkOut(
+              { id: detalle.id, datos: datos as DatosCheckOut },
+              this.loadingCtrl,
+              api,
+            );
       if (!r.succes) {
         await this.provider.presentToast(this.toastCtrl, r.value);
         return;
       }
       await this.cerrar({ refresh: true });
-      await this.provider.presentToastWithMessageTop(this.toastCtrl, r.value, 'Mensaje informativo');
+      await this.provider.presentToastWithMessageTop(
+        this.toastCtrl,
+        r.value,
+        'Mensaje informativo',
+      );
     } finally {
       this.enviando.set(false);
     }
@@ -432,7 +446,10 @@ export class ModalHomeDetallePage implements OnInit {
 
   async cargarGaleria(): Promise<void> {
     if (!this.puedeSubirFotos()) return;
-    const foto = await this.galeria.elegir(this.selectorArchivo()?.nativeElement, 'SubidaFoto.jpeg');
+    const foto = await this.galeria.elegir(
+      this.selectorArchivo()?.nativeElement,
+      'SubidaFoto.jpeg',
+    );
     if (foto) await this.agregarFoto(foto);
   }
 

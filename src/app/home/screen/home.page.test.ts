@@ -42,7 +42,10 @@ async function abrir(
   };
   let rol = 'cancel';
   const alertas = {
-    create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ role: rol }) })),
+    create: vi.fn(async () => ({
+      present: async () => undefined,
+      onDidDismiss: async () => ({ role: rol }),
+    })),
   };
   const menu = {
     paginaActiva: false,
@@ -70,7 +73,8 @@ async function abrir(
   const storage = TestBed.inject(StorageService);
   await storage.setItem('token', [sesionDePrueba()]);
   await storage.setItem('upproductos', false);
-  for (const [clave, valor] of Object.entries(opciones.claves ?? {})) await storage.setItem(clave, valor);
+  for (const [clave, valor] of Object.entries(opciones.claves ?? {}))
+    await storage.setItem(clave, valor);
   const fixture = TestBed.createComponent(HomePage);
   const page = fixture.componentInstance;
   // The start (poll, menu, prompt chain and its load) runs with the first view refresh.
@@ -166,7 +170,10 @@ describe('HomePage', () => {
     responder('si');
     expect(await page.verificarPendientesEnviar('OS')).toBe(true);
     expect(modales.create).toHaveBeenCalledWith(
-      expect.objectContaining({ componentProps: { tipoEnvioOffLine: 'OS' }, backdropDismiss: false }),
+      expect.objectContaining({
+        componentProps: { tipoEnvioOffLine: 'OS' },
+        backdropDismiss: false,
+      }),
     );
   });
 
@@ -187,11 +194,16 @@ describe('HomePage', () => {
     });
     red.enLinea = true;
     await page.presentMenu('menunuevo', new Event('click'));
-    expect(JSON.parse(menu.popoverConfiguration.mock.calls[1]![1])).toMatchObject({ cliente: true, producto: true });
+    expect(JSON.parse(menu.popoverConfiguration.mock.calls[1]![1])).toMatchObject({
+      cliente: true,
+      producto: true,
+    });
   });
 
   it('polls the product rewrite every 4000 ms until it ends', async () => {
-    const { page, storage } = await abrir({ claves: { upproductos: true, statusProductos: 'Van 2500' } });
+    const { page, storage } = await abrir({
+      claves: { upproductos: true, statusProductos: 'Van 2500' },
+    });
     expect(page.updatingProductos()).toBe(true);
     expect(page.statusProductos()).toBe('Van 2500');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -213,7 +225,10 @@ describe('HomePage', () => {
       obtener: vi.fn(() => new Promise((r) => (soltar = r))),
     };
     const foto = { path: 'cache/gen.png', name: 'logo.png', tipo: 'image/png', bytes: new Blob() };
-    const galeria = { desdeSelector: vi.fn(async () => foto), mostrable: vi.fn(async () => 'data:logo') };
+    const galeria = {
+      desdeSelector: vi.fn(async () => foto),
+      mostrable: vi.fn(async () => 'data:logo'),
+    };
     const empresa = { id: 1, name: 'Empresa 1', logo: null };
     const { page, storage } = await abrir({
       claves: { subscriber: [empresa] },
@@ -225,7 +240,9 @@ describe('HomePage', () => {
     const subida = page.galeriaLocalAndroid13(new Event('change'));
     await vi.waitFor(() => expect(suscriptores.obtener).toHaveBeenCalled());
     expect(suscriptores.subirLogo).toHaveBeenCalledWith({ logo: 'cache/gen.png', type: 'logo' });
-    await storage.setItem('token', [sesionDePrueba({ access_token: 'otro' }, { id: 70, subscriber_id: 2 })]);
+    await storage.setItem('token', [
+      sesionDePrueba({ access_token: 'otro' }, { id: 70, subscriber_id: 2 }),
+    ]);
     soltar({ success: true, value: { id: 1, name: 'Empresa 1', logo: 'logo.png' } });
     await subida;
     expect(await storage.getItems('subscriber')).toEqual([empresa]);

@@ -60,7 +60,10 @@ import type { Suscriptor } from '../../services/models/sesion';
 import type { RegistroGrid } from '../../services/models/registro-grid';
 import { registrarAtras } from '../../shared/back-button';
 import { CLASE_EDITOR, ResultadoEdicion } from '../../shared/editor-dialog';
-import { ModalHomeDetallePage, ResultadoDetalle } from '../modal-home-detalle/modal-home-detalle.page';
+import {
+  ModalHomeDetallePage,
+  ResultadoDetalle,
+} from '../modal-home-detalle/modal-home-detalle.page';
 import {
   claveDia,
   conEstadoAlFinal,
@@ -218,7 +221,9 @@ export class HomePage implements OnInit {
 
   private async ramaEmpresa(): Promise<void> {
     const principal = await this.gral.isUsuarioPrincipal().catch(() => false);
-    const empresa = (await this.storage.getItems<Suscriptor[]>('subscriber').catch(() => null))?.[0];
+    const empresa = (
+      await this.storage.getItems<Suscriptor[]>('subscriber').catch(() => null)
+    )?.[0];
     if (!empresa) return;
     void this.obtenerEventos();
     const permisos = await this.gral.obtenerPermisos().catch(() => '');
@@ -319,7 +324,9 @@ export class HomePage implements OnInit {
     ]);
     await this.provider.cerrarLoading(this.loadingCtrl);
     const enLinea = this.gral.enLinea();
-    const eventos = await this.leerLista<Evento>(enLinea, 'cat_Eventos', () => this.eventsService.obtener());
+    const eventos = await this.leerLista<Evento>(enLinea, 'cat_Eventos', () =>
+      this.eventsService.obtener(),
+    );
     if (eventos === null) return;
     const ordenes = await this.leerLista<OrdenServicio>(enLinea, 'cat_OrdenServicio', () =>
       this.serviceOrderService.obtener(null, 1, 0),
@@ -421,7 +428,8 @@ export class HomePage implements OnInit {
     switch (eleccion.menu) {
       case 'cliente':
         await this.menu.mostrarPrimerLogin('firstLoginNewCliente');
-        if (await this.abrirEditor(ModalnewclientPage, {})) await this.customerService.obtener_local();
+        if (await this.abrirEditor(ModalnewclientPage, {}))
+          await this.customerService.obtener_local();
         return;
       case 'producto':
         await this.menu.mostrarPrimerLogin('firstLoginNewProducto');
@@ -446,7 +454,10 @@ export class HomePage implements OnInit {
         });
         return;
       case 'ordenservicio':
-        await this.menu.abrirmodal(await this.storage.getConfigOS<OpcionSeleccion>(), 'ordenservicio_rapida');
+        await this.menu.abrirmodal(
+          await this.storage.getConfigOS<OpcionSeleccion>(),
+          'ordenservicio_rapida',
+        );
         return;
       case 'cotizacion':
         await this.menu.abrirmodal(

@@ -308,7 +308,12 @@ describe('PerfilPage picture choice', () => {
         960,
         0.8,
       ]);
-      expect(m.grabarBlob).toHaveBeenCalledWith(expect.any(Blob), 'SubidaFoto.jpeg', 'image/jpeg', 'cache');
+      expect(m.grabarBlob).toHaveBeenCalledWith(
+        expect.any(Blob),
+        'SubidaFoto.jpeg',
+        'image/jpeg',
+        'cache',
+      );
       expect(m.perfil.foto()).toMatch(/^blob:/);
       expect(m.perfil.checkFoto()).toBe(true);
       expect(m.perfil.lugardelafotoasubir).toBe('cache/SubidaFoto.jpeg');

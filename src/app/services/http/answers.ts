@@ -48,7 +48,9 @@ export function mensajeDeValidacion(textoError: string, textoNumerado: string): 
 export function objetoJson(texto: string): Json | null {
   try {
     const data: unknown = JSON.parse(texto);
-    return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Json) : null;
+    return typeof data === 'object' && data !== null && !Array.isArray(data)
+      ? (data as Json)
+      : null;
   } catch {
     return null;
   }
@@ -65,7 +67,11 @@ export function subidaLeida(
   textos: TextosSubida = { respuesta: TEXTO_OCURRIO_PROBLEMA },
 ): Resultado<Json> {
   if (r.status !== 200) {
-    return fallo(r.status > 0 ? (textos.codigo ?? textos.respuesta) : (textos.sinRespuesta ?? textos.respuesta));
+    return fallo(
+      r.status > 0
+        ? (textos.codigo ?? textos.respuesta)
+        : (textos.sinRespuesta ?? textos.respuesta),
+    );
   }
   if (!r.ok) return fallo(textos.respuesta);
   return falloDeEscritura(r.data, claves, textos.respuesta) ?? exito(r.data);

@@ -36,16 +36,30 @@ async function preparar() {
 describe('ApiRequest', () => {
   it('fills the path from the stored login and picks the header set by verb', async () => {
     const { api, http } = await preparar();
-    const lectura = api.send({ method: 'GET', path: 'subscribers/{subscriber}/suppliers', pagina: { size: 7, page: 2 } });
+    const lectura = api.send({
+      method: 'GET',
+      path: 'subscribers/{subscriber}/suppliers',
+      pagina: { size: 7, page: 2 },
+    });
     const req = await esperarPeticion(http, `${BASE}subscribers/1/suppliers?pagination=7&page=2`);
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     expect(req.request.headers.get('Accept')).toBe('application/json');
     req.flush('{"data":[1]}');
     // The answer names who was signed in when the request left.
-    expect(await lectura).toEqual({ ok: true, status: 200, data: { data: [1] }, remitente: { user_id: 7, subscriber_id: 1 } });
+    expect(await lectura).toEqual({
+      ok: true,
+      status: 200,
+      data: { data: [1] },
+      remitente: { user_id: 7, subscriber_id: 1 },
+    });
 
-    const escritura = api.send({ method: 'POST', path: 'services/', body: { a: 'x+y', b: [1], c: null }, headers: 'plainWrite' });
+    const escritura = api.send({
+      method: 'POST',
+      path: 'services/',
+      body: { a: 'x+y', b: [1], c: null },
+      headers: 'plainWrite',
+    });
     const post = await esperarPeticion(http, `${BASE}services/`);
     expect(post.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
     expect(post.request.headers.has('Accept')).toBe(false);
@@ -74,9 +88,21 @@ describe('ApiRequest', () => {
   });
 
   it.each([
-    ['a 500', (r: { flush: Function }) => r.flush('boom', { status: 500, statusText: 'x' }), { status: 500, motivo: 'http', texto: 'boom' }],
-    ['a 200 that is not JSON', (r: { flush: Function }) => r.flush('<html>'), { status: 200, motivo: 'json' }],
-    ['a lost connection', (r: { error: Function }) => r.error(new ProgressEvent('error')), { status: -3, motivo: 'sin-conexion' }],
+    [
+      'a 500',
+      (r: { flush: Function }) => r.flush('boom', { status: 500, statusText: 'x' }),
+      { status: 500, motivo: 'http', texto: 'boom' },
+    ],
+    [
+      'a 200 that is not JSON',
+      (r: { flush: Function }) => r.flush('<html>'),
+      { status: 200, motivo: 'json' },
+    ],
+    [
+      'a lost connection',
+      (r: { error: Function }) => r.error(new ProgressEvent('error')),
+      { status: -3, motivo: 'sin-conexion' },
+    ],
   ])('settles %s as a failure', async (_, responder, esperado) => {
     const { api, http } = await preparar();
     const p = api.send({ method: 'GET', path: 'targets' });
@@ -96,10 +122,16 @@ describe('ApiRequest', () => {
   it('sends nothing for an id that is not a positive whole number, or without a login', async () => {
     const { api, http } = await preparar();
     for (const id of [0, -1, '3/../4', 'abc', null, 1.5]) {
-      expect(await api.send({ method: 'GET', path: 'customers/{id}', ids: { id } })).toMatchObject({ ok: false, motivo: 'id-invalido' });
+      expect(await api.send({ method: 'GET', path: 'customers/{id}', ids: { id } })).toMatchObject({
+        ok: false,
+        motivo: 'id-invalido',
+      });
     }
     await TestBed.inject(SesionStore)['storage'].DeleteKey('token');
-    expect(await api.send({ method: 'GET', path: 'targets' })).toMatchObject({ ok: false, motivo: 'sin-sesion' });
+    expect(await api.send({ method: 'GET', path: 'targets' })).toMatchObject({
+      ok: false,
+      motivo: 'sin-sesion',
+    });
     http.expectNone(() => true);
   });
 
@@ -131,7 +163,9 @@ describe('ApiRequest', () => {
     const { api, http } = await preparar();
     const blob = await api.download('https://srv.test/files/firma-7.png');
     expect(descargar).toHaveBeenCalledWith('https://srv.test/files/firma-7.png', 50);
-    expect(blob ? [await blob.text(), blob.type] : null).toEqual(texto ? [texto, 'image/png'] : null);
+    expect(blob ? [await blob.text(), blob.type] : null).toEqual(
+      texto ? [texto, 'image/png'] : null,
+    );
     http.expectNone(() => true);
   });
 });
@@ -165,13 +199,32 @@ describe('ConfirmedDelete', () => {
   });
 
   it.each([
-    ['a 500', (r: { flush: Function }) => r.flush('x', { status: 500, statusText: 'x' }), { succes: false, value: 'Ocurrio un problema al eliminar' }],
-    ['an answer without message', (r: { flush: Function }) => r.flush('{"success":true}'), { succes: false, value: 'Ocurrio un problema al eliminar' }],
-    ['success false', (r: { flush: Function }) => r.flush('{"success":false,"message":"En uso"}'), { succes: false, value: 'En uso' }],
-    ['success', (r: { flush: Function }) => r.flush('{"success":true,"message":"Borrado"}'), { succes: true, value: 'Borrado' }],
+    [
+      'a 500',
+      (r: { flush: Function }) => r.flush('x', { status: 500, statusText: 'x' }),
+      { succes: false, value: 'Ocurrio un problema al eliminar' },
+    ],
+    [
+      'an answer without message',
+      (r: { flush: Function }) => r.flush('{"success":true}'),
+      { succes: false, value: 'Ocurrio un problema al eliminar' },
+    ],
+    [
+      'success false',
+      (r: { flush: Function }) => r.flush('{"success":false,"message":"En uso"}'),
+      { succes: false, value: 'En uso' },
+    ],
+    [
+      'success',
+      (r: { flush: Function }) => r.flush('{"success":true,"message":"Borrado"}'),
+      { succes: true, value: 'Borrado' },
+    ],
   ])('"Si" then %s', async (_, responder, esperado) => {
     const { http } = await preparar();
-    const p = TestBed.inject(ConfirmedDelete).borrar(TestBed.inject(AlertController), null, { path: 'photos/{id}', ids: { id: 4 } });
+    const p = TestBed.inject(ConfirmedDelete).borrar(TestBed.inject(AlertController), null, {
+      path: 'photos/{id}',
+      ids: { id: 4 },
+    });
     await confirmar('Si');
     const req = await esperarPeticion(http, `${BASE}photos/4`);
     expect(req.request.method).toBe('DELETE');
@@ -182,7 +235,10 @@ describe('ConfirmedDelete', () => {
   it('an alert that cannot be created settles as not deleted, with nothing sent', async () => {
     const { http } = await preparar();
     const alertas = { create: vi.fn().mockRejectedValue(new Error('no overlay host')) };
-    const p = TestBed.inject(ConfirmedDelete).borrar(alertas as never, null, { path: 'photos/{id}', ids: { id: 4 } });
+    const p = TestBed.inject(ConfirmedDelete).borrar(alertas as never, null, {
+      path: 'photos/{id}',
+      ids: { id: 4 },
+    });
     expect(await p).toEqual({ succes: false, value: 'Ocurrio un problema al eliminar' });
     http.expectNone(() => true);
   });
@@ -190,7 +246,9 @@ describe('ConfirmedDelete', () => {
 
 describe('request helpers', () => {
   it('encodes form bodies and reads validation messages', () => {
-    expect(formBody({ t: true, f: false, u: undefined, o: { a: 1 }, s: 'a b&c' })).toBe('t=1&f=0&u=&o=%7B%22a%22%3A1%7D&s=a+b%26c');
+    expect(formBody({ t: true, f: false, u: undefined, o: { a: 1 }, s: 'a b&c' })).toBe(
+      't=1&f=0&u=&o=%7B%22a%22%3A1%7D&s=a+b%26c',
+    );
     expect(mensajeDeValidacion('{"message":"m","errors":{"name":["X"]}}', 'N 02')).toBe('X');
     expect(mensajeDeValidacion('{"message":"m","errors":{"name":"Y"}}', 'N 02')).toBe('Y');
     expect(mensajeDeValidacion('{"message":"m","errors":{}}', 'N 02')).toBe('N 02');

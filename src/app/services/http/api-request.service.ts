@@ -20,10 +20,13 @@ export type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export const SIN_CONEXION = -3;
 export const TIEMPO_AGOTADO = -4;
 
-export const REQUEST_TIMEOUTS = new InjectionToken<{ request: number; transfer: number }>('REQUEST_TIMEOUTS', {
-  providedIn: 'root',
-  factory: () => ({ request: 30_000, transfer: 120_000 }),
-});
+export const REQUEST_TIMEOUTS = new InjectionToken<{ request: number; transfer: number }>(
+  'REQUEST_TIMEOUTS',
+  {
+    providedIn: 'root',
+    factory: () => ({ request: 30_000, transfer: 120_000 }),
+  },
+);
 
 interface Comun {
   /**
@@ -81,7 +84,8 @@ export type Respuesta =
       status: number;
       /** The error answer's text, for the validation-message reader. */
       texto: string;
-      motivo: 'http' | 'json' | 'sin-conexion' | 'tiempo' | 'sin-sesion' | 'id-invalido' | 'archivo';
+      motivo:
+        'http' | 'json' | 'sin-conexion' | 'tiempo' | 'sin-sesion' | 'id-invalido' | 'archivo';
     };
 
 type Fallida = Extract<Respuesta, { ok: false }>;
@@ -123,10 +127,20 @@ export class ApiRequest {
       const set = s.headers ?? (s.method === 'GET' || s.method === 'DELETE' ? 'read' : 'write');
       const headers = new HttpHeaders({ ...HEADER_SETS[set], ...destino.auth });
       const url = conConsulta(destino.url, s);
-      const campos = s.empresa ? { ...s.body, subscriber_id: destino.sesion?.user.subscriber_id } : s.body;
+      const campos = s.empresa
+        ? { ...s.body, subscriber_id: destino.sesion?.user.subscriber_id }
+        : s.body;
       const body = s.method === 'GET' || s.method === 'DELETE' ? null : formBody(campos ?? {});
-      const peticion = this.http.request(s.method, url, { body, headers, responseType: 'text', observe: 'response' });
-      const r = await this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.request))), destino.sesion);
+      const peticion = this.http.request(s.method, url, {
+        body,
+        headers,
+        responseType: 'text',
+        observe: 'response',
+      });
+      const r = await this.leer(
+        firstValueFrom(peticion.pipe(timeout(this.tiempos.request))),
+        destino.sesion,
+      );
       return s.method === 'GET' ? r : this.contarSinRespuesta(r);
     });
   }
@@ -137,17 +151,23 @@ export class ApiRequest {
       const destino = await this.destino(s);
       if ('ok' in destino) return destino;
       const blob =
-        typeof s.archivo === 'string' ? await this.archivos.leer(s.archivo, tipoPorNombre(s.archivo)) : s.archivo;
+        typeof s.archivo === 'string'
+          ? await this.archivos.leer(s.archivo, tipoPorNombre(s.archivo))
+          : s.archivo;
       if (!blob) return fallida('archivo');
       const form = new FormData();
-      for (const [clave, valor] of Object.entries(s.params ?? {})) form.append(clave, campoDeFormulario(valor));
+      for (const [clave, valor] of Object.entries(s.params ?? {}))
+        form.append(clave, campoDeFormulario(valor));
       form.append(s.fileKey, blob, s.fileName);
       const peticion = this.http.post(destino.url, form, {
         headers: new HttpHeaders(destino.auth),
         responseType: 'text',
         observe: 'response',
       });
-      const r = await this.leer(firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer))), destino.sesion);
+      const r = await this.leer(
+        firstValueFrom(peticion.pipe(timeout(this.tiempos.transfer))),
+        destino.sesion,
+      );
       return this.contarSinRespuesta(r);
     });
   }
@@ -191,7 +211,8 @@ export class ApiRequest {
   private async destino(
     c: Comun & { empresa?: boolean },
   ): Promise<{ url: string; auth: Record<string, string>; sesion: Sesion | null } | Fallida> {
-    const quiereSesion = c.auth !== false || c.empresa === true || /\{(subscriber|employee|user)\}/.test(c.path);
+    const quiereSesion =
+      c.auth !== false || c.empresa === true || /\{(subscriber|employee|user)\}/.test(c.path);
     const sesion = quiereSesion ? (c.sesion ?? (await this.sesion())) : null;
     if (quiereSesion && !sesion) return fallida('sin-sesion');
     const valores: Record<string, unknown> = {
@@ -209,16 +230,26 @@ export class ApiRequest {
     if (invalido) return fallida('id-invalido');
     const url = this.provider.urlApi() + (c.raiz ? '' : 'api/') + path;
     const auth: Record<string, string> =
-      c.auth !== false && sesion ? { Authorization: `${sesion.token_type} ${sesion.access_token}` } : {};
+      c.auth !== false && sesion
+        ? { Authorization: `${sesion.token_type} ${sesion.access_token}` }
+        : {};
     return { url, auth, sesion };
   }
 
-  private async leer(respuesta: Promise<{ status: number; body: string | null }>, sesion: Sesion | null): Promise<Respuesta> {
+  private async leer(
+    respuesta: Promise<{ status: number; body: string | null }>,
+    sesion: Sesion | null,
+  ): Promise<Respuesta> {
     try {
       const r = await respuesta;
       const data = parseObjeto(r.body);
       if (!data) return fallida('json', r.status, r.body ?? '');
-      return { ok: true, status: r.status, data, ...(sesion?.user ? { remitente: ownerOf(sesion) } : {}) };
+      return {
+        ok: true,
+        status: r.status,
+        data,
+        ...(sesion?.user ? { remitente: ownerOf(sesion) } : {}),
+      };
     } catch (error) {
       if (error instanceof TimeoutError) return fallida('tiempo', TIEMPO_AGOTADO);
       if (error instanceof HttpErrorResponse) {

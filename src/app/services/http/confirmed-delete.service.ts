@@ -36,7 +36,11 @@ export class ConfirmedDelete {
     });
   }
 
-  async _borrar(overlay: LoadingController | null, s: Borrado, alBorrar?: AlAceptar): Promise<Resultado<string>> {
+  async _borrar(
+    overlay: LoadingController | null,
+    s: Borrado,
+    alBorrar?: AlAceptar,
+  ): Promise<Resultado<string>> {
     const r = await this.api.send({ ...s, method: 'DELETE', overlay });
     if (!r.ok) return { succes: false, value: TEXTO_ERROR_ELIMINAR };
     const falla = falloDeEscritura(r.data, ['success', 'message'], TEXTO_ERROR_ELIMINAR);
@@ -62,7 +66,10 @@ export class ConfirmedDelete {
  * The alert controller handed to a confirmed delete, reporting when its question is answered
  * "No" or dismissed: that delete never settles, yet the back button must work again.
  */
-export function alertasConCancelacion(base: AlertController, alCancelar: () => void): AlertController {
+export function alertasConCancelacion(
+  base: AlertController,
+  alCancelar: () => void,
+): AlertController {
   const vigilado = Object.create(base) as AlertController;
   vigilado.create = async (opciones) => {
     const alerta = await base.create(opciones);

@@ -17,13 +17,11 @@ export interface Fallo {
 
 /** `Extra` names the operation's own keys (`base64`, `customer`, `token` ...). */
 export type Resultado<T = unknown, Extra extends object = object> =
-  | (Exito<T> & Extra)
-  | (Fallo & Partial<Extra>);
+  (Exito<T> & Extra) | (Fallo & Partial<Extra>);
 
 /** The few loads (permissions, subscriber, file download) that answer with `success`. */
 export type ResultadoSuccess<T = unknown> =
-  | { success: true; value: T }
-  | { success: false; value: string; status?: number };
+  { success: true; value: T } | { success: false; value: string; status?: number };
 
 export function exito<T>(value: T): Exito<T>;
 export function exito<T, Extra extends object>(value: T, extra: Extra): Exito<T> & Extra;

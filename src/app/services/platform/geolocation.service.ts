@@ -6,7 +6,10 @@ import type { Posicion } from '../models/check-in-out';
 @Injectable({ providedIn: 'root' })
 export class GeolocationService {
   async posicionActual(timeoutMs: number): Promise<Posicion> {
-    const fix = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs });
+    const fix = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: true,
+      timeout: timeoutMs,
+    });
     return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
   }
 }

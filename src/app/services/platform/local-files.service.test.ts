@@ -36,7 +36,11 @@ describe('LocalFiles', () => {
   });
 
   it('finds a file of a folder by its plain name only', async () => {
-    const path = await archivos().escribir('data', 'firma-1.png', new Blob([new Uint8Array(BYTES)]));
+    const path = await archivos().escribir(
+      'data',
+      'firma-1.png',
+      new Blob([new Uint8Array(BYTES)]),
+    );
     expect(await archivos().enCarpeta('data', 'firma-1.png')).toBe(path);
     expect(await archivos().enCarpeta('cache', 'firma-1.png')).toBe('/CACHE/firma-1.png');
     for (const nombre of ['../firma-1.png', 'a/b.png', '', '..'])

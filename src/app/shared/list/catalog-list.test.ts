@@ -276,16 +276,21 @@ describe('ListaCatalogo', () => {
   });
 
   it('offline in parts: the first rows show at once, the rest follow with the search typed meanwhile', async () => {
-    const registros = Array.from({ length: 5000 }, (_, i) => ({ id: 5000 - i, name: `n${5000 - i}` }));
+    const registros = Array.from({ length: 5000 }, (_, i) => ({
+      id: 5000 - i,
+      name: `n${5000 - i}`,
+    }));
     const { lista, config, online } = await iniciado({ porPartes: true });
     vi.mocked(config.local).mockResolvedValue(registros);
     const enPantalla: [number, number, boolean][] = [];
-    vi.mocked(config.mapear).mockClear().mockImplementation((parte) => {
-      enPantalla.push([parte.length, lista.ListaDeRegistro().length, lista.mostrarTabla()]);
-      // Typed while the second part is being built.
-      if (enPantalla.length === 2) lista.filtrarBusqueda('N49');
-      return parte as Fila[];
-    });
+    vi.mocked(config.mapear)
+      .mockClear()
+      .mockImplementation((parte) => {
+        enPantalla.push([parte.length, lista.ListaDeRegistro().length, lista.mostrarTabla()]);
+        // Typed while the second part is being built.
+        if (enPantalla.length === 2) lista.filtrarBusqueda('N49');
+        return parte as Fila[];
+      });
     online.set(false);
     TestBed.tick();
     await vi.waitFor(() => expect(lista.ListaDeRegistros()).toHaveLength(5000));
@@ -317,7 +322,10 @@ describe('ListaCatalogo', () => {
   });
 
   it('offline, the first rows had sooner show while the whole list is read, which then replaces them', async () => {
-    const registros = Array.from({ length: 3000 }, (_, i) => ({ id: 3000 - i, name: `n${3000 - i}` }));
+    const registros = Array.from({ length: 3000 }, (_, i) => ({
+      id: 3000 - i,
+      name: `n${3000 - i}`,
+    }));
     const todo = diferido<unknown[] | null>();
     const primerosLocal = vi.fn(async (cuantos: number) => ({
       registros: registros.slice(0, cuantos),
@@ -326,16 +334,24 @@ describe('ListaCatalogo', () => {
     const { lista, config, online } = await iniciado({ porPartes: true, primerosLocal });
     vi.mocked(config.local).mockImplementation(() => todo.promesa);
     const partes: number[] = [];
-    vi.mocked(config.mapear).mockClear().mockImplementation((parte, catalogos) => {
-      partes.push(parte.length);
-      return (parte as Fila[]).map((r) => ({ ...r, cat: catalogos }));
-    });
+    vi.mocked(config.mapear)
+      .mockClear()
+      .mockImplementation((parte, catalogos) => {
+        partes.push(parte.length);
+        return (parte as Fila[]).map((r) => ({ ...r, cat: catalogos }));
+      });
     online.set(false);
     TestBed.tick();
     await vi.waitFor(() => expect(lista.ListaDeRegistro()).toHaveLength(50));
     expect(primerosLocal).toHaveBeenCalledWith(50, 'categorias');
-    expect(lista.ListaDeRegistro()).toEqual(registros.slice(0, 50).map((r) => ({ ...r, cat: 'categorias' })));
-    expect([lista.mostrarTabla(), lista.totalRegistros(), lista.paginacion().last]).toEqual([true, 3000, 1]);
+    expect(lista.ListaDeRegistro()).toEqual(
+      registros.slice(0, 50).map((r) => ({ ...r, cat: 'categorias' })),
+    );
+    expect([lista.mostrarTabla(), lista.totalRegistros(), lista.paginacion().last]).toEqual([
+      true,
+      3000,
+      1,
+    ]);
     // Typed before the whole list is there: it applies to every row once they are.
     lista.filtrarBusqueda('N29');
     todo.resolver(registros);

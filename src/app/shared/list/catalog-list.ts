@@ -285,7 +285,11 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
     catalogos: Catalogos,
     vigente: () => boolean,
   ): Promise<boolean> {
-    const r = await this.config.obtener(pagina, this.config.tamanoPagina ?? TAMANO_PAGINA, catalogos);
+    const r = await this.config.obtener(
+      pagina,
+      this.config.tamanoPagina ?? TAMANO_PAGINA,
+      catalogos,
+    );
     if (!r.succes || !vigente()) return r.succes;
     const { total, last_page, current_page, data } = comoPagina(r.value);
     this.totalRegistros.set(Number(total) || 0);
@@ -319,7 +323,10 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
    * The rows of the first records, when `primerosLocal` has them before the whole list is
    * read; whether it had.
    */
-  private async mostrarPrimerasLocal(catalogos: Catalogos, vigente: () => boolean): Promise<boolean> {
+  private async mostrarPrimerasLocal(
+    catalogos: Catalogos,
+    vigente: () => boolean,
+  ): Promise<boolean> {
     if (!this.config.porPartes || !this.config.primerosLocal) return false;
     const primeros = await this.config.primerosLocal(PRIMERA_PARTE, catalogos);
     if (!primeros || primeros.registros.length === 0 || !vigente()) return false;
@@ -471,7 +478,8 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
 /** Resolves once the browser has drawn what is on screen (a timer where nothing draws). */
 function trasElDibujo(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve));
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => setTimeout(resolve));
     else setTimeout(resolve);
   });
 }

@@ -168,9 +168,24 @@ describe('customer contacts', () => {
   it.each<[string, Contacto[], ReturnType<typeof fuera> | null, Contacto[]]>([
     ['the first added is main', [], null, [{ id: 0, ...datos, main: 1 }]],
     ['a later one is not', [pedro], null, [pedro, { id: 0, ...datos, main: 0 }]],
-    ['an edited main goes back with id, place and main', [marta], fuera(0, pedro), [{ id: 1, ...datos, main: 1 }, marta]],
-    ['an edited other goes back with id, place and main', [pedro], fuera(1, marta), [pedro, { id: 2, ...datos, main: 0 }]],
-    ['an edit whose place is gone goes to the end', [], fuera(3, marta), [{ id: 2, ...datos, main: 0 }]],
+    [
+      'an edited main goes back with id, place and main',
+      [marta],
+      fuera(0, pedro),
+      [{ id: 1, ...datos, main: 1 }, marta],
+    ],
+    [
+      'an edited other goes back with id, place and main',
+      [pedro],
+      fuera(1, marta),
+      [pedro, { id: 2, ...datos, main: 0 }],
+    ],
+    [
+      'an edit whose place is gone goes to the end',
+      [],
+      fuera(3, marta),
+      [{ id: 2, ...datos, main: 0 }],
+    ],
   ])('%s', (_, lista, edicion, esperado) => {
     expect(guardarContacto(lista, datos, edicion)).toEqual(esperado);
   });
@@ -201,10 +216,13 @@ describe('customer contacts', () => {
     [2, 2, 2],
     [2, 0, 1],
     [1, 3, 1],
-  ])('the contact under edit from place %j, after removing row %d, goes back to %j', (indice, quitado, despues) => {
-    const edicion = indice === null ? null : fuera(indice, marta);
-    expect(edicionTrasQuitar(edicion, quitado)?.indice ?? null).toBe(despues);
-  });
+  ])(
+    'the contact under edit from place %j, after removing row %d, goes back to %j',
+    (indice, quitado, despues) => {
+      const edicion = indice === null ? null : fuera(indice, marta);
+      expect(edicionTrasQuitar(edicion, quitado)?.indice ?? null).toBe(despues);
+    },
+  );
 });
 
 describe('customer documents and inputs', () => {

@@ -118,7 +118,8 @@ export class CotizacionPage implements OnInit {
     obtener: async (pagina, tamano) =>
       (await this.cotizaciones.obtener(null, pagina, tamano)) as Resultado<Listado<unknown>>,
     local: () => this.storage.getCatCotizacion<Cotizacion>(),
-    mapear: (registros, { clientes }) => this.cotizaciones.mapgrid(registros as Cotizacion[], clientes),
+    mapear: (registros, { clientes }) =>
+      this.cotizaciones.mapgrid(registros as Cotizacion[], clientes),
     busqueda: { clave: 'budget_number', textos: (f) => [f.clientes[0]?.name] },
     editor: (editar, fila) => ({
       abrir: () => (editar && fila ? this.editarRegistro(fila) : this.nuevoRegistro()),

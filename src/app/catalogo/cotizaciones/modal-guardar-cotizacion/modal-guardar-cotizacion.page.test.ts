@@ -26,7 +26,9 @@ describe('ModalGuardarCotizacionPage', () => {
   it('without a proposed address the e-mail is empty and still ticked', async () => {
     const { page, modal } = abrir();
     await page.closeModal(false);
-    expect(modal.dismiss).toHaveBeenCalledWith(expect.objectContaining({ enviarEmail: true, email: '' }));
+    expect(modal.dismiss).toHaveBeenCalledWith(
+      expect.objectContaining({ enviarEmail: true, email: '' }),
+    );
   });
 
   it('the cross and CANCELAR return btnCancelar true with the choices as they stand', async () => {

@@ -100,7 +100,9 @@ export interface OpcionesGuardado {
             <ion-button expand="full" color="danger" (click)="closeModal()">CANCELAR</ion-button>
           </ion-col>
           <ion-col size="6">
-            <ion-button expand="full" color="principal" (click)="closeModal(false)">ACEPTAR</ion-button>
+            <ion-button expand="full" color="principal" (click)="closeModal(false)"
+              >ACEPTAR</ion-button
+            >
           </ion-col>
         </ion-row>
       </ion-grid>

@@ -43,11 +43,22 @@ describe('ModalformcotizacionPage', () => {
     page.cambiar('impuesto', '0');
     expect(page.r()).toMatchObject({ preciounitario: 90, importe: 270 });
     // The record handed in is the one edited.
-    expect(registro).toMatchObject({ cantidad: '3', descuento: '10', preciounitario: 90, importe: 270 });
+    expect(registro).toMatchObject({
+      cantidad: '3',
+      descuento: '10',
+      preciounitario: 90,
+      importe: 270,
+    });
   });
 
   it('opens a zero discount empty and computes from the values handed in', () => {
-    const { page } = abrir({ cantidad: 2, preciolista: 50, descuento: 0, preciounitario: 0, importe: 0 });
+    const { page } = abrir({
+      cantidad: 2,
+      preciolista: 50,
+      descuento: 0,
+      preciounitario: 0,
+      importe: 0,
+    });
     expect(page.r()).toMatchObject({ descuento: '', preciounitario: 50, importe: 100 });
   });
 

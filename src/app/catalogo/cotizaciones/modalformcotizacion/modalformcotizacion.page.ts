@@ -80,7 +80,12 @@ const INTERVALO_FILTRO = 300;
     <ion-content>
       <ion-list lines="full">
         <ion-item>
-          <ion-input label="Nombre" labelPlacement="floating" [readonly]="true" [value]="r().nombre" />
+          <ion-input
+            label="Nombre"
+            labelPlacement="floating"
+            [readonly]="true"
+            [value]="r().nombre"
+          />
         </ion-item>
         <ion-item>
           <ion-input
@@ -217,7 +222,8 @@ export class ModalformcotizacionPage implements OnInit, OnDestroy {
   cambiar(campo: Editable, valor: string | number | null | undefined): void {
     this.poner({ [campo]: valor ?? '' });
     if (campo === 'cantidad') this.calcularPrecios('importe');
-    else if (campo === 'preciolista' || campo === 'descuento') this.calcularPrecios('preciounitario');
+    else if (campo === 'preciolista' || campo === 'descuento')
+      this.calcularPrecios('preciounitario');
   }
 
   calcularPrecios(tipo: 'importe' | 'preciounitario'): void {

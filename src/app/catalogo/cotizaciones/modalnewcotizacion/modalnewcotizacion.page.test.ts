@@ -13,7 +13,8 @@ import { StorageService } from '../../../services/storage.service';
 import type { ParametrosCotizacion } from '../../../menu/parametros-navegacion';
 import { ModalnewcotizacionPage } from './modalnewcotizacion.page';
 
-const PERMISOS = 'customers.show customers.create products.show products.create services.show services.create';
+const PERMISOS =
+  'customers.show customers.create products.show products.create services.show services.create';
 
 const QUOTE = {
   id: 7,
@@ -40,8 +41,14 @@ async function abrir(estado: ParametrosCotizacion, claves: Record<string, unknow
       provideTestStorage(),
       provideRouter([]),
       { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
-      { provide: CustomerService, useValue: { obtener_local: vi.fn(async () => ({ succes: false })) } },
-      { provide: ServicesService, useValue: { obtener_local: vi.fn(async () => ({ succes: false })) } },
+      {
+        provide: CustomerService,
+        useValue: { obtener_local: vi.fn(async () => ({ succes: false })) },
+      },
+      {
+        provide: ServicesService,
+        useValue: { obtener_local: vi.fn(async () => ({ succes: false })) },
+      },
       { provide: ToastController, useValue: { create: vi.fn() } },
       { provide: AlertController, useValue: { create: vi.fn() } },
     ],
@@ -65,8 +72,12 @@ async function abrir(estado: ParametrosCotizacion, claves: Record<string, unknow
   for (const [k, v] of Object.entries(datos)) await storage.setItem(k, v);
   const provider = TestBed.inject(BaseProvider);
   const avisos: string[] = [];
-  vi.spyOn(provider, 'EnviarMensaje').mockImplementation(async (_, m, h) => void avisos.push(`${h}:${m}`));
-  vi.spyOn(provider, 'presentToastWithMessageTop').mockImplementation(async (_, m) => void avisos.push(m));
+  vi.spyOn(provider, 'EnviarMensaje').mockImplementation(
+    async (_, m, h) => void avisos.push(`${h}:${m}`),
+  );
+  vi.spyOn(provider, 'presentToastWithMessageTop').mockImplementation(
+    async (_, m) => void avisos.push(m),
+  );
   const fixture = TestBed.createComponent(ModalnewcotizacionPage);
   const page = fixture.componentInstance;
   await page.ngOnInit();
@@ -92,7 +103,9 @@ describe('ModalnewcotizacionPage', () => {
       terminoscondiciones: 'Pago a 30 días',
     });
     expect(
-      page.ProductoSeleccionado().map((l) => [l.idtipo, l.name, l.cantidad, l.preciolista, l.descuento, l.preciounitario]),
+      page
+        .ProductoSeleccionado()
+        .map((l) => [l.idtipo, l.name, l.cantidad, l.preciolista, l.descuento, l.preciounitario]),
     ).toEqual([
       ['3P', 'Cebo granulado', 3, 200, 10, 180],
       ['4P', 'Gel Premium', 1, 80, 0, 80],
@@ -100,8 +113,17 @@ describe('ModalnewcotizacionPage', () => {
       ['1S', 'Fumigación', 1, 1200, 0, 1200],
     ]);
     // The pick list: heads, then the products with an "a", then the services.
-    expect(page.datosdecontrol().productosservicios.map((e) => e.idtipo)).toEqual(['-1P', '-1S', '3P', '1S']);
-    expect(page.datosdecontrol().cliente.map((c) => c.name)).toEqual(['Nuevo Cliente', 'Abarrotes', 'Zapata']);
+    expect(page.datosdecontrol().productosservicios.map((e) => e.idtipo)).toEqual([
+      '-1P',
+      '-1S',
+      '3P',
+      '1S',
+    ]);
+    expect(page.datosdecontrol().cliente.map((c) => c.name)).toEqual([
+      'Nuevo Cliente',
+      'Abarrotes',
+      'Zapata',
+    ]);
     expect(avisos).toEqual(['Catalogo Actualizado']);
   });
 
@@ -113,7 +135,10 @@ describe('ModalnewcotizacionPage', () => {
       copy_of: { id: 7, mode: 'editar' },
     };
     TestBed.resetTestingModule();
-    const otra = await abrir({ ...editarLa7, valores: { ...QUOTE, id: 8 } as never }, { dataSaveCotizacion: copia });
+    const otra = await abrir(
+      { ...editarLa7, valores: { ...QUOTE, id: 8 } as never },
+      { dataSaveCotizacion: copia },
+    );
     expect(otra.page.campos().contacto).toBe('');
     expect(otra.avisos).not.toContain('Exitoso:Datos retornados');
     expect(await otra.storage.getItems('dataSaveCotizacion')).toEqual(copia);
@@ -145,17 +170,29 @@ describe('ModalnewcotizacionPage', () => {
       },
     });
     expect(sinCampo.page.tituloVentana()).toBe('Nueva Cotización');
-    expect([sinCampo.page.campos().texto, sinCampo.page.campos().terminoscondiciones]).toEqual(['', '']);
+    expect([sinCampo.page.campos().texto, sinCampo.page.campos().terminoscondiciones]).toEqual([
+      '',
+      '',
+    ]);
     TestBed.resetTestingModule();
     const conCampo = await abrir({
       editar: false,
       valores: '',
       detallemodal: {
         ...editarLa7.detallemodal,
-        config: { id: 1, name: 'Con', conditions: null, observations_budget: '<p>x</p>', conditions_budget: null },
+        config: {
+          id: 1,
+          name: 'Con',
+          conditions: null,
+          observations_budget: '<p>x</p>',
+          conditions_budget: null,
+        },
       },
     });
-    expect([conCampo.page.campos().texto, conCampo.page.campos().terminoscondiciones]).toEqual(['x', '']);
+    expect([conCampo.page.campos().texto, conCampo.page.campos().terminoscondiciones]).toEqual([
+      'x',
+      '',
+    ]);
   });
 
   it('a ticked entry takes the customer discount and the company tax; prospects get none', async () => {
@@ -182,7 +219,11 @@ describe('ModalnewcotizacionPage saving', () => {
     return { ...abierto, cotizaciones, regresar, pdf };
   }
   const aceptado = { btnCancelar: false, descargarPDF: true, enviarEmail: true, email: 'a@b.test' };
-  const nueva: ParametrosCotizacion = { editar: false, valores: '', detallemodal: editarLa7.detallemodal };
+  const nueva: ParametrosCotizacion = {
+    editar: false,
+    valores: '',
+    detallemodal: editarLa7.detallemodal,
+  };
 
   it('a failed create keeps the leave prompt armed and the page', async () => {
     const { page, cotizaciones, regresar } = await conOpciones(nueva, aceptado);
@@ -194,7 +235,9 @@ describe('ModalnewcotizacionPage saving', () => {
 
   it('a create answered without a PDF counts as saved and goes back without opening one', async () => {
     const { page, cotizaciones, regresar, pdf } = await conOpciones(nueva, aceptado);
-    const agregar = vi.spyOn(cotizaciones, 'agregar').mockResolvedValue(exito('ok', { base64: null }));
+    const agregar = vi
+      .spyOn(cotizaciones, 'agregar')
+      .mockResolvedValue(exito('ok', { base64: null }));
     await page.generarCotizacion();
     expect(agregar.mock.calls[0]![0]).toMatchObject({ send_email: true, to: 'a@b.test' });
     expect(agregar.mock.calls[0]![2]).toBe('');
@@ -208,12 +251,17 @@ describe('ModalnewcotizacionPage saving', () => {
     const orden: string[] = [];
     pdf.mockImplementation(async () => (orden.push('pdf'), false));
     regresar.mockImplementation(async () => (orden.push('regresar'), true));
-    const editar = vi.spyOn(cotizaciones, 'editar').mockResolvedValue(exito('ok', { base64: 'JVBERi0=' }));
+    const editar = vi
+      .spyOn(cotizaciones, 'editar')
+      .mockResolvedValue(exito('ok', { base64: 'JVBERi0=' }));
     await page.generarCotizacion();
     expect(editar.mock.calls[0]![0]).toMatchObject({ sale_id: 7, customer_id: 2 });
     expect(orden).toEqual(['pdf', 'regresar']);
 
-    vi.spyOn(page, 'modalOpcionesGrabarCotizacion').mockResolvedValue({ ...aceptado, btnCancelar: true } as never);
+    vi.spyOn(page, 'modalOpcionesGrabarCotizacion').mockResolvedValue({
+      ...aceptado,
+      btnCancelar: true,
+    } as never);
     await page.generarCotizacion();
     expect(editar).toHaveBeenCalledTimes(1);
   });

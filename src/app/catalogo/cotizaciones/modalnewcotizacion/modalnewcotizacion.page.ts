@@ -281,9 +281,7 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
   /** The navigation state, or a new quote without template when the page opened without one. */
   private leerEstado(): ParametrosCotizacion {
     const estado = (this.router.currentNavigation()?.extras.state ?? history.state) as
-      | Partial<ParametrosCotizacion>
-      | null
-      | undefined;
+      Partial<ParametrosCotizacion> | null | undefined;
     const detalle = estado?.detallemodal;
     return {
       editar: estado?.editar === true,
@@ -352,7 +350,10 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
       ...(this.puede('productos', 'create') ? [this.cotizaciones.nuevoRegistro('P')] : []),
       ...(this.puede('servicios', 'create') ? [this.cotizaciones.nuevoRegistro('S')] : []),
     ];
-    this.datosdecontrol.update((d) => ({ ...d, productosservicios: [...cabezas, ...this.productos] }));
+    this.datosdecontrol.update((d) => ({
+      ...d,
+      productosservicios: [...cabezas, ...this.productos],
+    }));
     if (toast) {
       void this.provider.presentToastWithMessageTop(
         this.toastCtrl,
@@ -381,7 +382,10 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
    * entries is looked up in the whole stored catalogue and, failing that, kept with the
    * quote's own values: no line of the quote is lost.
    */
-  private async rellenarFormulario(cotizacion: CotizacionLeida, servicios: Servicio[]): Promise<void> {
+  private async rellenarFormulario(
+    cotizacion: CotizacionLeida,
+    servicios: Servicio[],
+  ): Promise<void> {
     const prospecto = cotizacion.prospect;
     const cliente =
       prospecto === null || prospecto === undefined
@@ -500,8 +504,7 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
   async modalNuevoCliente(): Promise<void> {
     const anterior = this.campos().cliente;
     const r = await this.abrirEditor<ResultadoEdicion>(ModalnewclientPage, {});
-    const nuevo =
-      r?.refresh === true ? await this.recargarClientes(r.id) : undefined;
+    const nuevo = r?.refresh === true ? await this.recargarClientes(r.id) : undefined;
     if (nuevo) this.elegirCliente(nuevo);
     else this.cambiarCampo('cliente', { ...anterior });
   }
@@ -540,7 +543,11 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
     return this.editarProducto(entrada, false, false);
   }
 
-  async editarProducto(entrada: LineaCotizacion, desdeTabla: boolean, esLinea: boolean): Promise<void> {
+  async editarProducto(
+    entrada: LineaCotizacion,
+    desdeTabla: boolean,
+    esLinea: boolean,
+  ): Promise<void> {
     this.event = entrada;
     this.entradaProducto = {
       nombre: entrada.name,
@@ -575,7 +582,10 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
     entrada.importe = v.importe;
   }
 
-  async modalFormCotizacion(editar: boolean, valores: EntradaProducto): Promise<ResultadoLinea | undefined> {
+  async modalFormCotizacion(
+    editar: boolean,
+    valores: EntradaProducto,
+  ): Promise<ResultadoLinea | undefined> {
     return this.menu.mientrasDialogo(async () => {
       const modal = await this.modalCtrl.create({
         component: ModalformcotizacionPage,
@@ -638,7 +648,10 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
     if (entrada) await this.tomarEntrada(entrada);
   }
 
-  private abrirEditor<R>(component: unknown, entradas: Record<string, unknown>): Promise<R | undefined> {
+  private abrirEditor<R>(
+    component: unknown,
+    entradas: Record<string, unknown>,
+  ): Promise<R | undefined> {
     return this.menu.mientrasDialogo(async () => {
       const modal = await this.modalCtrl.create({
         component: component as typeof ModalnewclientPage,
@@ -724,7 +737,8 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
   closeCalendario(boton: 'aceptar' | 'cancelar'): void {
     const { fechaSeleccionada } = this.calendar();
     this.calendar.set({ showCalendario: false, fechaSeleccionada });
-    if (boton === 'aceptar') this.cambiarCampo('vigencia', format(fechaSeleccionada, FORMATO_VIGENCIA));
+    if (boton === 'aceptar')
+      this.cambiarCampo('vigencia', format(fechaSeleccionada, FORMATO_VIGENCIA));
   }
 
   // Preview and saving.
@@ -745,7 +759,9 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
       await this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(regla));
       return;
     }
-    await this.enviar(() => this.nuevaCotizacion(false, '.preview', { enviarEmail: false, email: '' }));
+    await this.enviar(() =>
+      this.nuevaCotizacion(false, '.preview', { enviarEmail: false, email: '' }),
+    );
   }
 
   /** Nothing is checked before a save: the server decides. */
@@ -791,7 +807,10 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
     await this.regresar();
   }
 
-  async editarCotizacion(pdf: boolean, opciones: Pick<OpcionesGuardado, 'enviarEmail' | 'email'>): Promise<void> {
+  async editarCotizacion(
+    pdf: boolean,
+    opciones: Pick<OpcionesGuardado, 'enviarEmail' | 'email'>,
+  ): Promise<void> {
     const saleId = Number((this.valores as Partial<CotizacionLeida>).id);
     const r = await this.cotizaciones.editar(this.cuerpo(opciones, saleId), this.loadingCtrl);
     await this.provider.cerrarLoading(this.loadingCtrl);

@@ -39,7 +39,11 @@ describe('quote totals', () => {
 
   it('digit texts count as numbers; a line that is not a number adds 0', () => {
     const t = totales([
-      linea('1P', { cantidad: '3' as unknown as number, preciounitario: 10, impuesto: '16' as unknown as number }),
+      linea('1P', {
+        cantidad: '3' as unknown as number,
+        preciounitario: 10,
+        impuesto: '16' as unknown as number,
+      }),
       linea('2P', { cantidad: 'x' as unknown as number, preciounitario: 10, impuesto: 16 }),
       linea('3P', { cantidad: 1, preciounitario: 10, impuesto: 'n' as unknown as number }),
     ]);
@@ -62,8 +66,21 @@ describe('money format', () => {
 
 describe('discounts and contacts', () => {
   const clientes = [
-    { id: 4, name: 'Hotel', discount: 5, contact: null, email: 'h@x', main_contact: { name: 'Ana', email: 'ana@x' } },
-    { id: 5, name: 'Sin nada', discount: null as unknown as number, contact: null, main_contact: null },
+    {
+      id: 4,
+      name: 'Hotel',
+      discount: 5,
+      contact: null,
+      email: 'h@x',
+      main_contact: { name: 'Ana', email: 'ana@x' },
+    },
+    {
+      id: 5,
+      name: 'Sin nada',
+      discount: null as unknown as number,
+      contact: null,
+      main_contact: null,
+    },
     { id: 6, name: 'Con contacto', contact: 'Luis', email: 'luis@x' },
   ];
 
@@ -80,8 +97,14 @@ describe('discounts and contacts', () => {
 
   it('fills the contact, else the main contact, else keeps what was there', () => {
     const antes = { contacto: 'Previo', email: 'previo@x' };
-    expect(contactoDeCliente(clientes[2] as never, antes)).toEqual({ contacto: 'Luis', email: 'luis@x' });
-    expect(contactoDeCliente(clientes[0] as never, antes)).toEqual({ contacto: 'Ana', email: 'ana@x' });
+    expect(contactoDeCliente(clientes[2] as never, antes)).toEqual({
+      contacto: 'Luis',
+      email: 'luis@x',
+    });
+    expect(contactoDeCliente(clientes[0] as never, antes)).toEqual({
+      contacto: 'Ana',
+      email: 'ana@x',
+    });
     expect(contactoDeCliente(clientes[1] as never, antes)).toEqual(antes);
   });
 
@@ -93,7 +116,9 @@ describe('discounts and contacts', () => {
 });
 
 describe('picker entries and lines', () => {
-  const productos = Array.from({ length: 250 }, (_, i) => linea(`${i + 1}P`, { name: `Cebo ${i + 1}` }));
+  const productos = Array.from({ length: 250 }, (_, i) =>
+    linea(`${i + 1}P`, { name: `Cebo ${i + 1}` }),
+  );
   const servicios = [linea('1S', { name: 'Fumigación' }), linea('2S', { name: 'Cebado general' })];
 
   it('an emptied search lists the first 200 products and then every service', () => {
@@ -116,7 +141,14 @@ describe('picker entries and lines', () => {
   });
 
   it('a reopened line takes the quote values, and one out of the catalogue is kept', () => {
-    const item = { item_id: 9, type: 'P' as const, quantity: 3, unit_price: 200, percent_discount: 10, percent_tax: 16 };
+    const item = {
+      item_id: 9,
+      type: 'P' as const,
+      quantity: 3,
+      unit_price: 200,
+      percent_discount: 10,
+      percent_tax: 16,
+    };
     expect(llenarDesdeItem(linea('9P', { preciolista: 50 }), item)).toMatchObject({
       cantidad: 3,
       preciolista: 200,
@@ -151,10 +183,27 @@ describe('request body and the preview check', () => {
   it('fields go in the server order, the due date as dd/MM/yyyy; sale_id only for an update', () => {
     const alta = cuerpoCotizacion(campos, '[]', { send_email: true, to: 'ana@x' });
     expect(Object.keys(alta)).toEqual([
-      'free', 'prospect', 'subscriber_id', 'customer_id', 'type', 'custom_folio', 'contact',
-      'due_date', 'observations', 'conditions', 'products', 'send_email', 'to',
+      'free',
+      'prospect',
+      'subscriber_id',
+      'customer_id',
+      'type',
+      'custom_folio',
+      'contact',
+      'due_date',
+      'observations',
+      'conditions',
+      'products',
+      'send_email',
+      'to',
     ]);
-    expect(alta).toMatchObject({ free: 0, customer_id: 4, due_date: '05/03/2026', observations: 'Arriba', conditions: 'Términos' });
+    expect(alta).toMatchObject({
+      free: 0,
+      customer_id: 4,
+      due_date: '05/03/2026',
+      observations: 'Arriba',
+      conditions: 'Términos',
+    });
     const cambio = cuerpoCotizacion(campos, '[]', { send_email: false, to: 'ana@x' }, 7);
     expect(Object.keys(cambio)[4]).toBe('sale_id');
     expect(cambio).toMatchObject({ sale_id: 7, send_email: false, to: 'ana@x' });
@@ -171,7 +220,12 @@ describe('request body and the preview check', () => {
 
   it.each([
     ['no customer', { ...campos, cliente: {} }, [linea('1P')], 1],
-    ['the head "Nuevo Cliente"', { ...campos, cliente: { id: -1, name: 'Nuevo Cliente' } }, [linea('1P')], 1],
+    [
+      'the head "Nuevo Cliente"',
+      { ...campos, cliente: { id: -1, name: 'Nuevo Cliente' } },
+      [linea('1P')],
+      1,
+    ],
     ['a prospect without lines', { ...campos, mostrarProspecto: true, cliente: {} }, [], 2],
     ['a customer and a line', campos, [linea('1P')], 0],
   ])('%s', (_, c, lineas, esperado) => {

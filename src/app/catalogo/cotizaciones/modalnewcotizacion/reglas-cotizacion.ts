@@ -117,7 +117,9 @@ export function conEntradaAlFinal(
 }
 
 const nombreContiene = (texto: string) => (e: LineaCotizacion) =>
-  String(e.name ?? '').toLowerCase().includes(texto);
+  String(e.name ?? '')
+    .toLowerCase()
+    .includes(texto);
 
 /**
  * The picker's entries for a search text (trimmed, lower-cased by the caller): products
@@ -135,7 +137,10 @@ export function entradasDeBusqueda(
 }
 
 /** An entry with the values a line of the read quote carries. */
-export function llenarDesdeItem(entrada: LineaCotizacion, item: ItemCotizacionLeido): LineaCotizacion {
+export function llenarDesdeItem(
+  entrada: LineaCotizacion,
+  item: ItemCotizacionLeido,
+): LineaCotizacion {
   entrada.cantidad = item.quantity;
   entrada.impuesto = item.percent_tax;
   entrada.preciolista = item.unit_price;

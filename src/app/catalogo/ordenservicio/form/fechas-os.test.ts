@@ -3,10 +3,12 @@ import { corregirFin, horaDe, momento, textoHora, tiempoInc } from './fechas-os'
 
 describe('start and end moments', () => {
   it('take the day of the date field and the hour and minute of the time field', () => {
-    expect(momento('2025-03-04T22:10:00', '1999-01-01T07:45:59')).toEqual(new Date(2025, 2, 4, 7, 45, 0, 0));
+    expect(momento('2025-03-04T22:10:00', '1999-01-01T07:45:59')).toEqual(
+      new Date(2025, 2, 4, 7, 45, 0, 0),
+    );
   });
 
-  it('the time panel writes its counters on the field\'s day', () => {
+  it("the time panel writes its counters on the field's day", () => {
     expect(textoHora('2025-03-04T22:10:00', 7, 5)).toBe('2025-03-04T07:05');
     expect(horaDe('2025-03-04T07:05')).toEqual({ horas: 7, minutos: 5 });
   });
@@ -21,9 +23,27 @@ describe('start after end', () => {
   });
 
   it.each([
-    ['17:30 against 17:00 moves the end to 18:30', '17:30', '17:00', '2025-03-04T18:30:00', '2025-03-04T18:30:00'],
-    ['equal moments count as after', '17:00', '17:00', '2025-03-04T18:00:00', '2025-03-04T18:00:00'],
-    ['23:30 moves the end to 00:30 of the next day', '23:30', '17:00', '2025-03-05T00:30:00', '2025-03-05T00:30:00'],
+    [
+      '17:30 against 17:00 moves the end to 18:30',
+      '17:30',
+      '17:00',
+      '2025-03-04T18:30:00',
+      '2025-03-04T18:30:00',
+    ],
+    [
+      'equal moments count as after',
+      '17:00',
+      '17:00',
+      '2025-03-04T18:00:00',
+      '2025-03-04T18:00:00',
+    ],
+    [
+      '23:30 moves the end to 00:30 of the next day',
+      '23:30',
+      '17:00',
+      '2025-03-05T00:30:00',
+      '2025-03-05T00:30:00',
+    ],
   ])('%s', (_, inicio, fin, enddate, endtime) => {
     expect(corregirFin(mismoDia(inicio, fin))).toMatchObject({ enddate, endtime });
   });

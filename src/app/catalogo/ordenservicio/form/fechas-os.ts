@@ -35,7 +35,12 @@ export function momento(fecha: string, hora: string): Date {
 }
 
 /** One step within the bounds; at a bound the press does nothing (no wrap). */
-export function tiempoInc(direccion: Direccion, maximo: number, minimo: number, valor: number): number {
+export function tiempoInc(
+  direccion: Direccion,
+  maximo: number,
+  minimo: number,
+  valor: number,
+): number {
   const siguiente = direccion === 'inc' ? valor + 1 : valor - 1;
   return siguiente > maximo || siguiente < minimo ? valor : siguiente;
 }
@@ -43,7 +48,10 @@ export function tiempoInc(direccion: Direccion, maximo: number, minimo: number, 
 /** The time text of the panel's counters on the field's own day. */
 export function textoHora(dia: string, horas: number, minutos: number): string {
   const base = leer(dia);
-  return format(new Date(base.getFullYear(), base.getMonth(), base.getDate(), horas, minutos), FORMATO_HORA);
+  return format(
+    new Date(base.getFullYear(), base.getMonth(), base.getDate(), horas, minutos),
+    FORMATO_HORA,
+  );
 }
 
 /** Hour and minute a time text shows. */
@@ -63,4 +71,3 @@ export function corregirFin(fechas: FechasOS): FechasOS {
   const nuevo = textoFecha(addHours(inicio, 1));
   return { ...fechas, enddate: nuevo, endtime: nuevo };
 }
-

@@ -19,12 +19,20 @@ describe('line editor', () => {
     const entrada = { ...entradaDe(a), cantidad: '4', nota: 'Sala' };
     const r = guardarLinea([a, b, c], a, entrada);
     expect(r).toEqual({ lineas: [b, c, a], valida: true });
-    expect(a).toMatchObject({ cantidad: '4', note: 'Sala', description: 'd1', manufacturer_code: 'c1' });
+    expect(a).toMatchObject({
+      cantidad: '4',
+      note: 'Sala',
+      description: 'd1',
+      manufacturer_code: 'c1',
+    });
   });
 
   it.each(['0', '', '000'])('a quantity of %j drops the product from the lines', (cantidad) => {
     const [a, b] = [linea(1), linea(2)];
-    expect(guardarLinea([a, b], a, { ...entradaDe(a), cantidad })).toEqual({ lineas: [b], valida: false });
+    expect(guardarLinea([a, b], a, { ...entradaDe(a), cantidad })).toEqual({
+      lineas: [b],
+      valida: false,
+    });
   });
 
   it('a product added anew is appended once', () => {
@@ -35,8 +43,18 @@ describe('line editor', () => {
   });
 
   it('fills from a line and resets as "CANCELAR" does', () => {
-    expect(entradaDe(linea(5, 2))).toEqual({ cantidad: '2', codfabricante: 'c5', descripcion: 'd5', nota: '' });
-    expect(entradaVacia()).toEqual({ cantidad: '1', codfabricante: ' ', descripcion: '', nota: '' });
+    expect(entradaDe(linea(5, 2))).toEqual({
+      cantidad: '2',
+      codfabricante: 'c5',
+      descripcion: 'd5',
+      nota: '',
+    });
+    expect(entradaVacia()).toEqual({
+      cantidad: '1',
+      codfabricante: ' ',
+      descripcion: '',
+      nota: '',
+    });
   });
 });
 
@@ -48,7 +66,7 @@ describe('customer assets', () => {
     { id: 3, name: 'Otro', customer_id: 8 },
     { id: 4, name: 'Suelto', customer_id: null },
   ];
-  it('keeps the customer\'s assets, compared as numbers, and preselects the order\'s', () => {
+  it("keeps the customer's assets, compared as numbers, and preselects the order's", () => {
     const r = activosDelCliente(activos, '7', 2);
     expect(r.items).toEqual([
       { id: 1, name: 'Bomba' },

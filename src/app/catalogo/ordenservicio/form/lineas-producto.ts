@@ -59,12 +59,25 @@ export function activosDelCliente(
   activos: readonly Activo[] | null | undefined,
   clienteId: unknown,
   activoId?: unknown,
-): { registros: Activo[]; items: ElementoLista[]; elegido: ElementoLista | Record<string, never>; seleccion: Activo[] } {
+): {
+  registros: Activo[];
+  items: ElementoLista[];
+  elegido: ElementoLista | Record<string, never>;
+  seleccion: Activo[];
+} {
   const registros = (activos ?? []).filter(
-    (a) => a.customer_id !== null && a.customer_id !== undefined && Number(a.customer_id) === Number(clienteId),
+    (a) =>
+      a.customer_id !== null &&
+      a.customer_id !== undefined &&
+      Number(a.customer_id) === Number(clienteId),
   );
   const items = registros.map((a) => ({ id: a.id, name: a.name }));
-  const conId = activoId === null || activoId === undefined ? [] : registros.filter((a) => Number(a.id) === Number(activoId));
-  const elegido: ElementoLista | Record<string, never> = conId[0] ? { id: conId[0].id, name: conId[0].name } : {};
+  const conId =
+    activoId === null || activoId === undefined
+      ? []
+      : registros.filter((a) => Number(a.id) === Number(activoId));
+  const elegido: ElementoLista | Record<string, never> = conId[0]
+    ? { id: conId[0].id, name: conId[0].name }
+    : {};
   return { registros, items, elegido, seleccion: conId };
 }

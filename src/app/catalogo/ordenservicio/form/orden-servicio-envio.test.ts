@@ -40,15 +40,32 @@ describe('service-order sending rules', () => {
     ['a blank signer', { firma_nombre: '   ' }, false, false, 5],
     ['a start after the end', { starttime: '2025-01-10T14:00:00' }, false, false, 3],
     ['a start equal to the end', { starttime: '2025-01-10T12:00:00' }, false, false, 0],
-    ['a quick order not drawn, start after end', { starttime: '2025-01-10T14:00:00' }, true, false, 0],
+    [
+      'a quick order not drawn, start after end',
+      { starttime: '2025-01-10T14:00:00' },
+      true,
+      false,
+      0,
+    ],
     ['a quick order drawn, start after end', { starttime: '2025-01-10T14:00:00' }, true, true, 3],
-    ['the customer before the service', { cliente: {}, visita: {}, firma_nombre: '' }, false, false, 1],
+    [
+      'the customer before the service',
+      { cliente: {}, visita: {}, firma_nombre: '' },
+      false,
+      false,
+      1,
+    ],
   ])('%s gives code %s', (_caso, cambios, rapida, firmado, codigo) => {
     expect(codigoValidacion(campos(cambios as Partial<CamposOS>), rapida, firmado)).toBe(codigo);
   });
 
   it('takes the start date with the start hour, so a time on another day still counts by its field', () => {
-    const c = campos({ startdate: '2025-01-09T00:00:00', starttime: '2025-01-11T23:00:00', enddate: '2025-01-10T08:00:00', endtime: '2025-01-10T08:00:00' });
+    const c = campos({
+      startdate: '2025-01-09T00:00:00',
+      starttime: '2025-01-11T23:00:00',
+      enddate: '2025-01-10T08:00:00',
+      endtime: '2025-01-10T08:00:00',
+    });
     expect(codigoValidacion(c, false, false)).toBe(0);
     expect(cuerpoOrden(c, DATOS).start).toBe('09/01/2025 23:00');
   });
@@ -64,8 +81,20 @@ describe('service-order sending rules', () => {
   });
 
   it('cleans empty, "null" and empty-record texts', () => {
-    const c = limpiarBasuraCampos(campos({ actividades: 'null', nota: {} as never, recomendaciones: 'Ok', fallareportada: undefined as never }));
-    expect([c.actividades, c.nota, c.recomendaciones, c.fallareportada]).toEqual(['', '', 'Ok', '']);
+    const c = limpiarBasuraCampos(
+      campos({
+        actividades: 'null',
+        nota: {} as never,
+        recomendaciones: 'Ok',
+        fallareportada: undefined as never,
+      }),
+    );
+    expect([c.actividades, c.nota, c.recomendaciones, c.fallareportada]).toEqual([
+      '',
+      '',
+      'Ok',
+      '',
+    ]);
   });
 
   it('builds the body with the cuts, the lists as JSON and the free fields', () => {
@@ -116,7 +145,12 @@ describe('service-order sending rules', () => {
       cust1: 'Cucaracha',
       cust3: '',
     });
-    expect([body.activities.length, body.recomendations.length, body.notes.length, body.field_notes.length]).toEqual([4000, 1500, 1500, 4000]);
+    expect([
+      body.activities.length,
+      body.recomendations.length,
+      body.notes.length,
+      body.field_notes.length,
+    ]).toEqual([4000, 1500, 1500, 4000]);
     expect('cust7' in body).toBe(false);
     expect('asset' in body).toBe(false);
     expect(Object.keys(body).slice(0, 4)).toEqual(['customer', 'service', 'custom_folio', 'folio']);
@@ -134,7 +168,14 @@ describe('service-order sending rules', () => {
   });
 
   it('sends only photos the server knows, and queues those of the order’s customer', () => {
-    const foto = (id: number) => ({ id, url: '', url_thumbnail: '', created_at: '', note: '', checked: true });
+    const foto = (id: number) => ({
+      id,
+      url: '',
+      url_thumbnail: '',
+      created_at: '',
+      note: '',
+      checked: true,
+    });
     expect(idsEnServidor([foto(5), foto(-3), foto(0), foto(8)])).toEqual([5, 8]);
     expect(
       fotosDelCliente(

@@ -57,7 +57,11 @@ export function codigoValidacion(c: CamposOS, osrapida: boolean, pasoFirma: bool
 }
 
 /** The status an order is saved with: a quick one is finished only when signed. */
-export function estatusAlGuardar(params: Pick<ParametrosOS, 'osrapida' | 'valores'>, pasoFirma: boolean, actual: number): number {
+export function estatusAlGuardar(
+  params: Pick<ParametrosOS, 'osrapida' | 'valores'>,
+  pasoFirma: boolean,
+  actual: number,
+): number {
   if (params.osrapida) return pasoFirma ? 4 : 2;
   if (params.valores === null || params.valores === undefined) return 4;
   return actual;

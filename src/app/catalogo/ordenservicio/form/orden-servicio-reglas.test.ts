@@ -20,17 +20,31 @@ const CONFIGS = [
 describe('service-order form rules', () => {
   it.each([
     ['the picked configuration', { config: { id: 7 }, valores: null }, 7],
-    ['the existing order’s own without a pick', { config: null, valores: { service_order_setting_id: 7 } }, 7],
-    ['the pick over the order’s', { config: { id: 4 }, valores: { service_order_setting_id: 7 } }, 4],
+    [
+      'the existing order’s own without a pick',
+      { config: null, valores: { service_order_setting_id: 7 } },
+      7,
+    ],
+    [
+      'the pick over the order’s',
+      { config: { id: 4 }, valores: { service_order_setting_id: 7 } },
+      4,
+    ],
     ['the first stored without either', { config: null, valores: null }, 4],
-    ['the first stored for an id 0', { config: { id: 0 }, valores: { service_order_setting_id: 0 } }, 4],
+    [
+      'the first stored for an id 0',
+      { config: { id: 0 }, valores: { service_order_setting_id: 0 } },
+      4,
+    ],
     ['the first stored for an unknown id', { config: { id: 99 }, valores: null }, 4],
   ])('uses %s', (_caso, params, esperado) => {
     expect(configuracionEnUso(CONFIGS, params as never)?.id).toBe(esperado);
   });
 
   it('has no configuration when none is stored', () => {
-    expect(configuracionEnUso(null, { config: { id: 4 } as ConfiguracionOS, valores: null })).toBeNull();
+    expect(
+      configuracionEnUso(null, { config: { id: 4 } as ConfiguracionOS, valores: null }),
+    ).toBeNull();
   });
 
   it('turns the configuration into flags, captions and the free fields in the order 1 to 7', () => {
@@ -53,14 +67,21 @@ describe('service-order form rules', () => {
       cust3_show: 0,
       cust3_lbl: 'Tres',
     });
-    expect(a.configActivos).toEqual({ asset_show: true, serie_show: false, inventory_show: true, coverage_show: false });
+    expect(a.configActivos).toEqual({
+      asset_show: true,
+      serie_show: false,
+      inventory_show: true,
+      coverage_show: false,
+    });
     expect(a.columnasActivos).toEqual([
       { name: 'Nombre', size: 5, show: true },
       { name: 'Serie', size: 3, show: false },
       { name: 'Num Inventario', size: 3, show: true },
     ]);
     expect(a.etiquetas).toEqual({ actividades: 'Trabajos' });
-    expect([a.mostrarTiempoViaje, a.mostrarFallaReportada, a.mostrarPrecio, a.idPlantilla]).toEqual([true, false, true, 3]);
+    expect([a.mostrarTiempoViaje, a.mostrarFallaReportada, a.mostrarPrecio, a.idPlantilla]).toEqual(
+      [true, false, true, 3],
+    );
     expect(a.camposLibres).toEqual([
       { name: 'Dos', control: 'fieldcust2' },
       { name: 'Siete', control: 'fieldcust7' },
@@ -82,7 +103,10 @@ describe('service-order form rules', () => {
     ['3,10, 12', [3, 10, 12]],
     ['', []],
     [null, []],
-    [[{ id: 4 }, 5], [4, 5]],
+    [
+      [{ id: 4 }, 5],
+      [4, 5],
+    ],
     ['7,x,-2', [7]],
   ])('the chosen photos of %j are %j', (fotos, esperado) => {
     expect(idsDeFotos(fotos)).toEqual(esperado);
@@ -140,9 +164,18 @@ describe('service-order form rules', () => {
   });
 
   it.each([
-    [{ valores: null, osrapida: false }, { id: null, mode: 'nueva' }],
-    [{ valores: null, osrapida: true }, { id: null, mode: 'rapida' }],
-    [{ valores: { id: 12 }, osrapida: true }, { id: 12, mode: 'completar' }],
+    [
+      { valores: null, osrapida: false },
+      { id: null, mode: 'nueva' },
+    ],
+    [
+      { valores: null, osrapida: true },
+      { id: null, mode: 'rapida' },
+    ],
+    [
+      { valores: { id: 12 }, osrapida: true },
+      { id: 12, mode: 'completar' },
+    ],
   ])('an opening with %j keeps its copy for %j', (params, esperado) => {
     expect(destinoCopia(params as never)).toEqual(esperado);
   });

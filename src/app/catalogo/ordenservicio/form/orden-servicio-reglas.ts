@@ -42,7 +42,9 @@ export function configuracionEnUso(
   const lista = Array.isArray(configs) ? configs : [];
   const id =
     positivo(params.config?.id) ??
-    positivo((params.valores as { service_order_setting_id?: unknown } | null)?.service_order_setting_id);
+    positivo(
+      (params.valores as { service_order_setting_id?: unknown } | null)?.service_order_setting_id,
+    );
   const elegida = id === null ? undefined : lista.find((c) => mismoId(c.id, id));
   return elegida ?? lista[0] ?? null;
 }
@@ -67,7 +69,8 @@ export function ajustesDeConfiguracion(config: ConfiguracionOS | null): {
   };
   const etiquetas: Partial<EtiquetasOS> = {};
   if (textoNoVacio(c.activities_lbl)) etiquetas.actividades = String(c.activities_lbl);
-  if (textoNoVacio(c.recommendations_lbl)) etiquetas.recomendaciones = String(c.recommendations_lbl);
+  if (textoNoVacio(c.recommendations_lbl))
+    etiquetas.recomendaciones = String(c.recommendations_lbl);
   return {
     configActivos,
     columnasActivos: [
@@ -97,7 +100,9 @@ export function clienteDeOrden(valores: ParametrosOS['valores']): number | null 
   const v = valores as { customer_id?: unknown; customer?: unknown };
   const directo = positivo(v.customer_id);
   if (directo !== null) return directo;
-  const primero = Array.isArray(v.customer) ? (v.customer[0] as { id?: unknown } | undefined) : undefined;
+  const primero = Array.isArray(v.customer)
+    ? (v.customer[0] as { id?: unknown } | undefined)
+    : undefined;
   return positivo(primero?.id);
 }
 
@@ -110,7 +115,9 @@ export function idsDeFotos(fotos: unknown): number[] {
       : typeof fotos === 'number'
         ? [fotos]
         : [];
-  return partes.map((p) => positivo(typeof p === 'string' ? p.trim() : p)).filter((n): n is number => n !== null);
+  return partes
+    .map((p) => positivo(typeof p === 'string' ? p.trim() : p))
+    .filter((n): n is number => n !== null);
 }
 
 /** The first present of the order's `start`, `checkin`, `created_at`. */

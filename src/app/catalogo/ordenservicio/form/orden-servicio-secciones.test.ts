@@ -14,20 +14,28 @@ import { fotoDePrueba } from '../../../../testing/fotos';
 
 const foto = fotoDePrueba;
 
-function crear(o: { productos?: unknown[]; activos?: unknown[] | null; galeria?: FotoGaleria[] | null } = {}) {
+function crear(
+  o: { productos?: unknown[]; activos?: unknown[] | null; galeria?: FotoGaleria[] | null } = {},
+) {
   const provider = {
     presentToastWithMessageTop: vi.fn().mockResolvedValue(undefined),
     cerrarLoading: vi.fn().mockResolvedValue(true),
   };
   const storage = {
     getCatProductos: vi.fn(async (t: string) =>
-      (o.productos ?? []).filter((p) => String((p as { name: string }).name).toLowerCase().includes(t)),
+      (o.productos ?? []).filter((p) =>
+        String((p as { name: string }).name)
+          .toLowerCase()
+          .includes(t),
+      ),
     ),
     getCatActivos: vi.fn().mockResolvedValue(o.activos ?? null),
   };
   const photos = {
     obtener: vi.fn(async () =>
-      o.galeria ? { succes: true, value: o.galeria.map((f) => ({ ...f })) } : { succes: false, value: 'Error de conexion' },
+      o.galeria
+        ? { succes: true, value: o.galeria.map((f) => ({ ...f })) }
+        : { succes: false, value: 'Error de conexion' },
     ),
   };
   const gral = {
@@ -68,9 +76,21 @@ describe('form sections: products', () => {
     estado.permisos.set('products.show');
     await secciones.obtenerProductos(true);
     expect(estado.datosdecontrol().productos).toEqual([
-      { id: 1, name: 'Cable', description: 'd', manufacturer_code: 'c', note: '', cantidad: 1, checked: false },
+      {
+        id: 1,
+        name: 'Cable',
+        description: 'd',
+        manufacturer_code: 'c',
+        note: '',
+        cantidad: 1,
+        checked: false,
+      },
     ]);
-    expect(provider.presentToastWithMessageTop).toHaveBeenCalledWith({}, 'Catalogo Actualizado', 'Productos Actualizados');
+    expect(provider.presentToastWithMessageTop).toHaveBeenCalledWith(
+      {},
+      'Catalogo Actualizado',
+      'Productos Actualizados',
+    );
   });
 
   it('a search gives fresh lines of every match, at most 300', async () => {
@@ -83,7 +103,7 @@ describe('form sections: products', () => {
     expect(lineas[0]).toMatchObject({ id: 0, cantidad: 1, note: '' });
   });
 
-  it('the input filter keeps the quantity\'s digits and the travel time\'s number', () => {
+  it("the input filter keeps the quantity's digits and the travel time's number", () => {
     const { estado, secciones } = crear();
     estado.entradaProducto.update((e) => ({ ...e, cantidad: '2,5' }));
     estado.poner('TiempoViaje', '45.678');
@@ -100,7 +120,7 @@ describe('form sections: assets', () => {
     { id: 3, name: 'Otro', customer_id: 8 },
   ];
 
-  it('lists the customer\'s assets and preselects the order\'s', async () => {
+  it("lists the customer's assets and preselects the order's", async () => {
     const { estado, secciones } = crear({ activos });
     await secciones.obtenerActivos(7, 2);
     expect(estado.datosdecontrol().activos).toEqual([

@@ -42,7 +42,11 @@ export class OrdenServicioSecciones {
     if (!this.puedeVerProductos()) return;
     this.estado.ponerLista('productos', await this.lineasCon(TERMINO_POR_DEFECTO));
     if (toast)
-      await this.provider.presentToastWithMessageTop(this.toastCtrl, 'Catalogo Actualizado', 'Productos Actualizados');
+      await this.provider.presentToastWithMessageTop(
+        this.toastCtrl,
+        'Catalogo Actualizado',
+        'Productos Actualizados',
+      );
   }
 
   /** Fresh lines of the stored products whose name contains the term; null without the right. */
@@ -82,7 +86,8 @@ export class OrdenServicioSecciones {
   filtrarEntradas(): void {
     const e = this.estado;
     const cantidad = this.gral.field.onlyNumbers(e.entradaProducto().cantidad);
-    if (cantidad !== e.entradaProducto().cantidad) e.entradaProducto.update((p) => ({ ...p, cantidad }));
+    if (cantidad !== e.entradaProducto().cantidad)
+      e.entradaProducto.update((p) => ({ ...p, cantidad }));
     const viaje = String(this.gral.field.NumberDecimals(e.campos().TiempoViaje) ?? '');
     if (viaje !== e.campos().TiempoViaje) e.poner('TiempoViaje', viaje);
   }
@@ -109,7 +114,8 @@ export class OrdenServicioSecciones {
         : null;
     if (opciones.overlay) await this.provider.cerrarLoading(this.loadingCtrl);
     if (turno !== this.recarga) return;
-    if (r?.succes) e.galeriaFotosOnline.set(marcarGaleria(r.value, e.galeriaFotosOnline(), elegidos));
+    if (r?.succes)
+      e.galeriaFotosOnline.set(marcarGaleria(r.value, e.galeriaFotosOnline(), elegidos));
     else e.galeriaFotosOnline.update((g) => g.map((f) => ({ ...f, checked: elegidos.has(f.id) })));
     this.actualizarCarrusel();
   }

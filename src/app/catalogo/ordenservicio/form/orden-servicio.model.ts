@@ -137,7 +137,15 @@ export interface DatosDeControlOS {
 }
 
 export function datosDeControlVacios(): DatosDeControlOS {
-  return { cliente: [], visita: [], productos: [], contactos: [], activos: [], formularios: [], ciudad: [] };
+  return {
+    cliente: [],
+    visita: [],
+    productos: [],
+    contactos: [],
+    activos: [],
+    formularios: [],
+    ciudad: [],
+  };
 }
 
 /** Which parts of the asset section the configuration shows. */

@@ -51,12 +51,19 @@ function diferido<T>() {
 }
 
 async function crear(o: Opciones = {}) {
-  history.replaceState(o.estado ?? { valores: null, origen: 'menu/ordenesservicio', ver: false, osrapida: false }, '');
+  history.replaceState(
+    o.estado ?? { valores: null, origen: 'menu/ordenesservicio', ver: false, osrapida: false },
+    '',
+  );
   const { proveedor } = redDePrueba(o.enLinea ?? true);
   // The real wait, over a stored flag the test turns.
   const upproductos = { valor: false };
   const sync = Object.assign(Object.create(ProductSyncService.prototype) as ProductSyncService, {
-    storage: { getItems: vi.fn(async (clave: string) => (clave === 'upproductos' ? upproductos.valor : null)) },
+    storage: {
+      getItems: vi.fn(async (clave: string) =>
+        clave === 'upproductos' ? upproductos.valor : null,
+      ),
+    },
     enCursoSig: signal(false),
   });
   const fotos = diferido<unknown>();
@@ -94,14 +101,19 @@ async function crear(o: Opciones = {}) {
       {
         provide: StorageService,
         useValue: {
-          getConfigOS: vi.fn().mockResolvedValue([{ id: 1, name: 'c', cust1_show: 1, cust1_lbl: 'Plaga' }]),
+          getConfigOS: vi
+            .fn()
+            .mockResolvedValue([{ id: 1, name: 'c', cust1_show: 1, cust1_lbl: 'Plaga' }]),
           getCatClientes: vi.fn().mockResolvedValue(CLIENTES),
           getCatServicios: vi.fn().mockResolvedValue(SERVICIOS),
           getCatEmpleados: vi.fn().mockResolvedValue([{ id: 3, user_id: 7, local_gallery: 1 }]),
           getCatCategorias: vi.fn().mockResolvedValue([]),
         },
       },
-      { provide: StoredCopyService, useValue: { read: vi.fn().mockResolvedValue(null), discard: vi.fn() } },
+      {
+        provide: StoredCopyService,
+        useValue: { read: vi.fn().mockResolvedValue(null), discard: vi.fn() },
+      },
       { provide: SesionStore, useValue: { leer: vi.fn().mockResolvedValue(sesionDePrueba()) } },
       {
         provide: GeneralService,
@@ -130,7 +142,18 @@ async function crear(o: Opciones = {}) {
   });
   const fixture = TestBed.createComponent(OrdenservicioPage);
   const pagina = fixture.componentInstance;
-  return { fixture, pagina, estado: pagina.estado, secciones, photos, fotos, countries, estados, serviceOrders, upproductos };
+  return {
+    fixture,
+    pagina,
+    estado: pagina.estado,
+    secciones,
+    photos,
+    fotos,
+    countries,
+    estados,
+    serviceOrders,
+    upproductos,
+  };
 }
 
 const listo = () => new Promise((r) => setTimeout(r, 0));
@@ -139,18 +162,33 @@ describe('OrdenservicioPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    [TODOS, ['Nuevo Cliente', 'Abarrotes', 'Zapatería Sol'], ['Nuevo Servicio', 'Desratización', 'Fumigación']],
-    ['customers.show services.show', ['Abarrotes', 'Zapatería Sol'], ['Nuevo Servicio', 'Desratización', 'Fumigación']],
+    [
+      TODOS,
+      ['Nuevo Cliente', 'Abarrotes', 'Zapatería Sol'],
+      ['Nuevo Servicio', 'Desratización', 'Fumigación'],
+    ],
+    [
+      'customers.show services.show',
+      ['Abarrotes', 'Zapatería Sol'],
+      ['Nuevo Servicio', 'Desratización', 'Fumigación'],
+    ],
     ['customers.create', ['Nuevo Cliente'], []],
-  ])('with "%s" offers the customers %j and the services %j', async (permisos, clientes, servicios) => {
-    const { fixture, estado } = await crear({ permisos });
-    fixture.detectChanges();
-    await vi.waitFor(() => expect(estado.datosdecontrol().cliente.map((c) => c.name)).toEqual(clientes));
-    expect(estado.datosdecontrol().visita.map((c) => c.name)).toEqual(servicios);
-    expect(estado.campos().status).toBe(3);
-    expect(estado.ListaCamposPerzonalizados()).toEqual([{ name: 'Plaga', control: 'fieldcust1' }]);
-    expect(estado.campos().mostrarGaleriaLocal).toBe(true);
-  });
+  ])(
+    'with "%s" offers the customers %j and the services %j',
+    async (permisos, clientes, servicios) => {
+      const { fixture, estado } = await crear({ permisos });
+      fixture.detectChanges();
+      await vi.waitFor(() =>
+        expect(estado.datosdecontrol().cliente.map((c) => c.name)).toEqual(clientes),
+      );
+      expect(estado.datosdecontrol().visita.map((c) => c.name)).toEqual(servicios);
+      expect(estado.campos().status).toBe(3);
+      expect(estado.ListaCamposPerzonalizados()).toEqual([
+        { name: 'Plaga', control: 'fieldcust1' },
+      ]);
+      expect(estado.campos().mostrarGaleriaLocal).toBe(true);
+    },
+  );
 
   it('fills an existing order after the customer defaults, marks its photos and names the state once', async () => {
     const orden = {
@@ -169,8 +207,16 @@ describe('OrdenservicioPage', () => {
       employees: [{ id: 2 }],
       cust1: 'Cucaracha',
     };
-    const estadoNav = { valores: { id: 30, customer_id: 4, photos: '8' }, origen: 'menu/home', ver: false, osrapida: true };
-    const { fixture, estado, secciones, fotos, estados, serviceOrders } = await crear({ estado: estadoNav, orden });
+    const estadoNav = {
+      valores: { id: 30, customer_id: 4, photos: '8' },
+      origen: 'menu/home',
+      ver: false,
+      osrapida: true,
+    };
+    const { fixture, estado, secciones, fotos, estados, serviceOrders } = await crear({
+      estado: estadoNav,
+      orden,
+    });
     fixture.detectChanges();
     await vi.waitFor(() => expect(estado.campos().firma_nombre).toBe('Firmante de la orden'));
     expect(serviceOrders.obtenerId).toHaveBeenCalledWith(30, expect.anything());
@@ -200,7 +246,9 @@ describe('OrdenservicioPage', () => {
     expect(estado.galeriaFotosOnline().map((f) => f.checked)).toEqual([true, false]);
     expect(secciones.actualizarCarrusel).toHaveBeenCalled();
     estados[0]!.resolver({ succes: true, value: { id: 11, name: 'Guanajuato' } });
-    await vi.waitFor(() => expect(estado.campos().firma_direccion).toBe('JUÁREZ 10 CENTRO, LEÓN, GUANAJUATO'));
+    await vi.waitFor(() =>
+      expect(estado.campos().firma_direccion).toBe('JUÁREZ 10 CENTRO, LEÓN, GUANAJUATO'),
+    );
   });
 
   it('an order whose customer is no longer stored keeps the customer it carries', async () => {
@@ -210,9 +258,15 @@ describe('OrdenservicioPage', () => {
       ver: false,
       osrapida: true,
     };
-    const { fixture, estado } = await crear({ estado: estadoNav, orden: { id: 31, customer_id: 77 }, enLinea: false });
+    const { fixture, estado } = await crear({
+      estado: estadoNav,
+      orden: { id: 31, customer_id: 77 },
+      enLinea: false,
+    });
     fixture.detectChanges();
-    await vi.waitFor(() => expect(estado.campos().cliente).toEqual({ id: 77, name: 'Cliente antiguo' }));
+    await vi.waitFor(() =>
+      expect(estado.campos().cliente).toEqual({ id: 77, name: 'Cliente antiguo' }),
+    );
     expect(estado.editable()).toBe(false);
   });
 
@@ -234,17 +288,26 @@ describe('OrdenservicioPage', () => {
     expect(estado.datosdecontrol().contactos).toEqual([]);
   });
 
-  it('photos added while the customer\'s gallery loads stay in it, chosen; the previous customer\'s do not', async () => {
+  it("photos added while the customer's gallery loads stay in it, chosen; the previous customer's do not", async () => {
     const { fixture, pagina, estado, fotos } = await crear();
     fixture.detectChanges();
     await vi.waitFor(() => expect(estado.clientes()).toHaveLength(2));
-    const foto = (id: number, checked: boolean) => ({ id, url: 'u', url_thumbnail: 't', created_at: '', note: '', checked });
+    const foto = (id: number, checked: boolean) => ({
+      id,
+      url: 'u',
+      url_thumbnail: 't',
+      created_at: '',
+      note: '',
+      checked,
+    });
     estado.galeriaFotosOnline.set([foto(-5, true)]);
     pagina.changeSelect({ value: CLIENTES[0] }, 'cliente');
     // Taken meanwhile: one still on the phone, one uploaded that took its server id.
     estado.galeriaFotosOnline.update((g) => [...g, foto(-6, true), foto(9, true)]);
     fotos.resolver({ succes: true, value: [foto(8, false), foto(9, false)] });
-    await vi.waitFor(() => expect(estado.galeriaFotosOnline().map((f) => f.id)).toEqual([8, 9, -6]));
+    await vi.waitFor(() =>
+      expect(estado.galeriaFotosOnline().map((f) => f.id)).toEqual([8, 9, -6]),
+    );
     expect(estado.galeriaFotosOnline().map((f) => f.checked)).toEqual([false, true, true]);
   });
 
@@ -288,7 +351,9 @@ describe('OrdenservicioPage', () => {
     upproductos.valor = true;
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(10);
-    const sync = TestBed.inject(ProductSyncService) as unknown as { storage: { getItems: ReturnType<typeof vi.fn> } };
+    const sync = TestBed.inject(ProductSyncService) as unknown as {
+      storage: { getItems: ReturnType<typeof vi.fn> };
+    };
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(300);
     const lecturas = sync.storage.getItems.mock.calls.length;

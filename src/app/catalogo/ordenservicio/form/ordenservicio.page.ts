@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -32,7 +39,12 @@ import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/countrie.service';
 import { CustomerService } from '../../../services/customer.service';
 import { leerFechaLocal } from '../../../services/fecha-local';
-import { GeneralService, limpiarCampoHtml, mismoId, numeroONulo } from '../../../services/general.service';
+import {
+  GeneralService,
+  limpiarCampoHtml,
+  mismoId,
+  numeroONulo,
+} from '../../../services/general.service';
 import type { Cliente } from '../../../services/models/cliente';
 import type { Empleado } from '../../../services/models/empleado';
 import type {
@@ -82,11 +94,7 @@ import {
 import { OrdenServicioEstado } from './orden-servicio-estado';
 import { OrdenServicioSecciones } from './orden-servicio-secciones';
 import { idsElegidos, marcarGaleria } from './tira-fotos';
-import {
-  type BorradorOS,
-  type Eleccion,
-  FORMATO_FECHA_HORA,
-} from './orden-servicio.model';
+import { type BorradorOS, type Eleccion, FORMATO_FECHA_HORA } from './orden-servicio.model';
 import {
   COLUMNAS_FORMULARIOS,
   LARGO_CAMPO_LIBRE,
@@ -113,7 +121,8 @@ export const LARGO_TEXTO_LARGO = 6000;
 export const LARGO_FALLA = 1500;
 
 /** Kinds of the form's pick lists, as `changeSelect` receives them. */
-export type TipoSelect = 'cliente' | 'visita' | 'activos' | 'productos' | 'formularios' | 'contactos';
+export type TipoSelect =
+  'cliente' | 'visita' | 'activos' | 'productos' | 'formularios' | 'contactos';
 
 /** Navigation state as received; absent fields take their defaults. */
 function parametrosDe(estado: Partial<ParametrosOS> | null | undefined): ParametrosOS {
@@ -347,7 +356,13 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   private llenarOrdenExistente(orden: Record<string, unknown>, clienteId: number | null): void {
     const e = this.estado;
     this.llenarCamposPersonalizados(orden);
-    e.poner('visita', this.entradaDe([...e.datosdecontrol().visita, ...this.serviciosGuardados], orden['service_id']));
+    e.poner(
+      'visita',
+      this.entradaDe(
+        [...e.datosdecontrol().visita, ...this.serviciosGuardados],
+        orden['service_id'],
+      ),
+    );
     const inicio = inicioDeOrden(orden);
     const fecha = inicio ? leerFechaLocal(inicio) : null;
     e.campos.update((c) => ({
@@ -356,7 +371,10 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
       recomendaciones: limpiarCampoHtml(orden['recomendations']),
       nota: limpiarCampoHtml(orden['notes']),
       ...(fecha
-        ? { startdate: format(fecha, FORMATO_FECHA_HORA), starttime: format(fecha, FORMATO_FECHA_HORA) }
+        ? {
+            startdate: format(fecha, FORMATO_FECHA_HORA),
+            starttime: format(fecha, FORMATO_FECHA_HORA),
+          }
         : {}),
     }));
     if (clienteId !== null) {
@@ -365,7 +383,9 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     }
     const lineas = this.products.map_os(orden['products'] as Producto[] | null, true);
     e.ProductoSeleccionado.set(lineas);
-    e._employees.set(Array.isArray(orden['employees']) ? (orden['employees'] as { id: number }[]) : []);
+    e._employees.set(
+      Array.isArray(orden['employees']) ? (orden['employees'] as { id: number }[]) : [],
+    );
     e.campos.update((c) => ({
       ...c,
       productos: lineas,
@@ -453,7 +473,10 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     if (turno !== this.turnoContacto || this.cerrada || !cliente || !this.enLinea()) return;
     const r = await this.countries.estado(cliente.state_id, null);
     if (r.succes && turno === this.turnoContacto) {
-      e.poner('firma_direccion', direccionConEstado(contacto.direccion, String(r.value.name ?? '')));
+      e.poner(
+        'firma_direccion',
+        direccionConEstado(contacto.direccion, String(r.value.name ?? '')),
+      );
     }
   }
 
@@ -468,7 +491,10 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     if (r.succes) {
       // Photos added while the list was loading belong to this customer: they stay chosen.
       const nuevas = e.galeriaFotosOnline().filter((f) => !previas.has(f.id));
-      const elegidas = new Set([...(valores ? idsDeFotos(valores.photos) : []), ...idsElegidos(nuevas)]);
+      const elegidas = new Set([
+        ...(valores ? idsDeFotos(valores.photos) : []),
+        ...idsElegidos(nuevas),
+      ]);
       e.galeriaFotosOnline.set(marcarGaleria(r.value, nuevas, elegidas));
     }
     if (valores) this.secciones.actualizarCarrusel();
@@ -492,7 +518,8 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
       if (mismoId(elegido.id, -1)) void this.modalNuevoTipoVisita();
       return;
     }
-    if (tipo === 'contactos') e.poner('firma_correo', [...((evento.value as ElementoLista[]) ?? [])]);
+    if (tipo === 'contactos')
+      e.poner('firma_correo', [...((evento.value as ElementoLista[]) ?? [])]);
   }
 
   /** Multiple choice of the e-mail list: the ticked entries are the chosen addresses. */
@@ -501,7 +528,11 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   }
 
   async modalNuevoCliente(): Promise<void> {
-    const r = await this.abrirEditor(ModalnewclientPage, { editar: false, valores: null, showMsg: false });
+    const r = await this.abrirEditor(ModalnewclientPage, {
+      editar: false,
+      valores: null,
+      showMsg: false,
+    });
     if (r?.refresh !== true || this.cerrada) return;
     this.estado.poner('habilitarSeccionFotos', true);
     await this.obtenerCatalogos(numeroONulo(r.id), true, true);
@@ -545,7 +576,15 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
 
   /** Text fields: the typed value, cut to the screen's limit. */
   ponerTexto(
-    campo: 'actividades' | 'recomendaciones' | 'fallareportada' | 'firma_nombre' | 'firma_telefono' | 'firma_otrocorreo' | 'firma_direccion' | 'precio',
+    campo:
+      | 'actividades'
+      | 'recomendaciones'
+      | 'fallareportada'
+      | 'firma_nombre'
+      | 'firma_telefono'
+      | 'firma_otrocorreo'
+      | 'firma_direccion'
+      | 'precio',
     valor: unknown,
     largo?: number,
   ): void {
@@ -575,7 +614,8 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   async btnFirmar(panel: 'block' | 'none' = 'block'): Promise<void> {
     if (panel === 'none') return void this.estado.firmar.set('none');
     const codigo = this.validaciondeDatos();
-    if (codigo !== 0) return this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(codigo));
+    if (codigo !== 0)
+      return this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(codigo));
     this.estado.firmar.set('block');
   }
 
@@ -617,7 +657,9 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     e.poner('firma', firma._dataUrl);
     const body = this.cuerpo(status, posicion, subidas);
     if (esVistaPrevia) return this.vistaPrevia(body);
-    return enLinea ? this.guardarEnLinea(body, firma.archivo, id) : this.guardarSinConexion(body, firma.archivo, id);
+    return enLinea
+      ? this.guardarEnLinea(body, firma.archivo, id)
+      : this.guardarSinConexion(body, firma.archivo, id);
   }
 
   private cuerpo(
@@ -629,7 +671,10 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     const c = e.campos();
     return cuerpoOrden(c, {
       status,
-      correos: this.customers.lista_correos(c.firma_correo, c.mostrarOtroCorreo ? c.firma_otrocorreo : ''),
+      correos: this.customers.lista_correos(
+        c.firma_correo,
+        c.mostrarOtroCorreo ? c.firma_otrocorreo : '',
+      ),
       fotos: [...new Set([...idsEnServidor(e.carousel()), ...subidas])],
       productos: this.products.mapear_idmore(e.ProductoSeleccionado()),
       empleados: e._employees(),
@@ -648,7 +693,9 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
       const blob = this.provider.b64toBlob(dataUrl.slice(dataUrl.indexOf(',') + 1), 'image/png');
       const nombre = this.gral.randomNameFile('FirmaOrdenServicio.png');
       const r = await this.gral.grabarBlob(blob, nombre, 'image/png', carpeta);
-      return r.succes ? { succes: true, archivo: r.value, _blob: blob, _dataUrl: dataUrl } : { succes: false };
+      return r.succes
+        ? { succes: true, archivo: r.value, _blob: blob, _dataUrl: dataUrl }
+        : { succes: false };
     } catch {
       return { succes: false };
     }
@@ -682,7 +729,11 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     return e.fotosSubidas();
   }
 
-  private async guardarEnLinea(body: CamposOrdenServicio, archivo: string, id: number | null): Promise<boolean> {
+  private async guardarEnLinea(
+    body: CamposOrdenServicio,
+    archivo: string,
+    id: number | null,
+  ): Promise<boolean> {
     const r = await this.serviceOrders.agregartransfer(archivo, body, this.loadingCtrl, id);
     await this.provider.cerrarLoading(this.loadingCtrl);
     if (!r.succes) {
@@ -700,23 +751,41 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     return true;
   }
 
-  private async abrirPdfGuardado(base64: string | null, orden: OrdenServicio | undefined): Promise<void> {
+  private async abrirPdfGuardado(
+    base64: string | null,
+    orden: OrdenServicio | undefined,
+  ): Promise<void> {
     const nombre = nombrePdfOrden(orden?.number);
     if (base64) await this.gral.pdf(base64, nombre, 'base64').catch(() => null);
-    else if (esDireccionWeb(orden?.url)) await this.gral.pdf(orden.url, nombre, 'url').catch(() => null);
+    else if (esDireccionWeb(orden?.url))
+      await this.gral.pdf(orden.url, nombre, 'url').catch(() => null);
   }
 
-  async checkInOrdenServicio(id: number, posicion: { latitude: number; longitude: number }): Promise<void> {
+  async checkInOrdenServicio(
+    id: number,
+    posicion: { latitude: number; longitude: number },
+  ): Promise<void> {
     await this.checks
-      .checkIn({ id, datos: { latitude: posicion.latitude, longitude: posicion.longitude } }, this.loadingCtrl, 'service_orders')
+      .checkIn(
+        { id, datos: { latitude: posicion.latitude, longitude: posicion.longitude } },
+        this.loadingCtrl,
+        'service_orders',
+      )
       .catch(() => null);
     await this.provider.cerrarLoading(this.loadingCtrl);
   }
 
-  private async guardarSinConexion(body: CamposOrdenServicio, archivo: string, id: number | null): Promise<boolean> {
+  private async guardarSinConexion(
+    body: CamposOrdenServicio,
+    archivo: string,
+    id: number | null,
+  ): Promise<boolean> {
     const cola = (await this.storage.getDataOS_Offline().catch(() => null)) ?? [];
     if (cola.length >= MAXIMO_COLA_OS) {
-      await this.provider.presentToast(this.toastCtrl, 'Solamente se pueden almacenar 10 OS de manera offline');
+      await this.provider.presentToast(
+        this.toastCtrl,
+        'Solamente se pueden almacenar 10 OS de manera offline',
+      );
       return false;
     }
     const sesion = await this.sesiones.leer().catch(() => null);
@@ -747,7 +816,11 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
       backdropDismiss: false,
     })) as ResultadoEncuesta | undefined;
     if (!resultado) return;
-    this.estado.campos.update((x) => ({ ...x, satisfaction: resultado.satisfaccion, feedback: resultado.feedback }));
+    this.estado.campos.update((x) => ({
+      ...x,
+      satisfaction: resultado.satisfaccion,
+      feedback: resultado.feedback,
+    }));
   }
 
   /** The input as it is kept for later under `dataSaveOS`. */

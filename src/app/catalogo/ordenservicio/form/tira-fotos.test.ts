@@ -40,7 +40,12 @@ describe('evidence strip', () => {
 
   it('shows a picture only for a position within the strip', () => {
     const tira = [foto(1), foto(2)];
-    expect([fotoEn(tira, -1), fotoEn(tira, 1), fotoEn(tira, 2), fotoEn([], 0)]).toEqual([null, 't2', null, null]);
+    expect([fotoEn(tira, -1), fotoEn(tira, 1), fotoEn(tira, 2), fotoEn([], 0)]).toEqual([
+      null,
+      't2',
+      null,
+      null,
+    ]);
   });
 
   it('captions the card with the count', () => {

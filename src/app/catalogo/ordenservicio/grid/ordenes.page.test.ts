@@ -29,13 +29,21 @@ function fila(id: number, cambios: Partial<FilaOrden> = {}): FilaOrden {
 
 function preparar(enLinea = true) {
   const online = signal(enLinea);
-  const ordenes = { obtenerId: vi.fn(async () => exito({ id: 8, status: 4, url: 'http://api.test/pdf/8' })) };
+  const ordenes = {
+    obtenerId: vi.fn(async () => exito({ id: 8, status: 4, url: 'http://api.test/pdf/8' })),
+  };
   const gral = {
     permisos_orden_servicio: () => true,
-    download: vi.fn(async () => ({ success: true as const, value: '/DATA/OrdenServicio_A-87.pdf' })),
+    download: vi.fn(async () => ({
+      success: true as const,
+      value: '/DATA/OrdenServicio_A-87.pdf',
+    })),
     opener: vi.fn(async () => true),
   };
-  const provider = { presentToast: vi.fn(async () => undefined), cerrarLoading: vi.fn(async () => undefined) };
+  const provider = {
+    presentToast: vi.fn(async () => undefined),
+    cerrarLoading: vi.fn(async () => undefined),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: ServiceOrderService, useValue: ordenes },
@@ -46,12 +54,22 @@ function preparar(enLinea = true) {
       { provide: MenuService, useValue: {} },
       { provide: NetworkStatus, useValue: { online, enLinea: () => online() } },
       { provide: NavController, useValue: {} },
-      { provide: Platform, useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } } },
+      {
+        provide: Platform,
+        useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },
+      },
     ],
   });
   const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
   const page = injector.runInContext(() => new OrdenesPage());
-  return { page, ordenes, gral, provider, loading: TestBed.inject(LoadingController), toasts: TestBed.inject(ToastController) };
+  return {
+    page,
+    ordenes,
+    gral,
+    provider,
+    loading: TestBed.inject(LoadingController),
+    toasts: TestBed.inject(ToastController),
+  };
 }
 
 describe('service-order list', () => {
@@ -60,17 +78,20 @@ describe('service-order list', () => {
     ['pinos', [7]],
     ['', [12, 7, 5]],
     ['CP-12', []],
-  ])('the search "%s" matches the id or the first customer\'s name, not the folio: %j', (texto, ids) => {
-    const filas = [
-      fila(12, { folio: 'CP-9' }),
-      fila(7, { folio: '12', customer: [{ id: 1, name: 'Condominio Los Pinos 12' }] as never }),
-      fila(5, { folio: 'CP-12' }),
-    ];
-    const { lista } = preparar().page;
-    lista.ListaDeRegistros.set(filas);
-    lista.filtrarBusqueda(texto);
-    expect(lista.ListaDeRegistro().map((f) => f.id)).toEqual(ids);
-  });
+  ])(
+    'the search "%s" matches the id or the first customer\'s name, not the folio: %j',
+    (texto, ids) => {
+      const filas = [
+        fila(12, { folio: 'CP-9' }),
+        fila(7, { folio: '12', customer: [{ id: 1, name: 'Condominio Los Pinos 12' }] as never }),
+        fila(5, { folio: 'CP-12' }),
+      ];
+      const { lista } = preparar().page;
+      lista.ListaDeRegistros.set(filas);
+      lista.filtrarBusqueda(texto);
+      expect(lista.ListaDeRegistro().map((f) => f.id)).toEqual(ids);
+    },
+  );
 
   it.each([
     ['cssStatusVerde', true],
@@ -80,7 +101,7 @@ describe('service-order list', () => {
     expect(tienePdf(fila(1, { cssColor }))).toBe(pdf);
   });
 
-  it('downloads the order\'s address into the data directory under a clean name and opens it', async () => {
+  it("downloads the order's address into the data directory under a clean name and opens it", async () => {
     const { page, ordenes, gral, loading } = preparar();
     await page.descargarPDF(fila(8));
     expect(ordenes.obtenerId).toHaveBeenCalledWith(8, loading);
@@ -113,7 +134,10 @@ describe('service-order list', () => {
     await page.descargarPDF(fila(8));
     expect(gral.download).not.toHaveBeenCalled();
     expect(provider.presentToast).not.toHaveBeenCalled();
-    gral.download.mockResolvedValueOnce({ success: false, value: 'No se pudo guardar el archivo' } as never);
+    gral.download.mockResolvedValueOnce({
+      success: false,
+      value: 'No se pudo guardar el archivo',
+    } as never);
     await page.descargarPDF(fila(8));
     expect(provider.presentToast).toHaveBeenCalledWith(toasts, 'No se pudo guardar el archivo');
     expect(gral.opener).not.toHaveBeenCalled();

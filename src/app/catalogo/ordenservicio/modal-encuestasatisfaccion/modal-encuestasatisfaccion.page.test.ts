@@ -8,8 +8,16 @@ function crear(entradas: { satisfaccion?: number; feedback?: string } = {}) {
   const fixture = TestBed.createComponent(ModalEncuestasatisfaccionPage);
   for (const [k, v] of Object.entries(entradas)) fixture.componentRef.setInput(k, v);
   fixture.detectChanges();
-  const encendidas = () => fixture.componentInstance.ListaSatisfaccion().filter((n) => n.check).map((n) => n.value);
-  const estrellas = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.estrella')];
+  const encendidas = () =>
+    fixture.componentInstance
+      .ListaSatisfaccion()
+      .filter((n) => n.check)
+      .map((n) => n.value);
+  const estrellas = () => [
+    ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
+      'button.estrella',
+    ),
+  ];
   return { fixture, pagina: fixture.componentInstance, dialogo, encendidas, estrellas };
 }
 
@@ -41,7 +49,13 @@ describe('ModalEncuestasatisfaccionPage', () => {
     estrellas()[1]!.click();
     fixture.detectChanges();
     expect(encendidas()).toEqual([1, 2]);
-    expect(estrellas().map((b) => b.classList.contains('encendida'))).toEqual([true, true, false, false, false]);
+    expect(estrellas().map((b) => b.classList.contains('encendida'))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
     await pagina.btnAceptar();
     expect(dialogo.dismiss).toHaveBeenLastCalledWith({ satisfaccion: 2, feedback: '' });
   });

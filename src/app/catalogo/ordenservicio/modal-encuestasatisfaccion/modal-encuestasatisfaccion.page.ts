@@ -61,7 +61,9 @@ export function maxLength(texto: string | null | undefined, n: number): string {
             (click)="ponerSatisfaccion(nivel.value)"
           >
             <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
-              <path d="M12 2l3.09 6.26L22 9.27l-5 4.87L18.18 21 12 17.77 5.82 21 7 14.14l-5-4.87 6.91-1.01z" />
+              <path
+                d="M12 2l3.09 6.26L22 9.27l-5 4.87L18.18 21 12 17.77 5.82 21 7 14.14l-5-4.87 6.91-1.01z"
+              />
             </svg>
           </button>
         }
@@ -141,7 +143,9 @@ export class ModalEncuestasatisfaccionPage implements OnInit {
 
   ponerSatisfaccion(n: number): void {
     this.calificacion.set(n);
-    this.ListaSatisfaccion.update((lista) => lista.map((nivel) => ({ ...nivel, check: nivel.value <= n })));
+    this.ListaSatisfaccion.update((lista) =>
+      lista.map((nivel) => ({ ...nivel, check: nivel.value <= n })),
+    );
   }
 
   cambiarComentario(valor: string | null | undefined): void {
@@ -153,7 +157,10 @@ export class ModalEncuestasatisfaccionPage implements OnInit {
   }
 
   closeModal(): Promise<boolean> {
-    const resultado: ResultadoEncuesta = { satisfaccion: this.calificacion(), feedback: this.feedbackTexto() };
+    const resultado: ResultadoEncuesta = {
+      satisfaccion: this.calificacion(),
+      feedback: this.feedbackTexto(),
+    };
     return this.dialogo.dismiss(resultado);
   }
 }

@@ -2,7 +2,11 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Platform } from '@ionic/angular/platform';
-import { OfflineReplayService, PROCESO_INICIAL, ProcesoEnviar } from '../../../services/offline-replay.service';
+import {
+  OfflineReplayService,
+  PROCESO_INICIAL,
+  ProcesoEnviar,
+} from '../../../services/offline-replay.service';
 import { ModalEnviarOsofflinePage } from './modal-enviar-osoffline.page';
 
 async function abrir(tipo: string) {
@@ -15,7 +19,10 @@ async function abrir(tipo: string) {
     providers: [
       { provide: OfflineReplayService, useValue: replay },
       { provide: IonModalToken, useValue: dialogo },
-      { provide: Platform, useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } } },
+      {
+        provide: Platform,
+        useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },
+      },
     ],
   });
   const fixture = TestBed.createComponent(ModalEnviarOsofflinePage);
@@ -31,7 +38,13 @@ describe('ModalEnviarOsofflinePage', () => {
     expect(replay.iniciar).toHaveBeenCalledWith('Actividades');
     expect(texto()).toContain('Se estan Enviando por favor Espere.');
     expect(texto()).toContain('Procesando...');
-    procesoEnviar.set({ proceso: true, actual: 1, final: 3, progreso: 1 / 3, estado: 'Enviando: 1 de 3( 33.33% )' });
+    procesoEnviar.set({
+      proceso: true,
+      actual: 1,
+      final: 3,
+      progreso: 1 / 3,
+      estado: 'Enviando: 1 de 3( 33.33% )',
+    });
     await fixture.whenStable();
     expect(texto()).toContain('Enviando: 1 de 3( 33.33% )');
   });
@@ -48,7 +61,9 @@ describe('ModalEnviarOsofflinePage', () => {
 
   it('"Cancelar" stops the replay and closes without a result', async () => {
     const { fixture, envio, dialogo } = await abrir('OS');
-    (fixture.nativeElement as HTMLElement).querySelector('ion-footer')!.dispatchEvent(new Event('click'));
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('ion-footer')!
+      .dispatchEvent(new Event('click'));
     await fixture.whenStable();
     expect(envio.cancelar).toHaveBeenCalled();
     expect(dialogo.dismiss).toHaveBeenCalledWith();

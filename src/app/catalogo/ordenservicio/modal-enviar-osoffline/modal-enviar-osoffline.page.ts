@@ -50,12 +50,7 @@ export const MSG_ESPERA = 'Se estan Enviando por favor Espere.';
         </ion-card-content>
       </ion-card>
     </ion-content>
-    <ion-footer
-      role="button"
-      tabindex="0"
-      (click)="btnCancelar()"
-      (keydown.enter)="btnCancelar()"
-    >
+    <ion-footer role="button" tabindex="0" (click)="btnCancelar()" (keydown.enter)="btnCancelar()">
       <ion-toolbar color="principal"
         ><ion-title class="ion-text-center">Cancelar</ion-title></ion-toolbar
       >

@@ -16,11 +16,17 @@ import { provideTestStorage } from '../../../../testing/store';
 import { FOTO_DEFAULT, ModalfotosPage, TEXTO_SIN_CONEXION } from './modalfotos.page';
 import { TEXTO_COMENTARIO_LARGO, TEXTO_SIN_CLIENTE } from './reglas-fotos';
 
-type Subida = { succes: true; value: { message: string; id: number } } | { succes: false; value: string };
+type Subida =
+  { succes: true; value: { message: string; id: number } } | { succes: false; value: string };
 
-async function montar(opciones: { estado?: Record<string, unknown>; entradas?: Record<string, unknown> } = {}) {
+async function montar(
+  opciones: { estado?: Record<string, unknown>; entradas?: Record<string, unknown> } = {},
+) {
   const { red, proveedor } = redDePrueba();
-  const provider = { EnviarMensaje: vi.fn(async () => undefined), presentToast: vi.fn(async () => undefined) };
+  const provider = {
+    EnviarMensaje: vi.fn(async () => undefined),
+    presentToast: vi.fn(async () => undefined),
+  };
   const agregar = vi.fn(
     async (_f: { customer_id: number; photo: string; note: string }): Promise<Subida> => ({
       succes: true,
@@ -39,7 +45,10 @@ async function montar(opciones: { estado?: Record<string, unknown>; entradas?: R
       { provide: LoadingController, useValue: {} },
       {
         provide: Router,
-        useValue: { currentNavigation: () => (opciones.estado ? { extras: { state: opciones.estado } } : null) },
+        useValue: {
+          currentNavigation: () =>
+            opciones.estado ? { extras: { state: opciones.estado } } : null,
+        },
       },
       {
         provide: GeneralService,
@@ -54,7 +63,10 @@ async function montar(opciones: { estado?: Record<string, unknown>; entradas?: R
           }),
         },
       },
-      { provide: CameraService, useValue: { tomarFoto: vi.fn(async () => 'data:image/jpeg;base64,eA==') } },
+      {
+        provide: CameraService,
+        useValue: { tomarFoto: vi.fn(async () => 'data:image/jpeg;base64,eA==') },
+      },
       { provide: PictureCanvas, useValue: { redimensionar: vi.fn(async () => new Blob(['j'])) } },
       { provide: LocalFiles, useValue: { mostrable: vi.fn(async (p: string) => 'data:' + p) } },
     ],
@@ -127,9 +139,17 @@ describe('ModalfotosPage, new photo', () => {
     pagina.escribirComentario('ok');
     await pagina.Grabar();
     expect(agregar).toHaveBeenCalledWith({ customer_id: 2, photo: 'cache/1.jpg', note: 'ok' }, {});
-    expect(provider.EnviarMensaje).toHaveBeenCalledWith(expect.anything(), 'Foto guardada', 'Mensaje informativo');
+    expect(provider.EnviarMensaje).toHaveBeenCalledWith(
+      expect.anything(),
+      'Foto guardada',
+      'Mensaje informativo',
+    );
     expect(pagina.foto()).toBe(FOTO_DEFAULT);
-    expect(pagina.campos()).toEqual({ cliente: { id: '2', name: 'Zeta' }, comentarios: '', foto: '' });
+    expect(pagina.campos()).toEqual({
+      cliente: { id: '2', name: 'Zeta' },
+      comentarios: '',
+      foto: '',
+    });
     await pagina.examinar();
     expect(pagina.campos().foto).toBe('cache/2.jpg');
   });
@@ -140,7 +160,10 @@ describe('ModalfotosPage, new photo', () => {
     await pagina.examinar();
     pagina.escribirComentario('x'.repeat(150));
     await pagina.Grabar();
-    expect(provider.presentToast).toHaveBeenLastCalledWith(expect.anything(), TEXTO_COMENTARIO_LARGO);
+    expect(provider.presentToast).toHaveBeenLastCalledWith(
+      expect.anything(),
+      TEXTO_COMENTARIO_LARGO,
+    );
     expect(agregar).not.toHaveBeenCalled();
     expect(pagina.campos().comentarios).toHaveLength(100);
     await pagina.Grabar();
@@ -154,8 +177,15 @@ describe('ModalfotosPage, new photo', () => {
     await pagina.examinar();
     pagina.escribirComentario('nota');
     await pagina.Grabar();
-    expect(provider.presentToast).toHaveBeenLastCalledWith(expect.anything(), 'Ocurrio un problema 2');
-    expect(pagina.campos()).toEqual({ cliente: { id: 1, name: 'Alfa' }, comentarios: 'nota', foto: 'cache/1.jpg' });
+    expect(provider.presentToast).toHaveBeenLastCalledWith(
+      expect.anything(),
+      'Ocurrio un problema 2',
+    );
+    expect(pagina.campos()).toEqual({
+      cliente: { id: 1, name: 'Alfa' },
+      comentarios: 'nota',
+      foto: 'cache/1.jpg',
+    });
     expect(pagina.foto()).toBe('data:cache/1.jpg');
   });
 });

@@ -271,7 +271,10 @@ export class ModalfotosPage implements OnInit {
 
   /** The picture at its upload size as JPEG, in a cache file of its own; shown when written. */
   async resizes(imagen: string): Promise<void> {
-    const foto = await this.fotoSubida.redimensionada(imagen, this.gral.randomNameFile('SubidaFoto.png'));
+    const foto = await this.fotoSubida.redimensionada(
+      imagen,
+      this.gral.randomNameFile('SubidaFoto.png'),
+    );
     if (!foto) return;
     const mostrable = await this.fotoSubida.mostrable(foto);
     this.campos.update((c) => ({ ...c, foto: foto.path }));
@@ -322,7 +325,10 @@ export class ModalfotosPage implements OnInit {
   private recortarComentario(): void {
     const { comentarios } = this.campos();
     if (comentarios.length > MAX_COMENTARIO)
-      this.campos.update((c) => ({ ...c, comentarios: this.gral.maxLength(comentarios, MAX_COMENTARIO) }));
+      this.campos.update((c) => ({
+        ...c,
+        comentarios: this.gral.maxLength(comentarios, MAX_COMENTARIO),
+      }));
   }
 
   private pararTimer(): void {

@@ -319,7 +319,9 @@ describe('ModalsnewproductsPage: saving', () => {
     fixture.detectChanges();
     expect(boton().disabled).toBe(true);
     await page.Enviar();
-    guardado.resolver(exito('Producto registrado correctamente', { product: { id: 40, name: 'Cebo' } }));
+    guardado.resolver(
+      exito('Producto registrado correctamente', { product: { id: 40, name: 'Cebo' } }),
+    );
     await primera;
     expect(productos.agregar).toHaveBeenCalledTimes(1);
   });

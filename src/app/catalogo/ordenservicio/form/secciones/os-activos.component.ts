@@ -54,6 +54,8 @@ export class OsActivosComponent {
   changeSelect(item: ElementoLista): void {
     const e = this.estado;
     e.poner('activos', { id: item.id, name: item.name });
-    e.ActivoSeleccionado.set(e.ListaDeRegistroActivos().filter((a) => Number(a.id) === Number(item.id)));
+    e.ActivoSeleccionado.set(
+      e.ListaDeRegistroActivos().filter((a) => Number(a.id) === Number(item.id)),
+    );
   }
 }

@@ -11,12 +11,32 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { parseISO } from 'date-fns';
 import { MonthCalendarComponent } from '../../../../shared/month-calendar/month-calendar.component';
 import { OrdenServicioEstado } from '../orden-servicio-estado';
-import { type Direccion, corregirFin, horaDe, textoFecha, textoHora, tiempoInc } from '../fechas-os';
+import {
+  type Direccion,
+  corregirFin,
+  horaDe,
+  textoFecha,
+  textoHora,
+  tiempoInc,
+} from '../fechas-os';
 
 type Opcion = 'inicio' | 'fin';
 type Cierre = 'ACEPTAR' | 'CERRAR';
 
-const MESES_CORTOS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+const MESES_CORTOS = [
+  'Ene',
+  'Feb',
+  'Mar',
+  'Abr',
+  'May',
+  'Jun',
+  'Jul',
+  'Ago',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dic',
+];
 const dos = (n: number) => String(n).padStart(2, '0');
 
 /** The time panel: which field, the counters shown, the values applied and the field's day. */
@@ -32,16 +52,31 @@ interface EstadoTiempo {
 /** Start and end date and time displays with their calendar and time panels. */
 @Component({
   selector: 'app-os-fechas',
-  imports: [IonButton, IonButtons, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar, MonthCalendarComponent],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonTitle,
+    IonToolbar,
+    MonthCalendarComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let c = estado.campos();
     <div class="par">
       <ion-item button [detail]="false" class="fecha-inicio" (click)="mostrarCalendario('inicio')">
-        <ion-label><p>Fecha Inicio</p><h3>{{ fechaCorta(c.startdate) }}</h3></ion-label>
+        <ion-label
+          ><p>Fecha Inicio</p>
+          <h3>{{ fechaCorta(c.startdate) }}</h3></ion-label
+        >
       </ion-item>
       <ion-item button [detail]="false" class="fecha-fin" (click)="mostrarCalendario('fin')">
-        <ion-label><p>Fecha Fin</p><h3>{{ fechaCorta(c.enddate) }}</h3></ion-label>
+        <ion-label
+          ><p>Fecha Fin</p>
+          <h3>{{ fechaCorta(c.enddate) }}</h3></ion-label
+        >
       </ion-item>
     </div>
     @if (estado.showCalendario()) {
@@ -66,17 +101,27 @@ interface EstadoTiempo {
           (currentDateChanged)="onCurrentDateChanged($event)"
         />
         <div class="botones">
-          <ion-button class="cancelar" expand="full" (click)="closeCalendario('CERRAR')">Cancelar</ion-button>
-          <ion-button class="aceptar" expand="full" (click)="closeCalendario('ACEPTAR')">Aceptar</ion-button>
+          <ion-button class="cancelar" expand="full" (click)="closeCalendario('CERRAR')"
+            >Cancelar</ion-button
+          >
+          <ion-button class="aceptar" expand="full" (click)="closeCalendario('ACEPTAR')"
+            >Aceptar</ion-button
+          >
         </div>
       </div>
     }
     <div class="par">
       <ion-item button [detail]="false" class="hora-inicio" (click)="mostrarHorario('inicio')">
-        <ion-label><p>Hora Inicio</p><h3>{{ horaCorta(c.starttime) }}</h3></ion-label>
+        <ion-label
+          ><p>Hora Inicio</p>
+          <h3>{{ horaCorta(c.starttime) }}</h3></ion-label
+        >
       </ion-item>
       <ion-item button [detail]="false" class="hora-fin" (click)="mostrarHorario('fin')">
-        <ion-label><p>Hora Fin</p><h3>{{ horaCorta(c.endtime) }}</h3></ion-label>
+        <ion-label
+          ><p>Hora Fin</p>
+          <h3>{{ horaCorta(c.endtime) }}</h3></ion-label
+        >
       </ion-item>
     </div>
     @if (estado.showTiempo()) {
@@ -84,19 +129,34 @@ interface EstadoTiempo {
       <div class="panel-tiempo">
         <div class="columnas">
           <div class="columna horas">
-            <ion-button class="mas" aria-label="Más horas" (click)="horaMover('horas', 'inc')">+</ion-button>
+            <ion-button class="mas" aria-label="Más horas" (click)="horaMover('horas', 'inc')"
+              >+</ion-button
+            >
             <span class="contador">{{ dos(t.iHoras) }}</span>
-            <ion-button class="menos" aria-label="Menos horas" (click)="horaMover('horas', 'dec')">-</ion-button>
+            <ion-button class="menos" aria-label="Menos horas" (click)="horaMover('horas', 'dec')"
+              >-</ion-button
+            >
           </div>
           <div class="columna minutos">
-            <ion-button class="mas" aria-label="Más minutos" (click)="horaMover('minutos', 'inc')">+</ion-button>
+            <ion-button class="mas" aria-label="Más minutos" (click)="horaMover('minutos', 'inc')"
+              >+</ion-button
+            >
             <span class="contador">{{ dos(t.iMinutos) }}</span>
-            <ion-button class="menos" aria-label="Menos minutos" (click)="horaMover('minutos', 'dec')">-</ion-button>
+            <ion-button
+              class="menos"
+              aria-label="Menos minutos"
+              (click)="horaMover('minutos', 'dec')"
+              >-</ion-button
+            >
           </div>
         </div>
         <div class="botones">
-          <ion-button class="cancelar" expand="full" (click)="closeHorario('CERRAR')">Cancelar</ion-button>
-          <ion-button class="aceptar" expand="full" (click)="closeHorario('ACEPTAR')">Aceptar</ion-button>
+          <ion-button class="cancelar" expand="full" (click)="closeHorario('CERRAR')"
+            >Cancelar</ion-button
+          >
+          <ion-button class="aceptar" expand="full" (click)="closeHorario('ACEPTAR')"
+            >Aceptar</ion-button
+          >
         </div>
       </div>
     }
@@ -134,7 +194,14 @@ export class OsFechasComponent {
   readonly tituloVentana = signal('');
   /** The last date the calendar reported. */
   readonly fechaHoraSeleccionada = signal<Date | null>(null);
-  readonly tiempo = signal<EstadoTiempo>({ opcion: 'inicio', iHoras: 0, iMinutos: 0, horas: 0, minutos: 0, fecha: '' });
+  readonly tiempo = signal<EstadoTiempo>({
+    opcion: 'inicio',
+    iHoras: 0,
+    iMinutos: 0,
+    horas: 0,
+    minutos: 0,
+    fecha: '',
+  });
 
   constructor() {
     addIcons({ chevronBack, chevronForward });
@@ -180,7 +247,10 @@ export class OsFechasComponent {
     this.estado.showCalendario.set(false);
     const fecha = this.fechaHoraSeleccionada();
     if (cierre !== 'ACEPTAR' || !fecha || Number.isNaN(fecha.getTime())) return;
-    this.estado.poner(this.opcionCalendario === 'inicio' ? 'startdate' : 'enddate', textoFecha(fecha));
+    this.estado.poner(
+      this.opcionCalendario === 'inicio' ? 'startdate' : 'enddate',
+      textoFecha(fecha),
+    );
   }
 
   mostrarHorario(opcion: Opcion): void {

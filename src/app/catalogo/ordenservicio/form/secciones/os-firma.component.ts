@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { FirmaPadComponent } from '../../../../shared/firma-pad/firma-pad.component';
 import { OrdenServicioEstado } from '../orden-servicio-estado';
 import { OrdenServicioSecciones } from '../orden-servicio-secciones';
@@ -13,7 +20,14 @@ import { OrdenServicioSecciones } from '../orden-servicio-secciones';
     <app-firma-pad (toque)="estado.pasoFirma.set(true)" />
     @if (!estado.params().ver) {
       <div class="borrador">
-        <img src="assets/img/quiltrax/eraser_b_1.png" alt="Borrar firma" role="button" tabindex="0" (click)="clearCanvas()" (keyup.enter)="clearCanvas()" />
+        <img
+          src="assets/img/quiltrax/eraser_b_1.png"
+          alt="Borrar firma"
+          role="button"
+          tabindex="0"
+          (click)="clearCanvas()"
+          (keyup.enter)="clearCanvas()"
+        />
       </div>
     }
   `,

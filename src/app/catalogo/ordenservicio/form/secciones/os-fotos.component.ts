@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -51,11 +58,21 @@ const TITULO_INFORMATIVO = 'Mensaje informativo';
       </ion-card-header>
       <ion-card-content>
         <div class="barra">
-          <ion-button fill="clear" aria-label="Foto anterior" [disabled]="!activa" (click)="carouselAccion('atras')">
+          <ion-button
+            fill="clear"
+            aria-label="Foto anterior"
+            [disabled]="!activa"
+            (click)="carouselAccion('atras')"
+          >
             <ion-icon slot="icon-only" name="chevron-back" />
           </ion-button>
           @if (!soloVer && estado.campos().mostrarGaleriaLocal) {
-            <ion-button fill="clear" aria-label="Agregar foto del teléfono" [disabled]="!activa" (click)="cargarGaleria()">
+            <ion-button
+              fill="clear"
+              aria-label="Agregar foto del teléfono"
+              [disabled]="!activa"
+              (click)="cargarGaleria()"
+            >
               <ion-icon slot="icon-only" name="camera" />
             </ion-button>
           }
@@ -68,18 +85,34 @@ const TITULO_INFORMATIVO = 'Mensaje informativo';
             >
               <ion-icon slot="icon-only" name="trash" />
             </ion-button>
-            <ion-button fill="clear" aria-label="Fotos del cliente" [disabled]="!activa" (click)="galeriaOnline()">
+            <ion-button
+              fill="clear"
+              aria-label="Fotos del cliente"
+              [disabled]="!activa"
+              (click)="galeriaOnline()"
+            >
               <ion-icon slot="icon-only" name="image" />
             </ion-button>
           }
-          <ion-button fill="clear" aria-label="Foto siguiente" [disabled]="!activa" (click)="carouselAccion('adelante')">
+          <ion-button
+            fill="clear"
+            aria-label="Foto siguiente"
+            [disabled]="!activa"
+            (click)="carouselAccion('adelante')"
+          >
             <ion-icon slot="icon-only" name="chevron-forward" />
           </ion-button>
         </div>
         @if (estado.carousel().length > 0 && obtenerSlide(); as foto) {
           <img class="foto-mostrada" [src]="foto" alt="Foto de evidencia" />
         }
-        <input #archivo type="file" accept="image/png,image/jpeg" hidden (change)="alElegirArchivo($event)" />
+        <input
+          #archivo
+          type="file"
+          accept="image/png,image/jpeg"
+          hidden
+          (change)="alElegirArchivo($event)"
+        />
       </ion-card-content>
     </ion-card>
   `,
@@ -111,7 +144,9 @@ export class OsFotosComponent {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly selectorArchivo = viewChild.required<ElementRef<HTMLInputElement>>('archivo');
 
-  protected readonly titulo = computed(() => tituloFotos(this.estado.campos().zona8, this.estado.carousel().length));
+  protected readonly titulo = computed(() =>
+    tituloFotos(this.estado.campos().zona8, this.estado.carousel().length),
+  );
   readonly obtenerSlide = computed(() => fotoEn(this.estado.carousel(), this.estado.slide()));
 
   constructor() {
@@ -126,7 +161,10 @@ export class OsFotosComponent {
   }
 
   async galeriaLocal(): Promise<void> {
-    const foto = await this.galeria.desdeGaleria(this.gral.randomNameFile('SubidaFoto.png'), this.carpeta());
+    const foto = await this.galeria.desdeGaleria(
+      this.gral.randomNameFile('SubidaFoto.png'),
+      this.carpeta(),
+    );
     if (foto) await this.agregarFoto(foto.path, foto.tipo);
   }
 
@@ -165,7 +203,9 @@ export class OsFotosComponent {
     const r = await this.photos.agregar(registro, this.loadingCtrl);
     if (r.succes) {
       // By id: a gallery load that answered meanwhile holds a copy of the entry.
-      e.galeriaFotosOnline.update((g) => g.map((f) => (f.id === temporal.id ? { ...f, id: r.value.id } : f)));
+      e.galeriaFotosOnline.update((g) =>
+        g.map((f) => (f.id === temporal.id ? { ...f, id: r.value.id } : f)),
+      );
       return this.secciones.actualizarGaleria();
     }
     await this.provider.cerrarLoading(this.loadingCtrl);

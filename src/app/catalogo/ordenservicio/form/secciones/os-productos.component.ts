@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -60,7 +67,12 @@ import { entradaDe, entradaVacia, guardarLinea, sinLinea } from '../lineas-produ
             />
           </ion-item>
           <ion-item>
-            <ion-input label="Descripcion" labelPlacement="floating" [readonly]="true" [value]="entrada().descripcion" />
+            <ion-input
+              label="Descripcion"
+              labelPlacement="floating"
+              [readonly]="true"
+              [value]="entrada().descripcion"
+            />
           </ion-item>
           <ion-item>
             <ion-textarea
@@ -73,10 +85,16 @@ import { entradaDe, entradaVacia, guardarLinea, sinLinea } from '../lineas-produ
             />
           </ion-item>
           <div class="botones">
-            <ion-button class="cancelar" color="danger" expand="block" (click)="cancelarProducto(paraAgregar)"
+            <ion-button
+              class="cancelar"
+              color="danger"
+              expand="block"
+              (click)="cancelarProducto(paraAgregar)"
               >CANCELAR</ion-button
             >
-            <ion-button class="guardar" expand="block" (click)="guardarProducto()">GUARDAR</ion-button>
+            <ion-button class="guardar" expand="block" (click)="guardarProducto()"
+              >GUARDAR</ion-button
+            >
           </div>
         </div>
       </ng-template>
@@ -89,8 +107,11 @@ import { entradaDe, entradaVacia, guardarLinea, sinLinea } from '../lineas-produ
         </div>
         @for (linea of estado.ProductoSeleccionado(); track linea.id) {
           <div class="fila linea">
-            <span class="c4">{{ linea.name }}</span><span class="c2">{{ linea.manufacturer_code }}</span
-            ><span class="c2">{{ linea.cantidad }}</span><span class="c4">{{ linea.description }}</span
+            <span class="c4">{{ linea.name }}</span><span class="c2">{{
+              linea.manufacturer_code
+            }}</span
+            ><span class="c2">{{ linea.cantidad }}</span
+            ><span class="c4">{{ linea.description }}</span
             ><span class="c4">{{ linea.note }}</span>
           </div>
         }
@@ -118,7 +139,9 @@ export class OsProductosComponent {
 
   /** The lines a search found; null while the picker offers the default list. */
   private readonly encontrados = signal<LineaProductoOS[] | null>(null);
-  protected readonly items = computed(() => this.encontrados() ?? this.estado.datosdecontrol().productos);
+  protected readonly items = computed(
+    () => this.encontrados() ?? this.estado.datosdecontrol().productos,
+  );
   protected readonly buscando = signal(false);
   protected readonly entrada = this.estado.entradaProducto;
   /** The line the editor writes into. */
@@ -161,7 +184,10 @@ export class OsProductosComponent {
   }
 
   poner(campo: 'cantidad' | 'nota', valor: unknown): void {
-    this.entrada.update((e) => ({ ...e, [campo]: valor === null || valor === undefined ? '' : String(valor) }));
+    this.entrada.update((e) => ({
+      ...e,
+      [campo]: valor === null || valor === undefined ? '' : String(valor),
+    }));
   }
 
   guardarProducto(): void {

@@ -46,7 +46,9 @@ function montar<T>(componente: Type<T>, o: { enLinea?: boolean } = {}) {
     registrarPad: vi.fn(),
   };
   const photos = {
-    agregar: vi.fn().mockResolvedValue({ succes: true, value: { message: 'ok', id: 77, url_thumbnail: '' } }),
+    agregar: vi
+      .fn()
+      .mockResolvedValue({ succes: true, value: { message: 'ok', id: 77, url_thumbnail: '' } }),
     borrar: vi.fn(),
   };
   const gral = {
@@ -127,7 +129,12 @@ describe('product picker', () => {
     c.poner('cantidad', '9');
     c.cancelarProducto(false);
     expect(estado.ProductoSeleccionado()).toEqual([linea(1)]);
-    expect(estado.entradaProducto()).toEqual({ cantidad: '1', codfabricante: ' ', descripcion: '', nota: '' });
+    expect(estado.entradaProducto()).toEqual({
+      cantidad: '1',
+      codfabricante: ' ',
+      descripcion: '',
+      nota: '',
+    });
   });
 
   it('only the latest search answers; 1 or 2 characters change nothing', async () => {
@@ -141,7 +148,9 @@ describe('product picker', () => {
     soltar([linea(4)]);
     await primera;
     await c.buscarProductos('to');
-    expect((c as unknown as { items: () => LineaProductoOS[] }).items().map((l) => l.id)).toEqual([5]);
+    expect((c as unknown as { items: () => LineaProductoOS[] }).items().map((l) => l.id)).toEqual([
+      5,
+    ]);
   });
 });
 
@@ -204,8 +213,13 @@ describe('photo card', () => {
     const { c, estado, photos, secciones } = montar(OsFotosComponent);
     estado.poner('cliente', { id: '5', name: 'Ana' });
     await c.galeriaLocalAndroid13(archivo());
-    expect(photos.agregar).toHaveBeenCalledWith({ customer_id: 5, photo: '/CACHE/f.png', note: '' }, {});
-    expect(estado.galeriaFotosOnline().map((f) => [f.id, f.checked, f.note])).toEqual([[77, true, 'Directo']]);
+    expect(photos.agregar).toHaveBeenCalledWith(
+      { customer_id: 5, photo: '/CACHE/f.png', note: '' },
+      {},
+    );
+    expect(estado.galeriaFotosOnline().map((f) => [f.id, f.checked, f.note])).toEqual([
+      [77, true, 'Directo'],
+    ]);
     expect(estado.fotosOffLine()).toEqual([]);
     expect(secciones.actualizarGaleria).toHaveBeenCalled();
   });
@@ -233,7 +247,9 @@ describe('photo card', () => {
     estado.poner('cliente', { id: 5, name: 'Ana' });
     estado.carousel.set([foto(1, true)]);
     estado.galeriaFotosOnline.set([foto(1, true)]);
-    const secciones = TestBed.inject(OrdenServicioSecciones) as unknown as { actualizarCarrusel: () => void };
+    const secciones = TestBed.inject(OrdenServicioSecciones) as unknown as {
+      actualizarCarrusel: () => void;
+    };
     (secciones.actualizarCarrusel as ReturnType<typeof vi.fn>).mockImplementation(() =>
       estado.carousel.set(estado.galeriaFotosOnline().filter((f) => f.checked)),
     );
