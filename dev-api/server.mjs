@@ -8,6 +8,7 @@ import { createAuth } from './lib/auth.mjs';
 import { createControlRouter } from './lib/control.mjs';
 import { HttpError } from './lib/errors.mjs';
 import { createFaults } from './lib/faults.mjs';
+import { createIdempotency } from './lib/idempotency.mjs';
 import { paginate } from './lib/paging.mjs';
 import { CONTROL_PATH, createRequestLog } from './lib/request-log.mjs';
 import { createStore } from './store.mjs';
@@ -26,6 +27,7 @@ export async function createServer({
   const auth = createAuth(store);
   const log = createRequestLog();
   const faults = createFaults();
+  const idempotency = createIdempotency();
   const app = express();
   app.disable('x-powered-by');
   app.set('etag', false); // a 304 would hide changes from the app's list reloads
@@ -37,10 +39,12 @@ export async function createServer({
     multer({ storage: multer.memoryStorage(), defParamCharset: 'utf8' }).any(),
   );
   // Before the CORS headers: the control interface answers its own origin only.
-  app.use(CONTROL_PATH, createControlRouter({ store, auth, log, faults }));
+  app.use(CONTROL_PATH, createControlRouter({ store, auth, log, faults, idempotency }));
   app.use(cors);
   app.use(log.record);
   app.use(faults.inject);
+  // After the faults: a create whose answer a fault drops is still remembered under its key.
+  app.use(idempotency.handle);
   app.use('/api', await apiRouter({ store, auth, paginate, app }));
   if (staticDir) app.use(appFiles(resolve(staticDir), log));
   app.use(sendError);
@@ -87,7 +91,8 @@ function cors(req, res, next) {
     'Access-Control-Allow-Origin': '*',
     'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     'Access-Control-Allow-Headers':
-      req.get('access-control-request-headers') ?? 'Authorization, Content-Type, Accept',
+      req.get('access-control-request-headers') ??
+      'Authorization, Content-Type, Accept, Idempotency-Key',
     'Access-Control-Max-Age': '600',
   });
   if (req.method === 'OPTIONS') return res.status(204).end();

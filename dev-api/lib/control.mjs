@@ -5,7 +5,7 @@ import { validationError } from './validation.mjs';
 // The test-only interface under /__dev/; it has no token, so it answers only on loopback and
 // only to its own origin: no CORS headers, and a page of another origin (another local port
 // included) can neither read the request log nor plant faults.
-export function createControlRouter({ store, auth, log, faults }) {
+export function createControlRouter({ store, auth, log, faults, idempotency }) {
   const router = express.Router();
   router.use(loopbackOnly, sameOriginOnly);
 
@@ -14,6 +14,7 @@ export function createControlRouter({ store, auth, log, faults }) {
     auth.clear();
     log.clear();
     faults.clear();
+    idempotency.clear();
     res.json({ reset: true, products: store.collection('products').length });
   });
 

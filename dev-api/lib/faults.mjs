@@ -1,8 +1,8 @@
 import { isControl } from './request-log.mjs';
 import { validationError } from './validation.mjs';
 
-// Planned misbehaviour for tests: answer, delay, drop or hold the next matching requests,
-// optionally after letting a number of them through.
+// Planned misbehaviour for tests: answer, delay, drop (before or after handling) or hold the
+// next matching requests, optionally after letting a number of them through.
 export function createFaults() {
   let faults = [];
   // Requests held without an answer; their connections drop when the faults are cleared.
@@ -50,6 +50,7 @@ function normalize({
   body,
   delayMs = 0,
   drop = false,
+  dropAnswer = false,
   hang = false,
 } = {}) {
   if (!method || !path) {
@@ -65,6 +66,7 @@ function normalize({
     body,
     delayMs: Number(delayMs),
     drop: drop === true || drop === 'true',
+    dropAnswer: dropAnswer === true || dropAnswer === 'true',
     hang: hang === true || hang === 'true',
   };
 }
@@ -80,6 +82,14 @@ function matches(fault, req) {
 
 function misbehave(fault, req, res, next) {
   if (fault.drop) return req.socket.destroy();
+  // The request is handled (and saved) as usual; only its answer never reaches the caller.
+  if (fault.dropAnswer) {
+    res.end = () => {
+      req.socket.destroy();
+      return res;
+    };
+    return next();
+  }
   if (fault.status === undefined) return next();
   res.status(fault.status);
   if (fault.body === undefined) return res.end();
