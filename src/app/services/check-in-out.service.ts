@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequest } from './http/api-request.service';
 import { Json, falloDeEscritura } from './http/answers';
+import { falloDeEnvio } from './http/write-failure';
 import { BaseProvider } from './base-provider';
 import { Resultado, exito, fallo } from './models/resultado';
 import { DatosCheckIn, DatosCheckOut, SolicitudCheck, TipoCheck } from './models/check-in-out';
@@ -37,22 +38,27 @@ export class CheckInOutService {
   private readonly api = inject(ApiRequest);
   private readonly provider = inject(BaseProvider);
 
-  /** An order's check-in carries the position alone; an event's adds the field note. */
+  /**
+   * An order's check-in carries the position alone; an event's adds the field note. `clave`
+   * is its Idempotency-Key, the same for every retry of this check-in.
+   */
   checkIn(
     solicitud: SolicitudCheck<DatosCheckIn>,
     overlay: LoadingController | null | undefined,
     tipo: TipoCheck,
+    clave?: string | null,
   ): Promise<Resultado<string, RegistroCheck>> {
     const { datos } = solicitud;
     const body: Json = { latitude: datos.latitude ?? 0, longitude: datos.longitude ?? 0 };
     if (tipo === 'events') body['field_notes'] = datos.field_notes ?? '';
-    return this.enviar('checkin', solicitud.id, body, overlay, tipo, TEXTOS_CHECKIN);
+    return this.enviar('checkin', solicitud.id, body, overlay, tipo, TEXTOS_CHECKIN, clave);
   }
 
   checkOut(
     solicitud: SolicitudCheck<DatosCheckOut>,
     overlay: LoadingController | null | undefined,
     tipo: TipoCheck,
+    clave?: string | null,
   ): Promise<Resultado<string, RegistroCheck>> {
     const { datos } = solicitud;
     const body: Json = {
@@ -61,7 +67,7 @@ export class CheckInOutService {
       longitude: datos.longitude ?? 0,
       photos: datos.photos ?? '[]',
     };
-    return this.enviar('checkout', solicitud.id, body, overlay, tipo, TEXTOS_CHECKOUT);
+    return this.enviar('checkout', solicitud.id, body, overlay, tipo, TEXTOS_CHECKOUT, clave);
   }
 
   private async enviar(
@@ -71,6 +77,7 @@ export class CheckInOutService {
     overlay: LoadingController | null | undefined,
     tipo: TipoCheck,
     textos: Textos,
+    clave?: string | null,
   ): Promise<Resultado<string, RegistroCheck>> {
     // The kind comes from stored queue entries too: only the two resources go into a path.
     if (!TIPOS.includes(tipo)) return fallo(textos.fallida);
@@ -82,8 +89,10 @@ export class CheckInOutService {
       body,
       headers: 'read',
       overlay,
+      clave,
     });
-    if (!r.ok) return this.provider.errorLoginCambioPassword(r, textos.fallida);
+    // Without an answer it may stand: the user is told to look before tapping again.
+    if (!r.ok) return falloDeEnvio(this.provider, r, textos.fallida);
     const falla = falloDeEscritura(r.data, ['success', 'message'], textos.sinClaves);
     if (falla) return falla;
     const registro = r.data[tipo === 'events' ? 'event' : 'service_order'];

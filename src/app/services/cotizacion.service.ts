@@ -65,12 +65,13 @@ export class CotizacionService {
 
   /**
    * A save (no suffix) or a preview (".preview"). A save answered without a PDF still saved
-   * the quote; only a preview needs the PDF.
+   * the quote; only a preview needs the PDF. `clave` is the new quote's Idempotency-Key.
    */
   async agregar(
     body: CuerpoCotizacion,
     overlay?: LoadingController | null,
     sufijo: '' | '.preview' = '',
+    clave?: string | null,
   ): Promise<Resultado<string, CotizacionGuardada>> {
     const r = await this.api.send({
       method: 'POST',
@@ -78,6 +79,7 @@ export class CotizacionService {
       body,
       empresa: true,
       overlay,
+      clave: sufijo ? null : clave,
     });
     if (noEnviada(r)) return fallo(TEXTO_ERROR_REGISTRAR);
     // A preview saves nothing, so only a save's time-out may have saved the quote.

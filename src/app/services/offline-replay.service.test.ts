@@ -14,6 +14,7 @@ import {
 } from './offline-replay.service';
 import { stampOwner } from './queue-owner';
 import { exito, fallo } from './models';
+import type { FotoPorSubir } from './models/foto';
 import { provideTestStorage } from '../../testing/store';
 import { sesionDePrueba } from '../../testing/session';
 
@@ -22,7 +23,12 @@ const OTRO = sesionDePrueba({}, { id: 99 });
 
 function actividad(id: number, tipo = 'procesar', quien = YO) {
   return stampOwner(
-    { tipo, detalle: { id, datos: { latitude: 1, longitude: 2 } }, api: 'events' },
+    {
+      tipo,
+      detalle: { id, datos: { latitude: 1, longitude: 2 } },
+      api: 'events',
+      idempotency_key: `act-${id}`,
+    },
     quien,
   );
 }
@@ -37,6 +43,7 @@ function orden(customer: number, cambios: Record<string, unknown> = {}, quien = 
       firma_archivo: `file:///old/cache/firma${customer}.png`,
       idOrderService: null,
       fotos: [],
+      idempotency_key: `os-${customer}`,
       ...cambios,
     },
     quien,
@@ -77,6 +84,7 @@ async function preparar() {
       /^[\w.-]+$/.test(nombre) ? `/${carpeta.toUpperCase()}/${nombre}` : null,
     ),
     existe: vi.fn(async (path: string) => archivosEnData.has(path)),
+    borrar: vi.fn(async (path: string) => archivosEnData.delete(path)),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -93,6 +101,7 @@ async function preparar() {
     checks,
     photos,
     ordenes,
+    archivos,
     archivosEnData,
     storage,
     overlay: TestBed.inject(LoadingController),
@@ -131,7 +140,7 @@ describe('OfflineReplayService: check-ins and check-outs', () => {
       cola[0]!.detalle,
       cola[2]!.detalle,
     ]);
-    expect(t.checks.checkOut).toHaveBeenCalledWith(cola[1]!.detalle, t.overlay, 'events');
+    expect(t.checks.checkOut).toHaveBeenCalledWith(cola[1]!.detalle, t.overlay, 'events', 'act-2');
     expect(await t.storage.getItems('dataActividades_Offline')).toEqual([]);
     expect(envio.completo()).toBe(true);
     expect(envio.procesoEnviar()).toMatchObject({
@@ -260,13 +269,21 @@ describe('OfflineReplayService: service orders', () => {
         { customer: 1, service: 2, status: 4, photos: '[{"id":5}]' },
         null,
         null,
+        'os-1',
       ],
-      ['/DATA/firma2.png', { customer: 2, service: 2, status: 4, photos: '[{"id":5}]' }, null, 44],
+      [
+        '/DATA/firma2.png',
+        { customer: 2, service: 2, status: 4, photos: '[{"id":5}]' },
+        null,
+        44,
+        'os-2',
+      ],
       [
         '/DATA/firma3.png',
         { customer: 3, service: 2, status: 4, photos: '[{"id":5}]' },
         null,
         null,
+        'os-3',
       ],
     ]);
     expect(await t.storage.getItems('dataOS_Offline')).toEqual([]);
@@ -298,8 +315,8 @@ describe('OfflineReplayService: service orders', () => {
   });
 
   const fotos = [
-    { customer_id: 1, photo: 'file:///old/cache/f1.jpg', note: '' },
-    { customer_id: 1, photo: 'file:///old/cache/f2.jpg', note: '' },
+    { customer_id: 1, photo: 'file:///old/cache/f1.jpg', note: '', idempotency_key: 'f-1' },
+    { customer_id: 1, photo: 'file:///old/cache/f2.jpg', note: '', idempotency_key: 'f-2' },
   ];
 
   it('uploads the photos first, from the data directory, and sends the queued ids plus the new ones', async () => {
@@ -309,8 +326,8 @@ describe('OfflineReplayService: service orders', () => {
     ]);
     await t.replay.iniciar('OS').terminado;
     expect(t.photos.agregar.mock.calls).toEqual([
-      [{ customer_id: 1, photo: '/DATA/f1.jpg', note: '' }, null],
-      [{ customer_id: 1, photo: '/DATA/f2.jpg', note: '' }, null],
+      [{ customer_id: 1, photo: '/DATA/f1.jpg', note: '' }, null, 'f-1'],
+      [{ customer_id: 1, photo: '/DATA/f2.jpg', note: '' }, null, 'f-2'],
     ]);
     const [, cuerpo] = t.ordenes.agregartransfer.mock.calls[0] as [string, Record<string, unknown>];
     expect(cuerpo['photos']).toBe('[{"id":5},{"id":500},{"id":501}]');
@@ -369,5 +386,91 @@ describe('OfflineReplayService: service orders', () => {
     await t.replay.iniciar('OS').terminado;
     expect(t.ordenes.agregartransfer).toHaveBeenCalledTimes(1);
     expect(await t.storage.getItems('dataOS_Offline')).toEqual([cola[0]]);
+  });
+
+  it('an entry queued before keys existed gets them, stored before the send, and keeps them on retry', async () => {
+    const t = await preparar();
+    const { idempotency_key: _k, ...sinClave } = orden(1, {
+      fotos: fotos.map(({ idempotency_key: _f, ...f }) => f),
+    });
+    await t.storage.setItem('dataOS_Offline', [sinClave]);
+    let guardadaAlSubir: unknown = null;
+    t.photos.agregar.mockImplementationOnce(async () => {
+      guardadaAlSubir = await t.storage.getItems('dataOS_Offline');
+      return exito({ message: 'ok', id: 700, url_thumbnail: '' });
+    });
+    t.ordenes.agregartransfer.mockResolvedValueOnce(fallo('Ocurrio un problema'));
+    await t.replay.iniciar('OS').terminado;
+    const [guardada] = guardadaAlSubir as { idempotency_key: string; fotos: FotoPorSubir[] }[];
+    expect(guardada!.idempotency_key).toMatch(/\S{16,}/);
+    const [claveF1, claveF2] = guardada!.fotos.map((f) => f.idempotency_key);
+    expect(new Set([guardada!.idempotency_key, claveF1, claveF2]).size).toBe(3);
+    expect(t.photos.agregar.mock.calls.map((c) => c[2])).toEqual([claveF1, claveF2]);
+
+    await t.replay.iniciar('OS').terminado;
+    const claves = t.ordenes.agregartransfer.mock.calls.map((c) => c[4]);
+    expect(claves).toEqual([guardada!.idempotency_key, guardada!.idempotency_key]);
+    expect(await t.storage.getItems('dataOS_Offline')).toEqual([]);
+  });
+
+  it('a check-in queued before keys existed is sent with one key, the same on every retry', async () => {
+    const t = await preparar();
+    const { idempotency_key: _k, ...sinClave } = actividad(1);
+    await t.storage.setItem('dataActividades_Offline', [sinClave]);
+    t.checks.checkIn.mockResolvedValueOnce(fallo('Error al realizar el CheckIn.'));
+    await t.replay.iniciar('Actividades').terminado;
+    await t.replay.iniciar('Actividades').terminado;
+    const [primera, segunda] = t.checks.checkIn.mock.calls.map((c) => c[3]);
+    expect(primera).toMatch(/\S{16,}/);
+    expect(segunda).toBe(primera);
+    expect(await t.storage.getItems('dataActividades_Offline')).toEqual([]);
+  });
+
+  it('an accepted order whose removal from the store fails is sent again with the same key', async () => {
+    const t = await preparar();
+    await t.storage.setItem('dataOS_Offline', [orden(1), orden(2)]);
+    const cambiar = t.storage.cambiarLista.bind(t.storage);
+    vi.spyOn(t.storage, 'cambiarLista')
+      .mockRejectedValueOnce(new Error('QuotaExceededError'))
+      .mockImplementation(cambiar);
+    const envio = t.replay.iniciar('OS');
+    await envio.terminado;
+    expect(envio.completo()).toBe(false);
+    expect(t.ordenes.agregartransfer).toHaveBeenCalledTimes(1);
+    await t.replay.iniciar('OS').terminado;
+    expect(t.ordenes.agregartransfer.mock.calls.map((c) => c[4])).toEqual(['os-1', 'os-1', 'os-2']);
+    expect(await t.storage.getItems('dataOS_Offline')).toEqual([]);
+  });
+
+  it("removes an accepted entry's signature and photo files, unless another entry or the form's copy names them", async () => {
+    const t = await preparar();
+    t.archivosEnData.add('/DATA/compartida.jpg');
+    const compartida = {
+      customer_id: 1,
+      photo: 'file:///old/compartida.jpg',
+      note: '',
+      idempotency_key: 'c',
+    };
+    await t.storage.setItem('dataOS_Offline', [
+      orden(1, { fotos: [fotos[0], compartida] }),
+      orden(2, { firma_archivo: 'file:///x/firma3.png' }, OTRO),
+    ]);
+    await t.storage.setItem('dataSaveOS', { fotosOffLine: [{ photo: '/DATA/compartida.jpg' }] });
+    await t.replay.iniciar('OS').terminado;
+    expect([...t.archivosEnData].sort()).toEqual([
+      '/DATA/compartida.jpg',
+      '/DATA/f2.jpg',
+      '/DATA/firma2.png',
+      '/DATA/firma3.png',
+    ]);
+  });
+
+  it('a refused order keeps its signature file', async () => {
+    const t = await preparar();
+    await t.storage.setItem('dataOS_Offline', [orden(1)]);
+    t.ordenes.agregartransfer.mockResolvedValueOnce(fallo('Ocurrio un problema'));
+    await t.replay.iniciar('OS').terminado;
+    expect(t.archivos.borrar).not.toHaveBeenCalled();
+    expect(t.archivosEnData.has('/DATA/firma1.png')).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import { SesionStore } from './sesion-store.service';
 import { StorageService } from './storage.service';
 import { LocalFiles } from './platform/local-files.service';
 import { esIdValido } from './http/form-body';
+import { claveGuardada, nuevaClaveIdempotencia } from './http/idempotency';
 import { isOwnEntry, withoutOwner } from './queue-owner';
 import { Resultado, fallo } from './models';
 import { ActividadPendiente } from './models/check-in-out';
@@ -150,22 +151,28 @@ export class OfflineReplayService {
     for (const entrada of propias) {
       if (envio.cancelado) return;
       envio.incProgreso();
-      const aceptada = ordenes
-        ? await this.realizarEnvioOS(entrada as OrdenServicioPendiente)
-        : await this.realizarEnvioActividades(entrada as ActividadPendiente);
+      // A store that refuses a write stops the replay like a failed request: the entry keeps
+      // its key, so sending it again cannot save it twice.
+      const aceptada = await (
+        ordenes
+          ? this.realizarEnvioOS(entrada as OrdenServicioPendiente)
+          : this.realizarEnvioActividades(entrada as ActividadPendiente)
+      ).catch(() => false);
       if (!aceptada) return;
     }
     envio.completar();
   }
 
   /** One check-in or check-out, with the loading overlay. */
-  private async realizarEnvioActividades(entrada: ActividadPendiente): Promise<boolean> {
-    const { tipo, detalle, api } = withoutOwner(entrada);
+  private async realizarEnvioActividades(pendiente: ActividadPendiente): Promise<boolean> {
+    const entrada = await this.conClaves('dataActividades_Offline', pendiente);
+    if (!entrada) return false;
+    const { tipo, detalle, api, idempotency_key: clave } = withoutOwner(entrada);
     let r: Resultado<string> = fallo('');
     if (detalle?.datos && tipo === 'procesar')
-      r = await this.checks.checkIn(detalle, this.loadingCtrl, api);
+      r = await this.checks.checkIn(detalle, this.loadingCtrl, api, clave);
     else if (detalle?.datos && tipo === 'terminada')
-      r = await this.checks.checkOut(detalle, this.loadingCtrl, api);
+      r = await this.checks.checkOut(detalle, this.loadingCtrl, api, clave);
     if (!r.succes) return false;
     await this.quitar('dataActividades_Offline', entrada);
     return true;
@@ -176,25 +183,77 @@ export class OfflineReplayService {
    * stored entry at once (a later replay does not upload it again), then the order with the
    * signature. A missing signature file or a failed photo upload stops here.
    */
-  private async realizarEnvioOS(entrada: OrdenServicioPendiente): Promise<boolean> {
-    const firma = await this.archivoGuardado(entrada.firma_archivo);
+  private async realizarEnvioOS(pendiente: OrdenServicioPendiente): Promise<boolean> {
+    const firma = await this.archivoGuardado(pendiente.firma_archivo);
     if (!firma) return false;
+    const entrada = await this.conClaves('dataOS_Offline', pendiente);
+    if (!entrada) return false;
     const actual = await this.subirFotos(entrada);
     if (!actual) return false;
     const {
       firma_archivo: _firma,
       idOrderService,
       fotos: _fotos,
+      idempotency_key: clave,
       ...campos
     } = withoutOwner(actual);
     const cuerpo: CamposOrdenServicio = {
       ...campos,
       photos: JSON.stringify(idsDeFotos(campos.photos)),
     };
-    const r = await this.ordenes.agregartransfer(firma, cuerpo, null, idOrderService ?? null);
+    const r = await this.ordenes.agregartransfer(
+      firma,
+      cuerpo,
+      null,
+      idOrderService ?? null,
+      clave,
+    );
     if (!r.succes) return false;
     await this.quitar('dataOS_Offline', actual);
+    await this.borrarSinUso([firma]);
     return true;
+  }
+
+  /**
+   * The entry with an Idempotency-Key for itself and for each of its photos, written back
+   * before anything is sent: an entry queued before keys existed gets them when it is first
+   * sent, and keeps them for every later retry. Null when the store refused the write.
+   */
+  private async conClaves<T extends { idempotency_key?: string; fotos?: FotoPorSubir[] }>(
+    cola: Cola,
+    entrada: T,
+  ): Promise<T | null> {
+    const fotos = Array.isArray(entrada.fotos) ? entrada.fotos : null;
+    const faltan =
+      !claveGuardada(entrada.idempotency_key) ||
+      (fotos?.some((f) => !claveGuardada(f?.idempotency_key)) ?? false);
+    if (!faltan) return entrada;
+    const conClave = <E extends { idempotency_key?: string }>(e: E): E =>
+      claveGuardada(e.idempotency_key) ? e : { ...e, idempotency_key: nuevaClaveIdempotencia() };
+    const siguiente: T = conClave(entrada);
+    if (fotos) siguiente.fotos = fotos.map(conClave);
+    try {
+      await this.reemplazar(cola, entrada, siguiente);
+      return siguiente;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Removes files the server has accepted, unless a queued entry or the form's stored copy
+   * still names them (file names are unique, so a name in the stored text is a use).
+   */
+  private async borrarSinUso(rutas: string[]): Promise<void> {
+    const [cola, copia] = await Promise.all([
+      this.storage.getItems<unknown>('dataOS_Offline').catch(() => null),
+      this.storage.getItems<unknown>('dataSaveOS').catch(() => null),
+    ]);
+    const nombrados = JSON.stringify([cola, copia]) ?? '';
+    for (const ruta of rutas) {
+      const nombre = obtenerNombreArchivo(ruta);
+      if (nombre && !nombrados.includes(nombre)) await this.archivos.borrar(ruta);
+    }
   }
 
   /** The entry as stored once its photos are uploaded; null when an upload failed. */
@@ -209,6 +268,7 @@ export class OfflineReplayService {
       const r = await this.photos.agregar(
         { customer_id: foto.customer_id, photo: path, note: foto.note ?? '' },
         null,
+        foto.idempotency_key,
       );
       if (!r.succes) return null;
       const siguiente: OrdenServicioPendiente = {
@@ -218,6 +278,7 @@ export class OfflineReplayService {
       };
       await this.reemplazar('dataOS_Offline', actual, siguiente);
       actual = siguiente;
+      await this.borrarSinUso([path]);
     }
     return actual;
   }

@@ -25,9 +25,11 @@ export class PhotosService {
   private readonly network = inject(NetworkStatus);
   private readonly borrado = inject(ConfirmedDelete);
 
+  /** `clave`: the photo's Idempotency-Key, the same for every retry of this upload. */
   async agregar(
     foto: FotoPorSubir,
     overlay?: LoadingController | null,
+    clave?: string | null,
   ): Promise<Resultado<FotoSubida>> {
     const r = await this.api.upload({
       path: 'photos',
@@ -36,6 +38,7 @@ export class PhotosService {
       fileName: 'foto.png',
       params: { customer_id: foto.customer_id, note: foto.note },
       overlay,
+      clave,
     });
     // Only a 200 counts; any other answer code and a transfer that got none fail apart.
     const leida = subidaLeida(r, ['success', 'message', 'photo'], TEXTOS_SUBIDA_FOTO);

@@ -32,13 +32,15 @@ export class ServiceOrderService {
 
   /**
    * Saves a new order (no id) or an existing one, both by POST, with the signature PNG at
-   * `firma`. An order without employees is the signed-in employee's.
+   * `firma`. An order without employees is the signed-in employee's. `clave` is the
+   * Idempotency-Key of this order's save, the same for every retry of it.
    */
   async agregartransfer(
     firma: string | Blob,
     campos: CamposOrdenServicio,
     overlay?: LoadingController | null,
     id?: number | null,
+    clave?: string | null,
   ): Promise<Resultado<string, OrdenGuardada>> {
     const sesion = await this.api.sesion();
     if (!sesion) return fallo(TEXTO_OCURRIO_PROBLEMA);
@@ -56,6 +58,7 @@ export class ServiceOrderService {
       params,
       overlay,
       sesion,
+      clave,
     });
     // No answer in time: the order may stand on the server, so the user is told to look first.
     if (!r.ok && r.motivo === 'tiempo')

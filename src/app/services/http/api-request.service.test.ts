@@ -153,6 +153,32 @@ describe('ApiRequest', () => {
     expect(await p).toMatchObject({ ok: true, status: 200 });
   });
 
+  it("sends a create's Idempotency-Key with a write and with an upload, and none without one", async () => {
+    const { api, http } = await preparar();
+    const escritura = api.send({ method: 'POST', path: 'sales', body: {}, clave: 'k-1' });
+    const post = await esperarPeticion(http, `${BASE}sales`);
+    expect(post.request.headers.get('Idempotency-Key')).toBe('k-1');
+    post.flush('{}');
+    await escritura;
+    const subida = api.upload({
+      path: 'photos',
+      archivo: new Blob(['jpg']),
+      fileKey: 'photo',
+      fileName: 'foto.png',
+      clave: 'k-2',
+    });
+    const up = await esperarPeticion(http, `${BASE}photos`);
+    expect(up.request.headers.keys()).toEqual(['Authorization', 'Idempotency-Key']);
+    expect(up.request.headers.get('Idempotency-Key')).toBe('k-2');
+    up.flush('{}');
+    await subida;
+    const sinClave = api.send({ method: 'POST', path: 'sales', body: {} });
+    const otra = await esperarPeticion(http, `${BASE}sales`);
+    expect(otra.request.headers.has('Idempotency-Key')).toBe(false);
+    otra.flush('{}');
+    await sinClave;
+  });
+
   it.each([
     ['the bytes', { base64: btoa('PNG'), tipo: 'image/png' }, 'PNG'],
     ['nothing on a failed transfer', null, null],

@@ -12,6 +12,7 @@ import { Json } from './answers';
 import { tipoPorNombre } from '../file-rules';
 import { QueueOwner, ownerOf } from '../queue-owner';
 import { DeviceInfo } from '../platform/device-info.service';
+import { CABECERA_IDEMPOTENCIA } from './idempotency';
 import { NativeHttp } from '../platform/native-http.service';
 
 export type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -44,6 +45,8 @@ interface Comun {
   raiz?: boolean;
   /** The login the caller already read for the body: the request is signed with the same. */
   sesion?: Sesion;
+  /** The create's `Idempotency-Key`, the same for every retry of one record. */
+  clave?: string | null;
 }
 
 export interface Solicitud extends Comun {
@@ -125,7 +128,7 @@ export class ApiRequest {
       const destino = await this.destino(s);
       if ('ok' in destino) return destino;
       const set = s.headers ?? (s.method === 'GET' || s.method === 'DELETE' ? 'read' : 'write');
-      const headers = new HttpHeaders({ ...HEADER_SETS[set], ...destino.auth });
+      const headers = new HttpHeaders({ ...HEADER_SETS[set], ...destino.auth, ...destino.clave });
       const url = conConsulta(destino.url, s);
       const campos = s.empresa
         ? { ...s.body, subscriber_id: destino.sesion?.user.subscriber_id }
@@ -145,7 +148,7 @@ export class ApiRequest {
     });
   }
 
-  /** Multipart upload: the file plus flat form fields; only `Authorization` as header. */
+  /** Multipart upload: the file plus flat form fields; only `Authorization` (and a create's key). */
   async upload(s: Subida): Promise<Respuesta> {
     return this.conOverlay(s, async () => {
       const destino = await this.destino(s);
@@ -160,7 +163,7 @@ export class ApiRequest {
         form.append(clave, campoDeFormulario(valor));
       form.append(s.fileKey, blob, s.fileName);
       const peticion = this.http.post(destino.url, form, {
-        headers: new HttpHeaders(destino.auth),
+        headers: new HttpHeaders({ ...destino.auth, ...destino.clave }),
         responseType: 'text',
         observe: 'response',
       });
@@ -208,9 +211,15 @@ export class ApiRequest {
     }
   }
 
-  private async destino(
-    c: Comun & { empresa?: boolean },
-  ): Promise<{ url: string; auth: Record<string, string>; sesion: Sesion | null } | Fallida> {
+  private async destino(c: Comun & { empresa?: boolean }): Promise<
+    | {
+        url: string;
+        auth: Record<string, string>;
+        clave: Record<string, string>;
+        sesion: Sesion | null;
+      }
+    | Fallida
+  > {
     const quiereSesion =
       c.auth !== false || c.empresa === true || /\{(subscriber|employee|user)\}/.test(c.path);
     const sesion = quiereSesion ? (c.sesion ?? (await this.sesion())) : null;
@@ -233,7 +242,8 @@ export class ApiRequest {
       c.auth !== false && sesion
         ? { Authorization: `${sesion.token_type} ${sesion.access_token}` }
         : {};
-    return { url, auth, sesion };
+    const clave: Record<string, string> = c.clave ? { [CABECERA_IDEMPOTENCIA]: c.clave } : {};
+    return { url, auth, clave, sesion };
   }
 
   private async leer(

@@ -35,6 +35,8 @@ export interface ActividadPendiente {
   tipo: TipoActividad;
   detalle: SolicitudCheck;
   api: TipoCheck;
+  /** The request's Idempotency-Key, made when it was queued (none before keys existed). */
+  idempotency_key?: string;
 }
 
 /** The queues hold at most this many entries; nothing is appended beyond. */

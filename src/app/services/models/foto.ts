@@ -15,6 +15,8 @@ export interface FotoPorSubir {
   /** Local path of the picture file (see LocalFiles). */
   photo: string;
   note: string;
+  /** The upload's Idempotency-Key, kept with a photo that waits on the phone. */
+  idempotency_key?: string;
 }
 
 /** What a photo upload gives back. */

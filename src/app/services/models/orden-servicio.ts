@@ -1,3 +1,5 @@
+import type { FotoPorSubir } from './foto';
+
 /** A service order as the server lists it. */
 export interface OrdenServicio {
   id: number;
@@ -99,5 +101,7 @@ export type OrdenServicioPendiente = CamposOrdenServicio & {
   /** The existing order's id, null for a new one. */
   idOrderService: number | null;
   /** Photos taken offline for the order's customer, uploaded before the order. */
-  fotos: { customer_id: number; photo: string; note: string }[];
+  fotos: FotoPorSubir[];
+  /** The order's Idempotency-Key, made when it was queued (none before keys existed). */
+  idempotency_key?: string;
 };

@@ -57,6 +57,16 @@ export class LocalFiles {
     }
   }
 
+  /** Removes the file; false when it could not be removed (already gone, or refused). */
+  async borrar(path: string): Promise<boolean> {
+    try {
+      await Filesystem.deleteFile({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async existe(path: string): Promise<boolean> {
     try {
       await Filesystem.stat({ path });
