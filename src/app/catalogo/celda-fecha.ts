@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { formatInTimeZone, toDate } from 'date-fns-tz';
 
 /**
@@ -10,4 +11,21 @@ export function fechaGMT(texto: unknown): string {
   if (typeof texto !== 'string' || texto === '') return '';
   const fecha = toDate(texto, { timeZone: 'UTC' });
   return Number.isNaN(fecha.getTime()) ? '' : formatInTimeZone(fecha, 'UTC', 'dd/MM/yyyy HH:mm');
+}
+
+/**
+ * Now, as the server writes its own time stamps ("yyyy-MM-dd HH:mm:ss", the company's wall
+ * clock, no zone), so a photo added on the phone lists like the server's. The company's time
+ * zone when it is a known one, else the phone's.
+ */
+export function ahoraComoServidor(zona?: unknown, ahora = new Date()): string {
+  const patron = 'yyyy-MM-dd HH:mm:ss';
+  if (typeof zona === 'string' && zona.trim() !== '') {
+    try {
+      return formatInTimeZone(ahora, zona.trim(), patron);
+    } catch {
+      // An unknown zone name: the phone's own clock below.
+    }
+  }
+  return format(ahora, patron);
 }

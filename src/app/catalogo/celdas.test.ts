@@ -1,5 +1,5 @@
 import { enZonaHoraria } from '../../testing/time-zone';
-import { fechaGMT } from './celda-fecha';
+import { ahoraComoServidor, fechaGMT } from './celda-fecha';
 import { primerNombre } from './celdas';
 
 describe('list cells', () => {
@@ -29,5 +29,15 @@ describe('list cells', () => {
     [undefined, ''],
   ])('the time stamp %j shows %j', (texto, celda) => {
     expect(fechaGMT(texto)).toBe(celda);
+  });
+
+  // 21:21:42 UTC is 15:21:42 on the company's clock in Mexico City.
+  it.each<[unknown, string]>([
+    ['America/Mexico_City', '2026-12-28 15:21:42'],
+    ['America/Tijuana', '2026-12-28 13:21:42'],
+    ['Zona/Inventada', '2026-12-28 15:21:42'],
+    [undefined, '2026-12-28 15:21:42'],
+  ])('a photo added now in the zone %j is stamped %j, as the server stamps', (zona, marca) => {
+    expect(ahoraComoServidor(zona, new Date('2026-12-28T21:21:42.417Z'))).toBe(marca);
   });
 });

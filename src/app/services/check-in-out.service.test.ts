@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { navegacionesTrasFallo, prepararCliente, responder } from '../../testing/api-client';
 import { CheckInOutService } from './check-in-out.service';
 import { TEXTO_LOGIN_RECHAZADO } from './base-provider';
+import { TEXTO_SIN_RESPUESTA } from './http/write-failure';
 import { TipoCheck } from './models/check-in-out';
 
 const datos = { latitude: 19.43, longitude: -99.13, field_notes: 'Llegué', photos: '[{"id":3}]' };
@@ -101,6 +102,22 @@ describe('CheckInOutService', () => {
     expect(await promesa).toEqual({ succes: false, value: caso.texto });
     await navegacionesTrasFallo(nav, caso.alLogin ? 1 : 0);
   });
+
+  it.each(casos)(
+    '$op of $tipo carries its Idempotency-Key and, without an answer, says it may stand',
+    async (caso) => {
+      const cliente = await prepararCliente();
+      const promesa = TestBed.inject(CheckInOutService)[caso.op](
+        { id: 12, datos },
+        null,
+        caso.tipo,
+        'clave-12',
+      );
+      const req = await cliente.peticion(caso.path);
+      expect(req.request.headers.get('Idempotency-Key')).toBe('clave-12');
+      expect(await promesa).toEqual({ succes: false, value: TEXTO_SIN_RESPUESTA });
+    },
+  );
 
   it('an answer without the record gives no datos; a missing position goes as 0', async () => {
     const { peticion } = await prepararCliente();

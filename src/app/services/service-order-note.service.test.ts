@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { prepararCliente, responder } from '../../testing/api-client';
 import { ServiceOrderNoteService } from './service-order-note.service';
+import { TEXTO_SIN_RESPUESTA } from './http/write-failure';
 
 describe('ServiceOrderNoteService.agregar', () => {
   it.each([
@@ -55,5 +56,17 @@ describe('ServiceOrderNoteService.agregar', () => {
     responder(req, cuerpo, status);
     expect(await p).toEqual(esperado);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('sends its Idempotency-Key and, without an answer, says the note may stand', async () => {
+    const { peticion } = await prepararCliente();
+    const p = TestBed.inject(ServiceOrderNoteService).agregar(
+      { service_order_id: 9, note: 'Revisar bodega' },
+      null,
+      'nota-9',
+    );
+    const req = await peticion('service_order_notes/');
+    expect(req.request.headers.get('Idempotency-Key')).toBe('nota-9');
+    expect(await p).toEqual({ succes: false, value: TEXTO_SIN_RESPUESTA });
   });
 });

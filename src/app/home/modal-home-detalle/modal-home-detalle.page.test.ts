@@ -10,6 +10,11 @@ import { CheckInOutService } from '../../services/check-in-out.service';
 import { CustomerService } from '../../services/customer.service';
 import { PhotosService } from '../../services/photos.service';
 import { ServiceOrderService } from '../../services/service-order.service';
+import { ServiceOrderNoteService } from '../../services/service-order-note.service';
+import { TEXTO_SIN_RESPUESTA } from '../../services/http/write-failure';
+import { TEXTO_SIN_ESPACIO } from '../../services/offline-queues.service';
+import { stampOwner } from '../../services/queue-owner';
+import { enZonaHoraria } from '../../../testing/time-zone';
 import { StorageService } from '../../services/storage.service';
 import { exito, fallo } from '../../services/models';
 import type { FotoGaleria } from '../../services/models/foto';
@@ -81,6 +86,7 @@ async function abrir(
   const clientes = { obtenerId: vi.fn(async () => exito(CLIENTE)) };
   const fotos = { obtener: vi.fn(async () => exito(opciones.galeria ?? [])), agregar: vi.fn() };
   const ordenes = { obtenerNotas: vi.fn(async () => exito([])) };
+  const notas = { agregar: vi.fn(async () => exito('Nota registrada')) };
   const checks = {
     checkIn: vi.fn(async () => exito('Check-in registrado', {})),
     checkOut: vi.fn(async () => exito('Check-out registrado', {})),
@@ -102,6 +108,7 @@ async function abrir(
       { provide: PhotosService, useValue: fotos },
       { provide: ServiceOrderService, useValue: ordenes },
       { provide: CheckInOutService, useValue: checks },
+      { provide: ServiceOrderNoteService, useValue: notas },
       { provide: NavController, useValue: nav },
       { provide: IonModalToken, useValue: modal },
       { provide: ModalController, useValue: modales },
@@ -124,6 +131,9 @@ async function abrir(
   const elegir = (lista: FotoGaleria[] | undefined) => (seleccion = lista);
   return {
     page: fixture.componentInstance,
+    fixture,
+    notas,
+    ordenes,
     red,
     clientes,
     fotos,
@@ -229,6 +239,7 @@ describe('ModalHomeDetallePage', () => {
         detalle: { id: 3, datos: { latitude: 19.4, longitude: -99.1 } },
         api: 'service_orders',
         queued_by: { user_id: 7, subscriber_id: 1 },
+        idempotency_key: expect.stringMatching(/\S{16,}/),
       },
     ]);
     expect(modal.dismiss).toHaveBeenCalledWith({
@@ -238,8 +249,8 @@ describe('ModalHomeDetallePage', () => {
     });
   });
 
-  it('with ten entries queued an offline check-in does nothing at all', async () => {
-    const cola = Array.from({ length: 10 }, (_, i) => ({ n: i }));
+  it('with ten own entries queued an offline check-in does nothing at all', async () => {
+    const cola = Array.from({ length: 10 }, (_, i) => stampOwner({ n: i }, sesionDePrueba()));
     const { page, storage, modal, avisos } = await abrir(evento(), { enLinea: false, cola });
     await page.accionTomar('procesar');
     expect(await storage.getDataActividades_Offline()).toEqual(cola);
@@ -264,8 +275,48 @@ describe('ModalHomeDetallePage', () => {
       { id: 1, datos: { field_notes: '', latitude: 0, longitude: 0, photos: '[{"id":5}]' } },
       expect.anything(),
       'events',
+      expect.stringMatching(/\S{16,}/),
     );
+    // The retry is the same check-out: it carries the first attempt's key.
+    const [primera, segunda] = (checks.checkOut.mock.calls as unknown[][]).map((c) => c[3]);
+    expect(segunda).toBe(primera);
     expect(modal.dismiss).toHaveBeenCalledWith({ refresh: true });
+  });
+
+  it("another user's ten queued entries do not block this user's offline check-in", async () => {
+    const otra = sesionDePrueba({}, { id: 70, subscriber_id: 2 });
+    const cola = Array.from({ length: 10 }, (_, i) => stampOwner({ n: i }, otra));
+    const { page, storage, modal } = await abrir(evento(), { enLinea: false, cola });
+    await page.accionTomar('procesar');
+    expect(await storage.getDataActividades_Offline()).toHaveLength(11);
+    expect(modal.dismiss).toHaveBeenCalledWith(expect.objectContaining({ refresh: true }));
+  });
+
+  it('a store that refuses the queued check-in says so and keeps the dialog open', async () => {
+    const { page, storage, modal, avisos } = await abrir(evento(), { enLinea: false });
+    vi.spyOn(storage, 'cambiarLista').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await page.accionTomar('procesar');
+    expect(avisos).toEqual([TEXTO_SIN_ESPACIO]);
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(page.enviando()).toBe(false);
+  });
+
+  it('a note whose answer was lost shows the time-out text, reloads the notes and is retried with its key', async () => {
+    const { page, notas, ordenes, avisos } = await abrir(orden({ status: 2, name: 'Asignada' }));
+    page.cambiarNotaOS('Revisar trampa 3');
+    notas.agregar.mockResolvedValueOnce(fallo(TEXTO_SIN_RESPUESTA) as never);
+    const cargas = ordenes.obtenerNotas.mock.calls.length;
+    await page.grabarNota();
+    expect(avisos).toEqual([TEXTO_SIN_RESPUESTA]);
+    expect(ordenes.obtenerNotas.mock.calls.length).toBe(cargas + 1);
+    expect(page.notaOS()).toBe('Revisar trampa 3');
+    await page.grabarNota();
+    const claves = (notas.agregar.mock.calls as unknown[][]).map((c) => c[2]);
+    expect(claves[0]).toMatch(/\S{16,}/);
+    expect(claves[1]).toBe(claves[0]);
+    page.cambiarNotaOS('Otra nota');
+    await page.grabarNota();
+    expect((notas.agregar.mock.calls as unknown[][])[2]![2]).not.toBe(claves[0]);
   });
 
   it('"Realizar" opens the quick form with the order at status 4 and closes without reload', async () => {
@@ -292,5 +343,37 @@ describe('ModalHomeDetallePage', () => {
     expect(area.value).toHaveLength(300);
     page.cambiarNota('y'.repeat(4001));
     expect(page.note()).toHaveLength(4000);
+  });
+});
+
+describe('ModalHomeDetallePage: times', () => {
+  enZonaHoraria('America/Mexico_City');
+
+  it("shows a note's zone-less server time with its own digits", async () => {
+    const { page, ordenes, fixture } = await abrir(orden({ status: 2, name: 'Asignada' }));
+    ordenes.obtenerNotas.mockResolvedValueOnce(
+      exito([
+        { note: 'Llegué', created_at: '2026-12-28 15:05:00', user: { name: 'Ana' } },
+        { note: 'Salí', created_at: '2026-12-28 21:02:00', user: { name: 'Ana' } },
+      ]) as never,
+    );
+    await page.obtenerNotas();
+    fixture.detectChanges();
+    const texto = (fixture.nativeElement as HTMLElement).querySelector('.notas')!.textContent;
+    expect(texto).toContain('28/12/2026 15:05');
+    expect(texto).toContain('28/12/2026 21:02');
+  });
+
+  it("stamps a photo added here like the server's photos, in the company's zone", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-28T21:21:42.417Z'));
+    try {
+      const { page, fixture } = await abrir(evento({ status: [{ status: 2, name: 'Proceso' }] }));
+      fixture.componentRef.setInput('timezone', 'America/Tijuana');
+      (page as unknown as { agregarSlide(id: number, d: string): void }).agregarSlide(9, 'blob:x');
+      expect(page.galeriaFotos().at(-1)!.created_at).toBe('2026-12-28 13:21:42');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

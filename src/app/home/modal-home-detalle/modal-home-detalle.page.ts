@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -33,6 +32,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, camera, close, location } from 'ionicons/icons';
+import { ahoraComoServidor, fechaGMT } from '../../catalogo/celda-fecha';
 import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfotos.page';
 import type { ParametrosOS } from '../../menu/parametros-navegacion';
 import { BaseProvider } from '../../services/base-provider';
@@ -42,16 +42,16 @@ import { GalleryPicture, FotoLocal } from '../../services/gallery-picture.servic
 import { GeneralService } from '../../services/general.service';
 import { PhotosService } from '../../services/photos.service';
 import { SystemLinks } from '../../services/platform/system-links.service';
-import { stampOwner } from '../../services/queue-owner';
 import { ServiceOrderNoteService } from '../../services/service-order-note.service';
 import { ServiceOrderService } from '../../services/service-order.service';
-import { SesionStore } from '../../services/sesion-store.service';
+import { nuevaClaveIdempotencia } from '../../services/http/idempotency';
+import { TEXTO_SIN_RESPUESTA } from '../../services/http/write-failure';
+import { OfflineQueues, TEXTO_SIN_ESPACIO } from '../../services/offline-queues.service';
 import { StorageService } from '../../services/storage.service';
 import {
   ActividadPendiente,
   DatosCheckIn,
   DatosCheckOut,
-  MAXIMO_COLA_OFFLINE,
   TipoActividad,
   TipoCheck,
 } from '../../services/models/check-in-out';
@@ -123,7 +123,6 @@ const CAMPOS_VACIOS: Campos = {
 @Component({
   selector: 'app-modal-home-detalle',
   imports: [
-    DatePipe,
     IonButton,
     IonButtons,
     IonCol,
@@ -149,7 +148,7 @@ export class ModalHomeDetallePage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
-  private readonly sesiones = inject(SesionStore);
+  private readonly colas = inject(OfflineQueues);
   private readonly customerService = inject(CustomerService);
   private readonly checkInOut = inject(CheckInOutService);
   private readonly serviceOrderService = inject(ServiceOrderService);
@@ -164,7 +163,7 @@ export class ModalHomeDetallePage implements OnInit {
   private readonly toastCtrl = inject(ToastController);
 
   readonly valores = input.required<Registro>();
-  /** The company's time zone; handed by the home page, not used here. */
+  /** The company's time zone: a photo added here is stamped in it, as the server stamps. */
   readonly timezone = input<unknown>();
 
   readonly isEvento = computed(() => this.valores().title !== 'O.S.');
@@ -192,6 +191,11 @@ export class ModalHomeDetallePage implements OnInit {
   readonly puedeSubirFotos = computed(() => this.idCliente() > 0);
 
   private readonly selectorArchivo = viewChild<ElementRef<HTMLInputElement>>('selectorArchivo');
+  /**
+   * The Idempotency-Keys of the check-in, the check-out and the note not yet accepted: a
+   * retry after a lost answer sends the same key, so the server does not save it twice.
+   */
+  private readonly claves = new Map<TipoActividad | 'nota', string>();
 
   constructor() {
     addIcons({ arrowBack, arrowForward, camera, close, location });
@@ -333,6 +337,17 @@ export class ModalHomeDetallePage implements OnInit {
     return String((nota.user as NotaOrdenServicio['user'] | undefined)?.name ?? '');
   }
 
+  /** The note's time with its own digits: a zone-less server stamp is not phone time. */
+  fechaNota(nota: NotaOrdenServicio): string {
+    return fechaGMT(nota.created_at);
+  }
+
+  private clave(de: TipoActividad | 'nota'): string {
+    const clave = this.claves.get(de) ?? nuevaClaveIdempotencia();
+    this.claves.set(de, clave);
+    return clave;
+  }
+
   cerrar(resultado: ResultadoDetalle | undefined): Promise<boolean> {
     return this.dialogo?.dismiss(resultado) ?? Promise.resolve(false);
   }
@@ -355,16 +370,19 @@ export class ModalHomeDetallePage implements OnInit {
               { id: detalle.id, datos: datos as DatosCheckIn },
               this.loadingCtrl,
               api,
+              this.clave(accion),
             )
           : await this.checkInOut.checkOut(
               { id: detalle.id, datos: datos as DatosCheckOut },
               this.loadingCtrl,
               api,
+              this.clave(accion),
             );
       if (!r.succes) {
         await this.provider.presentToast(this.toastCtrl, r.value);
         return;
       }
+      this.claves.delete(accion);
       await this.cerrar({ refresh: true });
       await this.provider.presentToastWithMessageTop(
         this.toastCtrl,
@@ -376,13 +394,14 @@ export class ModalHomeDetallePage implements OnInit {
     }
   }
 
-  /** Queued while fewer than the limit wait; a full queue takes nothing and says nothing. */
+  /**
+   * Queued while this user has fewer than the limit waiting; a full queue takes nothing and
+   * says nothing. A store that refuses the entry is said in a toast, and the dialog stays.
+   */
   private async offLineActividad(entrada: ActividadPendiente): Promise<void> {
-    const cola = await this.storage.getDataActividades_Offline();
-    if ((cola?.length ?? 0) >= MAXIMO_COLA_OFFLINE) return;
-    const sesion = await this.sesiones.leer();
-    if (!sesion) return;
-    await this.storage.setDataActividades_Offline(stampOwner(entrada, sesion));
+    const r = await this.colas.encolar('dataActividades_Offline', entrada);
+    if (r === 'sin-espacio') await this.provider.presentToast(this.toastCtrl, TEXTO_SIN_ESPACIO);
+    if (r !== 'encolada') return;
     await this.cerrar({ refresh: true, tipoActividad: entrada.tipo, api: entrada.api });
   }
 
@@ -415,11 +434,15 @@ export class ModalHomeDetallePage implements OnInit {
       const r = await this.notas.agregar(
         { service_order_id: this.idOrden, note: this.notaOS() },
         this.loadingCtrl,
+        this.clave('nota'),
       );
       if (!r.succes) {
         await this.provider.presentToast(this.toastCtrl, r.value);
+        // Without an answer the note may stand: the list shows whether it does.
+        if (r.value === TEXTO_SIN_RESPUESTA) await this.obtenerNotas();
         return;
       }
+      this.claves.delete('nota');
       await this.provider.cerrarLoading(this.loadingCtrl);
       void this.provider.EnviarMensaje(this.alertCtrl, r.value, 'Mensaje informativo');
       this.notaOS.set('');
@@ -483,7 +506,7 @@ export class ModalHomeDetallePage implements OnInit {
       id,
       url: direccion,
       url_thumbnail: direccion,
-      created_at: new Date().toISOString(),
+      created_at: ahoraComoServidor(this.timezone()),
       note: 'Directo',
       checked: true,
     };

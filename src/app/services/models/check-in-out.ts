@@ -38,6 +38,3 @@ export interface ActividadPendiente {
   /** The request's Idempotency-Key, made when it was queued (none before keys existed). */
   idempotency_key?: string;
 }
-
-/** The queues hold at most this many entries; nothing is appended beyond. */
-export const MAXIMO_COLA_OFFLINE = 10;
