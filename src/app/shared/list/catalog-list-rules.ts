@@ -35,8 +35,9 @@ export interface Busqueda<Fila> {
 }
 
 /**
- * The rows that match the box's text: the key written as text equals the lower-cased text,
- * or one of the row's texts contains it, any case. An empty text keeps every row.
+ * The rows that match the box's text: the key written as text equals it, or one of the
+ * row's texts contains it, both any case (a quote's folio "COT-0001"). An empty text keeps
+ * every row.
  */
 export function filtrarFilas<Fila>(
   filas: readonly Fila[],
@@ -48,7 +49,7 @@ export function filtrarFilas<Fila>(
   const textos = busqueda.textos ?? ((f: Fila) => [(f as { name?: unknown }).name]);
   return filas.filter(
     (fila) =>
-      String(fila[busqueda.clave]) === buscado ||
+      String(fila[busqueda.clave]).toLowerCase() === buscado ||
       textos(fila).some(
         (t) => t !== undefined && t !== null && String(t).toLowerCase().includes(buscado),
       ),

@@ -188,6 +188,18 @@ describe('pager and search rules', () => {
     expect(filtrarFilas(filas, texto, { clave }).map((f) => f.id)).toEqual(ids);
   });
 
+  it.each(['COT-0001', 'cot-0001', 'Cot-0001'])(
+    'finds the folio "COT-0001" by "%s", any case',
+    (texto) => {
+      const folios = [
+        { id: 1, budget_number: 'COT-0001', name: '' },
+        { id: 2, budget_number: 'COT-0002', name: '' },
+      ];
+      const busqueda = { clave: 'budget_number' as const, textos: () => [] };
+      expect(filtrarFilas(folios, texto, busqueda).map((f) => f.id)).toEqual([1]);
+    },
+  );
+
   it('matches the texts a list names instead of the name, skipping missing ones', () => {
     const textos = (f: Fila) => [f.cat, undefined];
     const conCat = [

@@ -3,7 +3,12 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { provideTestStorage } from '../../../../testing/store';
 import { BaseProvider } from '../../../services/base-provider';
 import { TEXTO_SIN_CANTIDAD } from '../../../shared/line-picker';
-import { EntradaProducto, ModalformcotizacionPage } from './modalformcotizacion.page';
+import {
+  EntradaProducto,
+  ModalformcotizacionPage,
+  TEXTO_CANTIDAD_INVALIDA,
+} from './modalformcotizacion.page';
+import { numero } from '../modalnewcotizacion/reglas-cotizacion';
 
 function abrir(valores: Partial<EntradaProducto> = {}) {
   vi.useFakeTimers();
@@ -101,5 +106,43 @@ describe('ModalformcotizacionPage', () => {
     await page.guardarProducto();
     expect(modal.dismiss).toHaveBeenCalledWith({ success: true, valores: registro });
     expect(registro).toMatchObject({ descuento: '', importe: 200 });
+  });
+
+  it.each<[string, Partial<EntradaProducto>, Partial<EntradaProducto>]>([
+    [
+      '"7x" as the discount',
+      { descuento: '7x' },
+      { descuento: '7', preciounitario: 93, importe: 279 },
+    ],
+    ['"7.x5" as the discount', { descuento: '7.x5' }, { descuento: '7.5', importe: 277.5 }],
+    ['"3b" as the quantity', { cantidad: '3b' }, { cantidad: '3', importe: 300 }],
+  ])(
+    'GUARDAR within the filter wait after %s saves the filtered figures it shows',
+    async (_c, tecleado, esperado) => {
+      const { page, modal, registro } = abrir({ cantidad: 3 });
+      for (const [campo, valor] of Object.entries(tecleado))
+        page.cambiar(campo as 'cantidad' | 'descuento', valor as string);
+      await page.guardarProducto();
+      expect(page.r()).toMatchObject(esperado);
+      expect(registro).toMatchObject(esperado);
+      expect(modal.dismiss).toHaveBeenCalledWith({ success: true, valores: registro });
+    },
+  );
+
+  it.each<[string, Partial<EntradaProducto>]>([
+    ['a quantity of 20 digits', { cantidad: '99999999999999999999' }],
+    ['an amount that overflows', { cantidad: '10', preciolista: Number.MAX_VALUE }],
+  ])('GUARDAR refuses %s with "Cantidad invalida" and stays', async (_c, valores) => {
+    const { page, modal, avisos } = abrir(valores);
+    await page.guardarProducto();
+    expect(avisos).toEqual([TEXTO_CANTIDAD_INVALIDA]);
+    expect(modal.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('a quantity of 15 digits is kept and shown as plain digits', async () => {
+    const { page, modal } = abrir({ cantidad: '123456789012345', preciolista: 1 });
+    await page.guardarProducto();
+    expect(String(numero(page.r().cantidad))).toBe('123456789012345');
+    expect(modal.dismiss).toHaveBeenCalled();
   });
 });

@@ -49,6 +49,20 @@ type Editable = 'cantidad' | 'preciolista' | 'descuento' | 'impuesto';
 
 const INTERVALO_FILTRO = 300;
 
+export const TEXTO_CANTIDAD_INVALIDA = 'Cantidad invalida';
+
+/**
+ * Why a line cannot be kept, or null: no quantity; or a quantity that is not a whole number
+ * a number can hold exactly (it would be shown and sent as another number, or in exponent
+ * form), or an amount that is not a finite number (it would count as 0 in the totals).
+ */
+export function avisoDeLinea(r: Pick<EntradaProducto, 'cantidad' | 'importe'>): string | null {
+  if (!cantidadValida(r.cantidad)) return TEXTO_SIN_CANTIDAD;
+  if (!Number.isSafeInteger(numero(r.cantidad)) || !Number.isFinite(r.importe))
+    return TEXTO_CANTIDAD_INVALIDA;
+  return null;
+}
+
 /**
  * One quote line: quantity, list price, discount and tax, with the unit price and amount
  * worked out as they change. It edits the record it is handed (the opener passes a working
@@ -234,14 +248,20 @@ export class ModalformcotizacionPage implements OnInit, OnDestroy {
     this.poner({ importe: this.r().preciounitario * numero(this.r().cantidad) });
   }
 
+  /**
+   * The filters run on what was typed before anything is judged, so what the list shows and
+   * what is saved are the figures on screen even when GUARDAR comes within the filter's wait.
+   */
   async guardarProducto(): Promise<void> {
-    this.calcularPrecios('importe');
+    this.filtrarHastaAceptar();
+    this.calcularPrecios('preciounitario');
     if (this.r().descuento === null) this.poner({ descuento: 0 });
-    if (cantidadValida(this.r().cantidad)) {
+    const aviso = avisoDeLinea(this.r());
+    if (aviso === null) {
       await this.closeModal({ success: true, valores: this.valores() });
       return;
     }
-    await this.provider.presentToast(this.toastCtrl, TEXTO_SIN_CANTIDAD);
+    await this.provider.presentToast(this.toastCtrl, aviso);
   }
 
   cancelarProducto(): Promise<void> {
@@ -257,12 +277,20 @@ export class ModalformcotizacionPage implements OnInit, OnDestroy {
    * Quantity keeps digits only; the discount keeps one decimal point with two decimals at
    * most, so 12.5 stays 12.5. A rewrite counts as a change.
    */
-  private filtrar(): void {
+  private filtrar(): boolean {
     const r = this.r();
     const cantidad = this.gral.field.onlyNumbers(r.cantidad);
     const descuento = filtrarDescuento(r.descuento);
-    if (cantidad !== String(r.cantidad ?? '')) this.cambiar('cantidad', cantidad);
-    if (descuento !== String(r.descuento ?? '')) this.cambiar('descuento', descuento);
+    const cambiaCantidad = cantidad !== String(r.cantidad ?? '');
+    const cambiaDescuento = descuento !== String(r.descuento ?? '');
+    if (cambiaCantidad) this.cambiar('cantidad', cantidad);
+    if (cambiaDescuento) this.cambiar('descuento', descuento);
+    return cambiaCantidad || cambiaDescuento;
+  }
+
+  /** The filters applied until they change nothing more, as their ticks would have. */
+  private filtrarHastaAceptar(): void {
+    for (let i = 0; i < 100 && this.filtrar(); i++);
   }
 
   private poner(cambio: Partial<EntradaProducto>): void {
