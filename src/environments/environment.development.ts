@@ -6,5 +6,5 @@ export const environment = {
   produccion: false,
   urlProduccion: 'https://api.tarvel.mx/',
   urlPruebas: '/',
-  urlPortal: '/',
+  urlVideoTutorial: '/videotutorial',
 };

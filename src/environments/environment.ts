@@ -4,6 +4,6 @@ export const environment = {
   /** Base addresses end with "/"; set them for each deployment. */
   urlProduccion: 'https://api.tarvel.mx/',
   urlPruebas: 'https://pruebas.tarvel.mx/',
-  /** Portal page where a user resets a forgotten password (opened in the system browser). */
-  urlPortal: 'https://portal.tarvel.mx/',
+  /** The video tutorial, opened in the system browser from the side menu. */
+  urlVideoTutorial: 'https://portal.tarvel.mx/videotutorial',
 };

@@ -9,7 +9,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../environments/environment';
 import { MenuService } from '../menu/menu.service';
 import { BaseProvider } from '../services/base-provider';
 import { Definitions } from '../services/definitions';
@@ -194,8 +193,9 @@ export class LoginPage {
     void this.nav.navigateForward('menu/register');
   }
 
+  /** The server's own password-reset page, under the base address the build talks to. */
   gotoforgetpass(): Promise<boolean> {
-    return this.links.abrirEnNavegador(environment.urlPortal + 'password/reset');
+    return this.links.abrirEnNavegador(this.provider.urlApi() + 'password/reset');
   }
 
   private async ingresar(): Promise<void> {

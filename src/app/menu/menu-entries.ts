@@ -21,8 +21,8 @@ export type PruebaMenu =
 
 type Visible = 'siempre' | 'nunca' | PruebaMenu;
 
-/** The video tutorial lives on the company portal of the build's environment. */
-export const URL_VIDEO_TUTORIAL = `${environment.urlPortal}videotutorial`;
+/** The video tutorial's address, a setting of the build's environment. */
+export const URL_VIDEO_TUTORIAL = environment.urlVideoTutorial;
 
 const ENTRADAS: readonly (Omit<EntradaMenu, 'show'> & { visible: Visible })[] = [
   { title: 'Principal', icon: 'assets/iconmenu/main.png', function: 'home', visible: 'siempre' },
