@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { CustomerService } from '../../../services/customer.service';
@@ -21,7 +28,7 @@ import { celularDe, columnasClientes, contactoDe } from './columnas-clientes';
   imports: [CatalogListComponent, CeldaCatalogo],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-catalog-list [lista]="lista" titulo="Clientes">
+    <app-catalog-list [lista]="lista" [titulo]="titulo()">
       <ng-template appCelda let-fila>{{ fila.number }}</ng-template>
       <ng-template appCelda let-fila>{{ fila.name }}</ng-template>
       <ng-template appCelda let-fila>{{ contacto(fila) }}</ng-template>
@@ -35,8 +42,10 @@ export class ClientesPage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly translate = inject(TranslateService);
 
-  /** The UI texts of the section `CLIENTES`. */
+  /** The UI texts of the section `CLIENTES`: the title and the first column's heading. */
   private readonly textoInterno = signal<Record<string, string>>({});
+
+  protected readonly titulo = computed(() => this.textoInterno()['label0'] ?? '');
 
   readonly lista = crearListaCatalogo(this.configuracion());
 

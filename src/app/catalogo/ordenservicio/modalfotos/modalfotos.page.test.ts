@@ -121,6 +121,21 @@ describe('ModalfotosPage, new photo', () => {
     expect(pagina.clientes().map((c) => c.name)).toEqual(['Alfa', 'Zeta']);
   });
 
+  it.each([
+    ['as a page, the menu button, the bell and the cog', { estado: { modal: false } }, 3],
+    ['as a dialog, the close button alone', { entradas: { moduloAlta: true } }, 1],
+  ])('shows in its title bar %s', async (_c, opciones, botones) => {
+    const { fixture } = await montar(opciones);
+    const barra = (fixture.nativeElement as HTMLElement).querySelector('ion-header')!;
+    const nombres = [...barra.querySelectorAll('ion-button, ion-menu-button')].map(
+      (b) => b.querySelector('ion-icon')?.getAttribute('name') ?? b.tagName.toLowerCase(),
+    );
+    expect(nombres).toHaveLength(botones);
+    if (botones === 3)
+      expect(nombres).toEqual(['ion-menu-button', 'notifications-outline', 'settings-outline']);
+    else expect(nombres).toEqual(['close']);
+  });
+
   it('offline says a connection is needed and sends nothing', async () => {
     const { pagina, red, provider, agregar } = await montar({ entradas: { moduloAlta: true } });
     red.enLinea = false;

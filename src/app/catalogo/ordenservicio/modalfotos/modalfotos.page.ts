@@ -31,7 +31,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, notificationsOutline, settingsOutline } from 'ionicons/icons';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import { PhotosService } from '../../../services/photos.service';
@@ -93,6 +93,14 @@ function camposVacios(): CamposFoto {
         @if (modalMenu) {
           <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
           <ion-title><b>Fotos</b></ion-title>
+          <ion-buttons slot="end">
+            <ion-button fill="outline" aria-label="Notificaciones"
+              ><ion-icon name="notifications-outline"
+            /></ion-button>
+            <ion-button fill="outline" aria-label="Configuración"
+              ><ion-icon name="settings-outline"
+            /></ion-button>
+          </ion-buttons>
         } @else {
           <ion-title>{{ altaActiva() ? 'Fotos' : 'Selecciona las fotos' }}</ion-title>
           <ion-buttons slot="end">
@@ -220,7 +228,7 @@ export class ModalfotosPage implements OnInit {
   private timeId: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, notificationsOutline, settingsOutline });
     this.destroyRef.onDestroy(() => this.pararTimer());
   }
 
