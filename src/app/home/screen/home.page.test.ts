@@ -6,6 +6,8 @@ import { provideTestStorage } from '../../../testing/store';
 import { redDePrueba } from '../../../testing/network';
 import { sesionDePrueba } from '../../../testing/session';
 import { MenuService } from '../../menu/menu.service';
+import { ProductsService } from '../../services/products.service';
+import { ModalsnewproductsPage } from '../../catalogo/productos/modalsnewproducts/modalsnewproducts.page';
 import { EventsService } from '../../services/events.service';
 import { PositionPollService } from '../../services/position-poll.service';
 import { ServiceOrderService } from '../../services/service-order.service';
@@ -198,6 +200,22 @@ describe('HomePage', () => {
       cliente: true,
       producto: true,
     });
+  });
+
+  it('a product created from "+" is not followed by a download of the whole catalogue', async () => {
+    const productos = { obtener: vi.fn(), obtenerProductos: vi.fn() };
+    const { page, modales, devolver } = await abrir({
+      proveedores: [{ provide: ProductsService, useValue: productos }],
+    });
+    page.permisos = { ...page.permisos, producto: true };
+    devolver({ refresh: true, id: 9 });
+    const datos = { categorias: [], proveedores: [], unidades: [] };
+    await page['alElegirNuevo']({ menu: 'producto', datos } as never);
+    expect(modales.create).toHaveBeenLastCalledWith(
+      expect.objectContaining({ component: ModalsnewproductsPage }),
+    );
+    expect(productos.obtener).not.toHaveBeenCalled();
+    expect(productos.obtenerProductos).not.toHaveBeenCalled();
   });
 
   it('polls the product rewrite every 4000 ms until it ends', async () => {

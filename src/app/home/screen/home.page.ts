@@ -47,7 +47,6 @@ import { EventsService } from '../../services/events.service';
 import { GalleryPicture, FotoLocal } from '../../services/gallery-picture.service';
 import { GeneralService } from '../../services/general.service';
 import { PositionPollService } from '../../services/position-poll.service';
-import { ProductsService } from '../../services/products.service';
 import { isOwnEntry } from '../../services/queue-owner';
 import { ServiceOrderService } from '../../services/service-order.service';
 import { SesionStore } from '../../services/sesion-store.service';
@@ -145,7 +144,6 @@ export class HomePage implements OnInit {
   private readonly eventsService = inject(EventsService);
   private readonly serviceOrderService = inject(ServiceOrderService);
   private readonly customerService = inject(CustomerService);
-  private readonly productsService = inject(ProductsService);
   private readonly subscribersService = inject(SubscribersService);
   private readonly sessionSetup = inject(SessionSetupService);
   private readonly galeria = inject(GalleryPicture);
@@ -433,8 +431,8 @@ export class HomePage implements OnInit {
         return;
       case 'producto':
         await this.menu.mostrarPrimerLogin('firstLoginNewProducto');
-        if (await this.abrirEditor(ModalsnewproductsPage, { categorias, proveedores, unidades }))
-          await this.productsService.obtener_local();
+        // The editor's save already put the product into the stored catalogue.
+        await this.abrirEditor(ModalsnewproductsPage, { categorias, proveedores, unidades });
         return;
       case 'servicio':
         await this.menu.mostrarPrimerLogin('firstLoginNewServicio');
