@@ -1,3 +1,4 @@
+// Over 450 lines: the start sequence and the customer and service pick lists (catalogue load) stay here until that load is reworked.
 import {
   ChangeDetectionStrategy,
   Component,
