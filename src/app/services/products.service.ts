@@ -23,7 +23,7 @@ import {
   ProductoEliminado,
 } from './models/producto';
 import { Proveedor } from './models/proveedor';
-import { Resultado, exito, fallo } from './models/resultado';
+import { Resultado, exito } from './models/resultado';
 import { Unidad } from './models/unidad';
 
 const LISTA = 'subscribers/{subscriber}/products';

@@ -2,6 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideTestStorage } from '../../testing/store';
 import { StorageService } from './storage.service';
 import { StoredCopyService, isCopyOf } from './stored-copy.service';
+import { SesionStore } from './sesion-store.service';
+import { sesionDePrueba } from '../../testing/session';
+
+const ADMIN = sesionDePrueba();
+const OTRA = sesionDePrueba({}, { id: 70, subscriber_id: 2 });
 
 describe('StoredCopyService', () => {
   let copies: StoredCopyService;
@@ -10,10 +15,11 @@ describe('StoredCopyService', () => {
   const pedidoB = { id: 8, mode: 'completar' };
   const nuevo = { id: null, mode: 'nueva' };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({ providers: [provideTestStorage()] });
     copies = TestBed.inject(StoredCopyService);
     storage = TestBed.inject(StorageService);
+    await TestBed.inject(SesionStore).guardar(ADMIN);
   });
 
   it('hands a copy back only to the record and mode it was taken from, without its stamp', async () => {
@@ -21,6 +27,7 @@ describe('StoredCopyService', () => {
     expect(await storage.getItems('dataSaveOS')).toEqual({
       campos: { nombre: 'Ana' },
       copy_of: { id: 7, mode: 'completar' },
+      made_by: { user_id: 7, subscriber_id: 1 },
     });
     expect(await copies.read('dataSaveOS', pedidoA)).toEqual({ campos: { nombre: 'Ana' } });
     expect(
@@ -58,6 +65,33 @@ describe('StoredCopyService', () => {
     expect(await copies.read('dataSaveOS', nuevo)).toBeNull();
     expect(await copies.discard('dataSaveOS', nuevo)).toBe(false);
     expect(await storage.getItems('dataSaveOS')).toEqual({ campos: { nombre: 'sin sello' } });
+  });
+
+  it("neither restores nor removes another user's copy; that user's own 'si' replaces it", async () => {
+    await copies.save('dataSaveOS', nuevo, { campos: { cliente: 'Hotel Plaza' } });
+    await TestBed.inject(SesionStore).guardar(OTRA);
+    expect(await copies.read('dataSaveOS', nuevo)).toBeNull();
+    expect(await copies.discard('dataSaveOS', nuevo)).toBe(false);
+    await TestBed.inject(SesionStore).guardar(ADMIN);
+    expect(await copies.read('dataSaveOS', nuevo)).toEqual({ campos: { cliente: 'Hotel Plaza' } });
+    await TestBed.inject(SesionStore).guardar(OTRA);
+    await copies.save('dataSaveOS', nuevo, { campos: { cliente: 'Rancho' } });
+    expect(await copies.read('dataSaveOS', nuevo)).toEqual({ campos: { cliente: 'Rancho' } });
+    await TestBed.inject(SesionStore).guardar(ADMIN);
+    expect(await copies.read('dataSaveOS', nuevo)).toBeNull();
+  });
+
+  it("a copy made before makers were recorded is nobody's: neither restored nor removed", async () => {
+    const antigua = { campos: {}, copy_of: { id: null, mode: 'nueva' } };
+    await storage.setItem('dataSaveOS', antigua);
+    expect(await copies.read('dataSaveOS', nuevo)).toBeNull();
+    expect(await copies.discard('dataSaveOS', nuevo)).toBe(false);
+    expect(await storage.getItems('dataSaveOS')).toEqual(antigua);
+  });
+
+  it('a refused store write rejects the save', async () => {
+    vi.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(copies.save('dataSaveOS', nuevo, { campos: {} })).rejects.toThrow();
   });
 
   it.each([

@@ -1,5 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { SesionStore } from './sesion-store.service';
 import { StorageService } from './storage.service';
+import { QueueOwner, isOwnedBy, ownerOf } from './queue-owner';
+import { Sesion } from './models';
 
 /** The slots in which an editor keeps the input the user chose to keep for later. */
 export type StoredCopyKey = 'dataSaveOS' | 'dataSaveCotizacion';
@@ -10,8 +13,8 @@ export interface CopyTarget {
   mode: string;
 }
 
-/** A copy as it is stored: the editor's own fields plus the record it belongs to. */
-export type StampedCopy<T> = T & { copy_of: CopyTarget };
+/** A copy as it is stored: the editor's own fields, the record it belongs to and its maker. */
+export type StampedCopy<T> = T & { copy_of: CopyTarget; made_by: QueueOwner };
 
 function normalised(target: CopyTarget): CopyTarget {
   const id = target.id === null || target.id === undefined ? null : Number(target.id);
@@ -28,34 +31,55 @@ export function isCopyOf(stored: unknown, target: CopyTarget): boolean {
   return a.id === b.id && a.mode === b.mode;
 }
 
+/** Whether the stored copy was made by the signed-in user; a copy without a maker is nobody's. */
+export function isMadeBy(stored: unknown, sesion: Sesion | null): boolean {
+  if (typeof stored !== 'object' || stored === null) return false;
+  return isOwnedBy((stored as { made_by?: Partial<QueueOwner> }).made_by, sesion);
+}
+
 /**
  * One slot per editor holds its unsaved input. A copy remembers which record (and mode) it
- * was taken from, and is handed back only to that record, so content typed for one order or
- * quote is never saved under another. An editor may empty the slot only when it is empty or
- * holds that editor's own copy: opening another record never destroys someone's work.
+ * was taken from and who made it, and is handed back only to that user on that record, so
+ * content typed for one order or quote is never saved under another, nor shown to another
+ * user of the phone. An editor may empty the slot only when it is empty or holds that user's
+ * copy of that record: opening another record, or another user's "no", never destroys
+ * someone's work. A "si" replaces whatever the slot held: it stays one per editor.
  */
 @Injectable({ providedIn: 'root' })
 export class StoredCopyService {
   private readonly storage = inject(StorageService);
+  private readonly sesiones = inject(SesionStore);
 
-  /** Replaces the slot with this copy, in one store operation. */
-  save<T extends object>(key: StoredCopyKey, target: CopyTarget, copy: T): Promise<void> {
-    const stamped: StampedCopy<T> = { ...copy, copy_of: normalised(target) };
-    return this.storage.setItem(key, stamped);
+  /** Replaces the slot with this user's copy, in one store operation; rejects when refused. */
+  async save<T extends object>(key: StoredCopyKey, target: CopyTarget, copy: T): Promise<void> {
+    const sesion = await this.sesiones.leer();
+    if (!sesion) throw new Error('sin sesion');
+    const stamped: StampedCopy<T> = {
+      ...copy,
+      copy_of: normalised(target),
+      made_by: ownerOf(sesion),
+    };
+    await this.storage.setItem(key, stamped);
   }
 
-  /** The copy taken from this record, without its stamp; null when the slot holds another's. */
+  /** This user's copy of this record, without its stamps; null when the slot holds another's. */
   async read<T extends object>(key: StoredCopyKey, target: CopyTarget): Promise<T | null> {
-    const stored = await this.storage.getItems<StampedCopy<T>>(key);
-    if (!isCopyOf(stored, target)) return null;
-    const { copy_of: _origin, ...copy } = stored as StampedCopy<T>;
+    const [stored, sesion] = await Promise.all([
+      this.storage.getItems<StampedCopy<T>>(key),
+      this.sesiones.leer(),
+    ]);
+    if (!isCopyOf(stored, target) || !isMadeBy(stored, sesion)) return null;
+    const { copy_of: _origin, made_by: _maker, ...copy } = stored as StampedCopy<T>;
     return copy as unknown as T;
   }
 
-  /** Empties the slot when it is empty or holds this record's copy; true when it did. */
+  /** Empties the slot when it is empty or holds this user's copy of this record; true when it did. */
   async discard(key: StoredCopyKey, target: CopyTarget): Promise<boolean> {
-    const stored = await this.storage.getItems<unknown>(key);
-    if (stored !== null && !isCopyOf(stored, target)) return false;
+    const [stored, sesion] = await Promise.all([
+      this.storage.getItems<unknown>(key),
+      this.sesiones.leer(),
+    ]);
+    if (stored !== null && !(isCopyOf(stored, target) && isMadeBy(stored, sesion))) return false;
     await this.storage.DeleteKey(key);
     return true;
   }

@@ -17,9 +17,6 @@ export const MENSAJES_VALIDACION: Record<number, string> = {
   5: 'Favor de ingresar el Nombre de quien firma',
 };
 
-/** The most orders the phone keeps for a later send. */
-export const MAXIMO_COLA_OS = 10;
-
 const CAMPOS_A_LIMPIAR = [
   'actividades',
   'recomendaciones',

@@ -12,11 +12,13 @@ import { GeneralService } from '../../../services/general.service';
 import { PhotosService } from '../../../services/photos.service';
 import { ProductsService } from '../../../services/products.service';
 import { ServiceOrderService } from '../../../services/service-order.service';
-import { SesionStore } from '../../../services/sesion-store.service';
+import { OfflineQueues, TEXTO_SIN_ESPACIO } from '../../../services/offline-queues.service';
+import { LocalFiles } from '../../../services/platform/local-files.service';
+import { TEXTO_SIN_RESPUESTA } from '../../../services/http/write-failure';
+import { fallo } from '../../../services/models';
 import { StorageService } from '../../../services/storage.service';
 import { StoredCopyService } from '../../../services/stored-copy.service';
 import { redDePrueba } from '../../../../testing/network';
-import { sesionDePrueba } from '../../../../testing/session';
 import { OrdenServicioEstado } from './orden-servicio-estado';
 import { OrdenServicioGuardado } from './orden-servicio-guardado';
 import { OrdenServicioSecciones } from './orden-servicio-secciones';
@@ -44,9 +46,14 @@ function crear(o: Opciones) {
   const { red, proveedor } = redDePrueba(o.enLinea ?? true);
   const storage = {
     getCoords: vi.fn(paso('coords', [{ latitude: 21.1, longitude: -101.6 }])),
-    getDataOS_Offline: vi.fn(paso('cola', o.cola ?? [])),
-    setDataOS_Offline: vi.fn(paso('encolar')),
   };
+  // This user's entries already queued.
+  const propias = o.cola?.length ?? 0;
+  const colas = {
+    hayLugar: vi.fn(paso('lugar', propias < 10)),
+    encolar: vi.fn(paso('encolar', propias < 10 ? 'encolada' : 'llena')),
+  };
+  const archivos = { borrar: vi.fn(paso('borrar', true)) };
   const gral = {
     randomNameFile: (n: string) => 'x-' + n,
     grabarBlob: vi.fn(
@@ -89,6 +96,8 @@ function crear(o: Opciones) {
         useValue: { firmaPng: async () => 'data:image/png;base64,cG5n' },
       },
       { provide: StorageService, useValue: storage },
+      { provide: OfflineQueues, useValue: colas },
+      { provide: LocalFiles, useValue: archivos },
       { provide: StoredCopyService, useValue: copias },
       { provide: GeneralService, useValue: gral },
       { provide: BaseProvider, useValue: provider },
@@ -96,7 +105,6 @@ function crear(o: Opciones) {
       { provide: ProductsService, useValue: ProductsService.prototype },
       { provide: PhotosService, useValue: {} },
       { provide: ServiceOrderService, useValue: serviceOrders },
-      { provide: SesionStore, useValue: { leer: async () => sesionDePrueba() } },
       { provide: CheckInOutService, useValue: checks },
       { provide: MenuService, useValue: { mientrasDialogo: (t: () => unknown) => t() } },
       { provide: NavController, useValue: nav },
@@ -125,6 +133,8 @@ function crear(o: Opciones) {
     pasos,
     red,
     storage,
+    colas,
+    archivos,
     provider,
     serviceOrders,
     checks,
@@ -183,26 +193,73 @@ describe('OrdenServicioGuardado', () => {
     const t = crear({ params: {}, enLinea: false, cola: [{}] });
     t.estado.idServiceOrder.set(30);
     expect(await t.guardado.Enviar()).toBe(true);
-    expect(t.pasos).toEqual(['coords', 'firma', 'cola', 'encolar', 'alerta', 'salir']);
+    expect(t.pasos).toEqual(['lugar', 'coords', 'firma', 'encolar', 'alerta', 'salir']);
     expect(t.gral.grabarBlob.mock.calls[0]![3]).toBe('data');
-    expect(t.storage.setDataOS_Offline.mock.calls[0]![0]).toMatchObject({
+    expect(t.colas.encolar.mock.calls[0]![0]).toBe('dataOS_Offline');
+    expect(t.colas.encolar.mock.calls[0]![1]).toMatchObject({
       firma_archivo: '/f/x-FirmaOrdenServicio.png',
       idOrderService: 30,
       fotos: [],
       customer: 4,
+      idempotency_key: expect.stringMatching(/\S{16,}/),
     });
     expect(t.provider.EnviarMensaje.mock.calls[0]![1]).toBe('OS Grabada OffLine');
   });
 
-  it('offline with ten orders queued, refuses the eleventh and keeps the leave prompt armed', async () => {
+  it('offline with ten own orders queued, refuses the eleventh before writing any file', async () => {
     const t = crear({ params: {}, enLinea: false, cola: Array.from({ length: 10 }, () => ({})) });
     expect(await t.guardado.Enviar()).toBe(false);
-    expect(t.storage.setDataOS_Offline).not.toHaveBeenCalled();
+    expect(t.pasos).toEqual(['lugar', 'toast']);
+    expect(t.gral.grabarBlob).not.toHaveBeenCalled();
+    expect(t.colas.encolar).not.toHaveBeenCalled();
     expect(t.provider.presentToast.mock.calls[0]![1]).toBe(
       'Solamente se pueden almacenar 10 OS de manera offline',
     );
     expect(t.estado.activeDeactive()).toBe(true);
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the store refuses the entry', 'sin-espacio', TEXTO_SIN_ESPACIO],
+    [
+      'the queue filled meanwhile',
+      'llena',
+      'Solamente se pueden almacenar 10 OS de manera offline',
+    ],
+  ])(
+    'offline, when %s, says so, removes the signature file and keeps the form',
+    async (_c, resultado, texto) => {
+      const t = crear({ params: {}, enLinea: false });
+      t.colas.encolar.mockResolvedValueOnce(resultado as never);
+      expect(await t.guardado.Enviar()).toBe(false);
+      expect(t.archivos.borrar).toHaveBeenCalledWith('/f/x-FirmaOrdenServicio.png');
+      expect(t.provider.presentToast.mock.calls.at(-1)![1]).toBe(texto);
+      expect(t.estado.activeDeactive()).toBe(true);
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    },
+  );
+
+  it('online, a save whose answer was lost is retried with the same key, also when it is then queued', async () => {
+    const t = crear({ params: {} });
+    t.serviceOrders.agregartransfer.mockResolvedValueOnce(fallo(TEXTO_SIN_RESPUESTA) as never);
+    expect(await t.guardado.Enviar()).toBe(false);
+    expect(t.provider.presentToast.mock.calls[0]![1]).toBe(TEXTO_SIN_RESPUESTA);
+    const clave = t.serviceOrders.agregartransfer.mock.calls[0]![4] as string;
+    expect(clave).toMatch(/\S{16,}/);
+    t.serviceOrders.agregartransfer.mockResolvedValueOnce(fallo(TEXTO_SIN_RESPUESTA) as never);
+    expect(await t.guardado.Enviar()).toBe(false);
+    expect(t.serviceOrders.agregartransfer.mock.calls[1]![4]).toBe(clave);
+    t.red.enLinea = false;
+    expect(await t.guardado.Enviar()).toBe(true);
+    expect(t.colas.encolar.mock.calls[0]![1]).toMatchObject({ idempotency_key: clave });
+  });
+
+  it('offline, "si" on leaving with a store that refuses the copy says so and stays', async () => {
+    const t = crear({ params: {}, enLinea: false, respuesta: 'si' });
+    t.copias.save.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    expect(await t.guardado.OnExit()).toBe(false);
+    expect(t.provider.presentToast.mock.calls[0]![1]).toBe(TEXTO_SIN_ESPACIO);
+    expect(t.estado.campos().firma_nombre).toBe('Lupe');
   });
 
   it('a failing rule shows its text and sends nothing', async () => {

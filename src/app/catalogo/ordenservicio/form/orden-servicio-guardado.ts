@@ -18,17 +18,21 @@ import { PhotosService } from '../../../services/photos.service';
 import type { Carpeta } from '../../../services/platform/local-files.service';
 import { NetworkStatus } from '../../../services/platform/network-status.service';
 import { ProductsService } from '../../../services/products.service';
-import { stampOwner } from '../../../services/queue-owner';
+import { nuevaClaveIdempotencia } from '../../../services/http/idempotency';
+import { LocalFiles } from '../../../services/platform/local-files.service';
+import {
+  Encolado,
+  OfflineQueues,
+  TEXTO_SIN_ESPACIO,
+} from '../../../services/offline-queues.service';
 import { ServiceOrderService } from '../../../services/service-order.service';
-import { SesionStore } from '../../../services/sesion-store.service';
 import { StorageService } from '../../../services/storage.service';
-import { StoredCopyService } from '../../../services/stored-copy.service';
+import { CopyTarget, StoredCopyService } from '../../../services/stored-copy.service';
 import {
   ModalEncuestasatisfaccionPage,
   type ResultadoEncuesta,
 } from '../modal-encuestasatisfaccion/modal-encuestasatisfaccion.page';
 import {
-  MAXIMO_COLA_OS,
   MENSAJES_VALIDACION,
   codigoValidacion,
   cuerpoOrden,
@@ -43,6 +47,15 @@ import { OrdenServicioEstado } from './orden-servicio-estado';
 import { OrdenServicioSecciones } from './orden-servicio-secciones';
 import type { BorradorOS } from './orden-servicio.model';
 import { destinoCopia } from './orden-servicio-reglas';
+
+export const TEXTO_COLA_LLENA = 'Solamente se pueden almacenar 10 OS de manera offline';
+
+/** What the form says when an order could not be queued. */
+const TEXTOS_SIN_ENCOLAR: Record<Exclude<Encolado, 'encolada'>, string> = {
+  llena: TEXTO_COLA_LLENA,
+  'sin-espacio': TEXTO_SIN_ESPACIO,
+  'sin-sesion': TEXTO_OCURRIO_PROBLEMA,
+};
 
 /** The pad exported for a send: the PNG file written, its bytes and its data address. */
 export type FirmaExportada =
@@ -66,7 +79,8 @@ export class OrdenServicioGuardado {
   private readonly products = inject(ProductsService);
   private readonly photos = inject(PhotosService);
   private readonly serviceOrders = inject(ServiceOrderService);
-  private readonly sesiones = inject(SesionStore);
+  private readonly colas = inject(OfflineQueues);
+  private readonly archivos = inject(LocalFiles);
   private readonly checks = inject(CheckInOutService);
   private readonly menu = inject(MenuService);
   private readonly nav = inject(NavController);
@@ -75,6 +89,13 @@ export class OrdenServicioGuardado {
   private readonly loadingCtrl = inject(LoadingController);
 
   private preguntaSalida: Promise<boolean> | null = null;
+  /**
+   * The Idempotency-Key of this order's save, made at its first try and sent with every
+   * retry (online, or queued after a try whose answer was lost) until the server accepted it.
+   */
+  private claveOrden: string | null = null;
+  /** The same for each photo taken offline, by its file. */
+  private readonly clavesFotos = new Map<string, string>();
 
   limpiarBasuraCampos(): void {
     this.estado.campos.update(limpiarBasuraCampos);
@@ -122,6 +143,11 @@ export class OrdenServicioGuardado {
     const status = estatusAlGuardar(e.params(), e.pasoFirma(), e.campos().status);
     e.poner('status', status);
     const enLinea = this.network.enLinea();
+    // A full queue is refused before anything is written, so no signature file is left over.
+    if (!enLinea && !esVistaPrevia && !(await this.colas.hayLugar('dataOS_Offline'))) {
+      await this.provider.presentToast(this.toastCtrl, TEXTO_COLA_LLENA);
+      return false;
+    }
     // Online, photos taken while offline go up first so the order can name them.
     const subidas = enLinea && !esVistaPrevia ? await this.subirFotosPendientes() : [];
     if (subidas === null) return false;
@@ -189,7 +215,7 @@ export class OrdenServicioGuardado {
     const e = this.estado;
     const clienteId = Number((e.campos().cliente as { id?: unknown }).id);
     for (const foto of fotosDelCliente(e.fotosOffLine(), clienteId)) {
-      const r = await this.photos.agregar(foto, this.loadingCtrl);
+      const r = await this.photos.agregar(foto, this.loadingCtrl, this.claveFoto(foto.photo));
       await this.provider.cerrarLoading(this.loadingCtrl);
       if (!r.succes) {
         await this.provider.presentToast(this.toastCtrl, r.value);
@@ -207,13 +233,21 @@ export class OrdenServicioGuardado {
     archivo: string,
     id: number | null,
   ): Promise<boolean> {
-    const r = await this.serviceOrders.agregartransfer(archivo, body, this.loadingCtrl, id);
+    this.claveOrden ??= nuevaClaveIdempotencia();
+    const r = await this.serviceOrders.agregartransfer(
+      archivo,
+      body,
+      this.loadingCtrl,
+      id,
+      this.claveOrden,
+    );
     await this.provider.cerrarLoading(this.loadingCtrl);
     if (!r.succes) {
       // The order was not saved: leaving still offers to keep the input.
       await this.provider.presentToast(this.toastCtrl, r.value);
       return false;
     }
+    this.claveOrden = null;
     this.estado.activeDeactive.set(false);
     const orden = r.serviceorder;
     if (body.status === 2 && orden) await this.checkInOrdenServicio(orden.id, body);
@@ -243,6 +277,7 @@ export class OrdenServicioGuardado {
         { id, datos: { latitude: posicion.latitude, longitude: posicion.longitude } },
         this.loadingCtrl,
         'service_orders',
+        nuevaClaveIdempotencia(),
       )
       .catch(() => null);
     await this.provider.cerrarLoading(this.loadingCtrl);
@@ -253,26 +288,25 @@ export class OrdenServicioGuardado {
     archivo: string,
     id: number | null,
   ): Promise<boolean> {
-    const cola = (await this.storage.getDataOS_Offline().catch(() => null)) ?? [];
-    if (cola.length >= MAXIMO_COLA_OS) {
-      await this.provider.presentToast(
-        this.toastCtrl,
-        'Solamente se pueden almacenar 10 OS de manera offline',
-      );
-      return false;
-    }
-    const sesion = await this.sesiones.leer().catch(() => null);
-    if (!sesion) {
-      await this.provider.presentToast(this.toastCtrl, TEXTO_OCURRIO_PROBLEMA);
-      return false;
-    }
     const entrada: OrdenServicioPendiente = {
       ...body,
       firma_archivo: archivo,
       idOrderService: id,
-      fotos: fotosDelCliente(this.estado.fotosOffLine(), body.customer),
+      fotos: fotosDelCliente(this.estado.fotosOffLine(), body.customer).map((f) => ({
+        ...f,
+        idempotency_key: this.claveFoto(f.photo),
+      })),
+      // An online try whose answer was lost may have saved it: the replay sends the same key.
+      idempotency_key: (this.claveOrden ??= nuevaClaveIdempotencia()),
     };
-    await this.storage.setDataOS_Offline(stampOwner(entrada, sesion));
+    const r = await this.colas.encolar('dataOS_Offline', entrada);
+    if (r !== 'encolada') {
+      // Nothing was queued: the signature file just written names nothing.
+      await this.archivos.borrar(archivo).catch(() => false);
+      await this.provider.presentToast(this.toastCtrl, TEXTOS_SIN_ENCOLAR[r]);
+      return false;
+    }
+    this.claveOrden = null;
     this.estado.activeDeactive.set(false);
     await this.provider.EnviarMensaje(this.alertCtrl, 'OS Grabada OffLine', 'Mensaje informativo');
     await this.closeModal();
@@ -341,8 +375,7 @@ export class OrdenServicioGuardado {
     });
     if (respuesta === 'si') {
       if (this.network.enLinea()) return this.Enviar();
-      await this.copias.save('dataSaveOS', destino, this.borrador());
-      return true;
+      return this.guardarCopia(destino);
     }
     if (respuesta === 'no') {
       await descartar();
@@ -350,6 +383,23 @@ export class OrdenServicioGuardado {
     }
     if (respuesta === 'cancelar') await descartar();
     return false;
+  }
+
+  /** Keeps the input for later; a store that refuses it says so, and the form stays as it is. */
+  private async guardarCopia(destino: CopyTarget): Promise<boolean> {
+    try {
+      await this.copias.save('dataSaveOS', destino, this.borrador());
+      return true;
+    } catch {
+      await this.provider.presentToast(this.toastCtrl, TEXTO_SIN_ESPACIO);
+      return false;
+    }
+  }
+
+  private claveFoto(photo: string): string {
+    const clave = this.clavesFotos.get(photo) ?? nuevaClaveIdempotencia();
+    this.clavesFotos.set(photo, clave);
+    return clave;
   }
 
   /**
