@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -16,6 +17,7 @@ import { sesionDePrueba } from '../../../../testing/session';
 import { OrdenServicioEstado } from './orden-servicio-estado';
 import { OrdenServicioGuardado } from './orden-servicio-guardado';
 import { OrdenServicioSecciones } from './orden-servicio-secciones';
+import { codigoValidacion } from './orden-servicio-envio';
 import { OrdenservicioPage } from './ordenservicio.page';
 
 const CLIENTES = [
@@ -254,6 +256,27 @@ describe('OrdenservicioPage', () => {
     await vi.waitFor(() =>
       expect(estado.campos().firma_direccion).toBe('JUÁREZ 10 CENTRO, LEÓN, GUANAJUATO'),
     );
+  });
+
+  it('"Realizar" on an order planned for tomorrow 09:00 moves the end to 10:00 of that day', async () => {
+    const manana = new Date();
+    manana.setDate(manana.getDate() + 1);
+    const dia = format(manana, 'yyyy-MM-dd');
+    const orden = { id: 32, customer_id: 4, service_id: 1, start: `${dia} 09:00:00`, products: [] };
+    const { fixture, estado } = await crear({
+      estado: {
+        valores: { id: 32, customer_id: 4 },
+        origen: 'menu/home',
+        ver: false,
+        osrapida: true,
+      },
+      orden,
+    });
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(estado.campos().startdate).toBe(`${dia}T09:00:00`));
+    const c = estado.campos();
+    expect([c.enddate.slice(0, 10), c.endtime.slice(11, 16)]).toEqual([dia, '10:00']);
+    expect(codigoValidacion({ ...c, firma_nombre: 'Lupe' }, false, true)).toBe(0);
   });
 
   it('an order whose customer is no longer stored keeps the customer it carries', async () => {

@@ -35,6 +35,7 @@ import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/countrie.service';
 import { CustomerService } from '../../../services/customer.service';
 import { leerFechaLocal } from '../../../services/fecha-local';
+import { corregirFin } from './fechas-os';
 import {
   GeneralService,
   limpiarCampoHtml,
@@ -324,11 +325,14 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
       actividades: limpiarCampoHtml(orden['activities']),
       recomendaciones: limpiarCampoHtml(orden['recomendations']),
       nota: limpiarCampoHtml(orden['notes']),
+      // A start planned after now moves the end (now) to the start plus one hour.
       ...(fecha
-        ? {
+        ? corregirFin({
             startdate: format(fecha, FORMATO_FECHA_HORA),
             starttime: format(fecha, FORMATO_FECHA_HORA),
-          }
+            enddate: c.enddate,
+            endtime: c.endtime,
+          })
         : {}),
     }));
     if (clienteId !== null) {

@@ -247,10 +247,12 @@ export class OsFechasComponent {
     this.estado.showCalendario.set(false);
     const fecha = this.fechaHoraSeleccionada();
     if (cierre !== 'ACEPTAR' || !fecha || Number.isNaN(fecha.getTime())) return;
-    this.estado.poner(
-      this.opcionCalendario === 'inicio' ? 'startdate' : 'enddate',
-      textoFecha(fecha),
-    );
+    if (this.opcionCalendario === 'fin') return this.estado.poner('enddate', textoFecha(fecha));
+    // A start date after the end moves the end too, as a start time does.
+    this.estado.campos.update((c) => ({
+      ...c,
+      ...corregirFin({ ...c, startdate: textoFecha(fecha) }),
+    }));
   }
 
   mostrarHorario(opcion: Opcion): void {

@@ -206,6 +206,39 @@ describe('date and time panels', () => {
   });
 });
 
+describe('start date after the end', () => {
+  it.each([
+    ['a later date', new Date(2025, 3, 9), '2025-04-09T11:00:00', '2025-04-09T11:00:00'],
+    [
+      'the same date, still before the end',
+      new Date(2025, 2, 4),
+      '2025-03-04T12:00:00',
+      '2025-03-04T14:00:00',
+    ],
+  ])('"Aceptar" on %s sets the end as needed', (_c, dia, enddate, endtime) => {
+    const { c, estado } = montar(OsFechasComponent);
+    estado.campos.update((x) => ({
+      ...x,
+      startdate: '2025-03-04T10:00:00',
+      starttime: '2025-03-04T10:00:00',
+      enddate: '2025-03-04T12:00:00',
+      endtime: '2025-03-04T14:00:00',
+    }));
+    c.mostrarCalendario('inicio');
+    c.onCurrentDateChanged(dia);
+    c.closeCalendario('ACEPTAR');
+    const campos = estado.campos();
+    expect(campos.startdate.slice(0, 10)).toBe(
+      `${dia.getFullYear()}-${String(dia.getMonth() + 1).padStart(2, '0')}-${String(dia.getDate()).padStart(2, '0')}`,
+    );
+    // With a later date the end becomes the start (10:00 of that day) plus one hour.
+    expect([campos.enddate.slice(0, 10), campos.endtime.slice(11, 16)]).toEqual([
+      enddate.slice(0, 10),
+      endtime.slice(11, 16),
+    ]);
+  });
+});
+
 describe('photo card', () => {
   const archivo = () => new File(['x'], 'a.png', { type: 'image/png' });
 
