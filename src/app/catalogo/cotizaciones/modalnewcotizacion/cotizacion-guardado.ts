@@ -6,6 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { MenuService } from '../../../menu/menu.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { CotizacionService } from '../../../services/cotizacion.service';
+import { nuevaClaveIdempotencia } from '../../../services/http/idempotency';
 import type { CotizacionLeida } from '../../../services/models/cotizacion';
 import {
   ModalGuardarCotizacionPage,
@@ -32,6 +33,8 @@ export class CotizacionGuardado {
   private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = inject(ToastController);
   private readonly loadingCtrl = inject(LoadingController);
+  /** The new quote's Idempotency-Key, from its first save until the server accepted it. */
+  private claveAlta: string | null = null;
 
   regresar(): Promise<boolean> {
     return this.nav.navigateRoot('menu/cotizaciones', { state: { modal: false } });
@@ -83,13 +86,22 @@ export class CotizacionGuardado {
   }
 
   async nuevaCotizacion(pdf: boolean, sufijo: '' | '.preview', opciones: Envio): Promise<void> {
-    const r = await this.cotizaciones.agregar(this.cuerpo(opciones), this.loadingCtrl, sufijo);
+    // A save whose answer was lost is sent again with the same key: the server keeps one quote.
+    if (sufijo === '') this.claveAlta ??= nuevaClaveIdempotencia();
+    const clave = sufijo === '' ? this.claveAlta : null;
+    const r = await this.cotizaciones.agregar(
+      this.cuerpo(opciones),
+      this.loadingCtrl,
+      sufijo,
+      clave,
+    );
     await this.provider.cerrarLoading(this.loadingCtrl);
     if (!r.succes) return this.provider.presentToast(this.toastCtrl, r.value);
     if (sufijo === '.preview') {
       if (r.base64) await this.cotizaciones.pdf(r.base64);
       return;
     }
+    this.claveAlta = null;
     // A save answered without a PDF still saved the quote.
     this.estado.activeDeactive = false;
     if (pdf && r.base64) void this.cotizaciones.pdf(r.base64);

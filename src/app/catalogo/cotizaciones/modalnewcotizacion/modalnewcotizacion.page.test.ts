@@ -16,6 +16,12 @@ import { CotizacionEstado } from './cotizacion-estado';
 import { CotizacionGuardado } from './cotizacion-guardado';
 import { ModalnewcotizacionPage } from './modalnewcotizacion.page';
 import { CotLineasComponent } from './secciones/cot-lineas.component';
+import { TEXTO_SIN_ESPACIO } from '../../../services/offline-queues.service';
+import { TEXTO_SIN_RESPUESTA } from '../../../services/http/write-failure';
+import { sesionDePrueba } from '../../../../testing/session';
+
+const ADMIN = sesionDePrueba();
+const OTRA = sesionDePrueba({}, { id: 70, subscriber_id: 2 });
 
 const PERMISOS =
   'customers.show customers.create products.show products.create services.show services.create';
@@ -60,6 +66,7 @@ async function abrir(estado: ParametrosCotizacion, claves: Record<string, unknow
   const storage = TestBed.inject(StorageService);
   const datos: Record<string, unknown> = {
     _permisos_: PERMISOS,
+    token: [ADMIN],
     subscriber: [{ id: 1, iva: 16 }],
     upproductos: false,
     cat_clientes: [
@@ -150,6 +157,7 @@ describe('ModalnewcotizacionPage', () => {
       productos: [],
       datoscontrol: { cliente: [], productosservicios: [] },
       copy_of: { id: 7, mode: 'editar' },
+      made_by: { user_id: 7, subscriber_id: 1 },
     };
     TestBed.resetTestingModule();
     const otra = await abrir(
@@ -244,12 +252,58 @@ describe('ModalnewcotizacionPage saving', () => {
     detallemodal: editarLa7.detallemodal,
   };
 
+  it("another user's copy of a new quote is neither restored nor removed", async () => {
+    const copia = {
+      campos: { ...(await abrir(nueva)).page.campos(), contacto: 'Contacto de Ana' },
+      productos: [],
+      datoscontrol: { cliente: [], productosservicios: [] },
+      copy_of: { id: null, mode: 'nueva' },
+      made_by: { user_id: 7, subscriber_id: 1 },
+    };
+    TestBed.resetTestingModule();
+    const otra = await abrir(nueva, { dataSaveCotizacion: copia, token: [OTRA] });
+    expect(otra.page.campos().contacto).toBe('');
+    expect(otra.avisos).not.toContain('Exitoso:Datos retornados');
+    expect(await otra.storage.getItems('dataSaveCotizacion')).toEqual(copia);
+  });
+
+  it('"si" on leaving with a store that refuses the copy says so and stays', async () => {
+    const { page, storage } = await abrir(nueva);
+    const toasts: string[] = [];
+    vi.spyOn(TestBed.inject(BaseProvider), 'presentToast').mockImplementation(
+      async (_, t) => void toasts.push(t),
+    );
+    vi.spyOn(TestBed.inject(AlertController), 'create').mockResolvedValue({
+      present: async () => undefined,
+      onDidDismiss: async () => ({ role: 'si' }),
+    } as never);
+    vi.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    expect(await page.OnExit()).toBe(false);
+    expect(toasts).toEqual([TEXTO_SIN_ESPACIO]);
+  });
+
   it('a failed create keeps the leave prompt armed and the page', async () => {
     const { page, estado, cotizaciones, regresar } = await conOpciones(nueva, aceptado);
     vi.spyOn(cotizaciones, 'agregar').mockResolvedValue(fallo('Ha Ocurrio un problema'));
     await page.generarCotizacion();
     expect(estado.activeDeactive).toBe(true);
     expect(regresar).not.toHaveBeenCalled();
+  });
+
+  it('a create whose answer was lost is sent again with the same key; a preview carries none', async () => {
+    const { page, guardado, cotizaciones } = await conOpciones(nueva, aceptado);
+    const agregar = vi
+      .spyOn(cotizaciones, 'agregar')
+      .mockResolvedValueOnce(fallo(TEXTO_SIN_RESPUESTA))
+      .mockResolvedValueOnce(exito('ok', { base64: null }));
+    await page.generarCotizacion();
+    await page.generarCotizacion();
+    const [primera, segunda] = agregar.mock.calls.map((c) => c[3]);
+    expect(primera).toMatch(/\S{16,}/);
+    expect(segunda).toBe(primera);
+    agregar.mockResolvedValueOnce(exito('', { base64: null }));
+    await guardado.nuevaCotizacion(false, '.preview', { enviarEmail: false, email: '' });
+    expect(agregar.mock.calls[2]![3]).toBeNull();
   });
 
   it('a create answered without a PDF counts as saved and goes back without opening one', async () => {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -23,6 +24,7 @@ import type { OnExit } from '../../../menu/on-exit.guard';
 import { registrarAtras } from '../../../shared/back-button';
 import type { ResultadoEdicion } from '../../../shared/editor-dialog';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
+import { TEXTO_SIN_ESPACIO } from '../../../services/offline-queues.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { Definitions } from '../../../services/definitions';
 import { GeneralService } from '../../../services/general.service';
@@ -91,6 +93,7 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
   private readonly def = inject(Definitions);
   private readonly provider = inject(BaseProvider);
   private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
 
   readonly tituloVentana = this.estado.tituloVentana;
   readonly campos = this.estado.campos;
@@ -153,19 +156,27 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
     });
     await alerta.present();
     const { role } = await alerta.onDidDismiss();
-    if (role === 'si') {
+    if (role === 'si') return this.guardarCopia();
+    if (role === 'no' || role === 'cancelar') {
+      await this.copias.discard(CLAVE_COPIA, this.estado.dueno());
+      return role === 'no';
+    }
+    return false;
+  }
+
+  /** Keeps the input for later; a store that refuses it says so, and the editor stays. */
+  private async guardarCopia(): Promise<boolean> {
+    try {
       await this.copias.save(CLAVE_COPIA, this.estado.dueno(), {
         campos: this.campos(),
         productos: this.ProductoSeleccionado(),
         datoscontrol: this.datosdecontrol(),
       });
       return true;
+    } catch {
+      await this.provider.presentToast(this.toastCtrl, TEXTO_SIN_ESPACIO);
+      return false;
     }
-    if (role === 'no' || role === 'cancelar') {
-      await this.copias.discard(CLAVE_COPIA, this.estado.dueno());
-      return role === 'no';
-    }
-    return false;
   }
 
   regresar(): Promise<boolean> {
