@@ -15,7 +15,13 @@ function actividad(tipo: 'procesar' | 'terminada', id: number, quien = PROPIO) {
     tipo === 'procesar'
       ? { latitude: 19.4, longitude: -99.1, field_notes: `nota ${id}` }
       : { field_notes: `fin ${id}`, latitude: 19.4, longitude: -99.1, photos: '[]' };
-  return { tipo, detalle: { id, datos }, api: 'events', queued_by: quien };
+  return {
+    tipo,
+    detalle: { id, datos },
+    api: 'events',
+    queued_by: quien,
+    idempotency_key: `act-${tipo}-${id}`,
+  };
 }
 
 function orden(customer: number, cambios: Record<string, unknown> = {}, quien = PROPIO) {
@@ -51,6 +57,7 @@ function orden(customer: number, cambios: Record<string, unknown> = {}, quien = 
     idOrderService: null,
     fotos: [],
     queued_by: quien,
+    idempotency_key: `os-${customer}`,
     ...cambios,
   };
 }

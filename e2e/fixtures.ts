@@ -19,6 +19,8 @@ export interface Fault {
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  /** The request is handled (a create saved), then the connection closes without its answer. */
+  dropAnswer?: boolean;
   /** Matching requests let through before the fault applies. */
   skip?: number;
   /** No answer at all, as for a client's time-out. */
@@ -55,6 +57,10 @@ export class DevApi {
 
   async fault(f: Fault): Promise<void> {
     await this.call('POST', '/__dev/faults', f);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/__dev/faults');
   }
 
   async state<T = Record<string, unknown>>(collection: string): Promise<T[]> {

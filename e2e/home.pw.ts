@@ -154,6 +154,7 @@ test('an offline check-in is queued with its owner, and the row turns yellow', a
       detalle: { id: 1, datos: { latitude: 0, longitude: 0, field_notes: 'Llegué' } },
       api: 'events',
       queued_by: { user_id: user.id, subscriber_id: user.subscriber_id },
+      idempotency_key: expect.stringMatching(/\S{16,}/),
     },
   ]);
   await expect(fila(page, 'Revisión de trampas de luz')).toHaveClass(/cssStatusAmarillo/);
@@ -168,12 +169,14 @@ test('a full offline queue takes nothing and keeps the dialog open', async ({
   api,
   store,
 }) => {
+  const sesion = await abrirInicio(page, api, store);
+  const user = sesion['user'] as { id: number; subscriber_id: number };
   const llena = Array.from({ length: 10 }, (_, i) => ({
     tipo: 'procesar',
     detalle: { id: 90 + i, datos: {} },
     api: 'events',
+    queued_by: { user_id: user.id, subscriber_id: user.subscriber_id },
   }));
-  await abrirInicio(page, api, store);
   await store.set('dataActividades_Offline', llena);
   await context.setOffline(true);
   await fila(page, 'Revisión de trampas de luz').click();

@@ -111,7 +111,13 @@ test.describe('service-order form: saving', () => {
     context,
   }) => {
     await sesionConCatalogos(page, api, store, {
-      claves: { dataOS_Offline: Array.from({ length: 9 }, (_, i) => ({ customer: 1, n: i })) },
+      claves: {
+        dataOS_Offline: Array.from({ length: 9 }, (_, i) => ({
+          customer: 1,
+          n: i,
+          queued_by: { user_id: 1, subscriber_id: 1 },
+        })),
+      },
     });
     await sinConexion(context, api);
     await abrirNueva(page, ESTANDAR);

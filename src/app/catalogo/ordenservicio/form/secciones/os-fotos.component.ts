@@ -26,6 +26,9 @@ import type { FotoGaleria, FotoPorSubir } from '../../../../services/models/foto
 import type { Resultado } from '../../../../services/models/resultado';
 import { PhotosService } from '../../../../services/photos.service';
 import { type Carpeta, LocalFiles } from '../../../../services/platform/local-files.service';
+import { StorageService } from '../../../../services/storage.service';
+import type { Suscriptor } from '../../../../services/models';
+import { ahoraComoServidor } from '../../../celda-fecha';
 import { GalleryPicture } from '../../../../services/gallery-picture.service';
 import { tomarArchivoElegido } from '../../../../shared/archivo-elegido';
 import { ModalfotosPage } from '../../modalfotos/modalfotos.page';
@@ -137,6 +140,7 @@ export class OsFotosComponent {
   private readonly provider = inject(BaseProvider);
   private readonly galeria = inject(GalleryPicture);
   private readonly archivos = inject(LocalFiles);
+  private readonly storage = inject(StorageService);
   private readonly menu = inject(MenuService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
@@ -222,13 +226,20 @@ export class OsFotosComponent {
       id: idTemporal(e.galeriaFotosOnline()),
       url: path,
       url_thumbnail: (await this.archivos.mostrable(path, tipo)) ?? '',
-      created_at: new Date().toISOString(),
+      // Listed beside the server's photos: stamped as the server stamps them.
+      created_at: ahoraComoServidor(await this.zonaEmpresa()),
       note: 'Directo',
       checked: true,
     };
     e.galeriaFotosOnline.update((g) => [...g, foto]);
     this.secciones.actualizarCarrusel();
     return foto;
+  }
+
+  /** The company's time zone, from the stored company record. */
+  private async zonaEmpresa(): Promise<unknown> {
+    const empresa = await this.storage.getItems<Suscriptor[]>('subscriber').catch(() => null);
+    return Array.isArray(empresa) ? empresa[0]?.timezone : undefined;
   }
 
   carouselAccion(accion: AccionTira | 'borrar'): Promise<void> | void {

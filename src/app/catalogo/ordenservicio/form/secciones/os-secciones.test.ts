@@ -5,6 +5,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { describe, expect, it, vi } from 'vitest';
+import { provideTestStorage } from '../../../../../testing/store';
+import { StorageService } from '../../../../services/storage.service';
 import { MenuService } from '../../../../menu/menu.service';
 import { BaseProvider } from '../../../../services/base-provider';
 import { GeneralService } from '../../../../services/general.service';
@@ -65,6 +67,7 @@ function montar<T>(componente: Type<T>, o: { enLinea?: boolean } = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideTestStorage(),
       OrdenServicioEstado,
       { provide: OrdenServicioSecciones, useValue: secciones },
       { provide: BaseProvider, useValue: provider },
@@ -255,6 +258,22 @@ describe('photo card', () => {
     ]);
     expect(estado.fotosOffLine()).toEqual([]);
     expect(secciones.actualizarGaleria).toHaveBeenCalled();
+  });
+
+  it("a phone photo is listed with a time stamped as the server's, in the company's zone", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-28T21:21:42.417Z'));
+    try {
+      const { c, estado } = montar(OsFotosComponent);
+      await TestBed.inject(StorageService).setItem('subscriber', [
+        { timezone: 'America/Mexico_City' },
+      ]);
+      estado.poner('cliente', { id: 5, name: 'Ana' });
+      await c.galeriaLocalAndroid13(archivo());
+      expect(estado.galeriaFotosOnline().map((f) => f.created_at)).toEqual(['2026-12-28 15:21:42']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an upload that answers after a gallery load copied its entry still gives that entry the server id', async () => {
