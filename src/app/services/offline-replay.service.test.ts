@@ -413,6 +413,20 @@ describe('OfflineReplayService: service orders', () => {
     expect(await t.storage.getItems('dataOS_Offline')).toEqual([]);
   });
 
+  it('keyed order whose photos have no key yet: the photos get theirs and the entry leaves once sent', async () => {
+    const t = await preparar();
+    await t.storage.setItem('dataOS_Offline', [
+      orden(1, { fotos: fotos.map(({ idempotency_key: _f, ...f }) => f) }),
+    ]);
+    await t.replay.iniciar('OS').terminado;
+    expect(t.photos.agregar.mock.calls.map((c) => c[2])).toEqual([
+      expect.stringMatching(/\S{16,}/),
+      expect.stringMatching(/\S{16,}/),
+    ]);
+    expect(t.ordenes.agregartransfer.mock.calls[0]![4]).toBe('os-1');
+    expect(await t.storage.getItems('dataOS_Offline')).toEqual([]);
+  });
+
   it('a check-in queued before keys existed is sent with one key, the same on every retry', async () => {
     const t = await preparar();
     const { idempotency_key: _k, ...sinClave } = actividad(1);

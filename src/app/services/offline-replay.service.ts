@@ -230,7 +230,8 @@ export class OfflineReplayService {
     if (!faltan) return entrada;
     const conClave = <E extends { idempotency_key?: string }>(e: E): E =>
       claveGuardada(e.idempotency_key) ? e : { ...e, idempotency_key: nuevaClaveIdempotencia() };
-    const siguiente: T = conClave(entrada);
+    // A new record: the entry as read is what the stored queue is searched for.
+    const siguiente: T = { ...conClave(entrada) };
     if (fotos) siguiente.fotos = fotos.map(conClave);
     try {
       await this.reemplazar(cola, entrada, siguiente);
