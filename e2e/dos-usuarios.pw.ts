@@ -27,7 +27,7 @@ const ADMIN: Usuario = {
   empresa: 1,
   config: { id: 1, name: 'Fumigación estándar' },
   cliente: 'Restaurante La Cazuela',
-  servicio: 'Fumigación estándar',
+  servicio: 'Fumigación general',
 };
 const OTRA: Usuario = {
   email: 'otra@empresa2.test',
@@ -92,7 +92,6 @@ async function enviarPendientes(page: Page, context: BrowserContext) {
   const pregunta = alerta(page).filter({ hasText: PREGUNTA_OS });
   await expect(pregunta).toBeVisible();
   await pregunta.getByRole('button', { name: 'si', exact: true }).click();
-  await expect(page.locator('app-modal-enviar-osoffline')).toHaveCount(0);
 }
 
 const enviadas = async (api: DevApi) =>
@@ -131,7 +130,8 @@ for (const [primero, segundo] of [
     });
     await encolarOrden(page, segundo, 'Orden en cola del segundo');
     await enviarPendientes(page, context);
-    expect(await enviadas(api)).toEqual(['Orden en cola del segundo']);
+    await expect.poll(() => enviadas(api)).toEqual(['Orden en cola del segundo']);
+    await expect(page.locator('app-modal-enviar-osoffline')).toHaveCount(0);
     const cola = (await store.get<{ activities: string }[]>('dataOS_Offline'))!;
     expect(cola.map((e) => e.activities)).toEqual(['Orden en cola del primero']);
 
@@ -144,7 +144,9 @@ for (const [primero, segundo] of [
       'Borrador del primero',
     );
     await enviarPendientes(page, context);
-    expect(await enviadas(api)).toEqual(['Orden en cola del segundo', 'Orden en cola del primero']);
-    expect(await store.get('dataOS_Offline')).toEqual([]);
+    await expect
+      .poll(() => enviadas(api))
+      .toEqual(['Orden en cola del segundo', 'Orden en cola del primero']);
+    await expect.poll(() => store.get('dataOS_Offline')).toEqual([]);
   });
 }

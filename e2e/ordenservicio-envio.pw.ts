@@ -110,16 +110,17 @@ test.describe('service-order form: saving', () => {
     store,
     context,
   }) => {
-    await sesionConCatalogos(page, api, store, {
-      claves: {
-        dataOS_Offline: Array.from({ length: 9 }, (_, i) => ({
-          customer: 1,
-          n: i,
-          queued_by: { user_id: 1, subscriber_id: 1 },
-        })),
-      },
-    });
+    await sesionConCatalogos(page, api, store);
     await sinConexion(context, api);
+    // Nine orders of this user already wait (stored once offline, so home offers none).
+    await store.set(
+      'dataOS_Offline',
+      Array.from({ length: 9 }, (_, i) => ({
+        customer: 1,
+        n: i,
+        queued_by: { user_id: 1, subscriber_id: 1 },
+      })),
+    );
     await abrirNueva(page, ESTANDAR);
     await aFirma(page, true);
     await enviar(page);

@@ -97,8 +97,8 @@ test.describe('a create whose answer was lost', () => {
     await page.reload();
     await guardarFirma(page);
     await responderSi(page, PREGUNTA_OS);
+    await expect.poll(() => store.get('dataOS_Offline')).toEqual([]);
     await expect(dialogo(page)).toHaveCount(0);
-    expect(await store.get('dataOS_Offline')).toEqual([]);
     expect(await creadas(api, actividades)).toHaveLength(1);
     const claves = (await api.requests({ method: 'POST', path: '/api/service_orders' })).map(
       (r) => r.headers['idempotency-key'],
