@@ -6,6 +6,8 @@ import { provideTestStorage } from '../../../testing/store';
 import { redDePrueba } from '../../../testing/network';
 import { sesionDePrueba } from '../../../testing/session';
 import { MenuService } from '../../menu/menu.service';
+import { ApiRequest } from '../../services/http/api-request.service';
+import type { WritableSignal } from '@angular/core';
 import { ProductsService } from '../../services/products.service';
 import { ModalsnewproductsPage } from '../../catalogo/productos/modalsnewproducts/modalsnewproducts.page';
 import { EventsService } from '../../services/events.service';
@@ -200,6 +202,28 @@ describe('HomePage', () => {
       cliente: true,
       producto: true,
     });
+  });
+
+  it.each([
+    ['closed with its button after a check-in that got no answer', true],
+    ['closed with its button after nothing was sent', false],
+  ])('the detail %s: the rows reload only when a write may stand', async (_c, sinRespuesta) => {
+    const { page, eventos, devolver } = await abrir();
+    const api = TestBed.inject(ApiRequest);
+    devolver({ refresh: false });
+    if (sinRespuesta)
+      TestBed.inject(ModalController).create = (async () => ({
+        present: async () => undefined,
+        onDidDismiss: async () => {
+          (api as unknown as { sinRespuesta: WritableSignal<number> }).sinRespuesta.update(
+            (n) => n + 1,
+          );
+          return { data: { refresh: false } };
+        },
+      })) as never;
+    const cargas = eventos.obtener.mock.calls.length;
+    await page.abrirDetalles(page.ListaDeRegistro()[0]!);
+    expect(eventos.obtener.mock.calls.length).toBe(cargas + (sinRespuesta ? 1 : 0));
   });
 
   it('a product created from "+" is not followed by a download of the whole catalogue', async () => {

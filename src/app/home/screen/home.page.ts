@@ -41,6 +41,7 @@ import { ModalnewservicePage } from '../../catalogo/servicios/modalnewservice/mo
 import { MenuService } from '../../menu/menu.service';
 import type { EleccionNuevo } from '../../menu/popoverconfig/popoverconfig.page';
 import type { OpcionSeleccion } from '../../menu/modalselect/modalselect.page';
+import { ApiRequest } from '../../services/http/api-request.service';
 import { BaseProvider } from '../../services/base-provider';
 import { CustomerService } from '../../services/customer.service';
 import { EventsService } from '../../services/events.service';
@@ -58,7 +59,7 @@ import type { OrdenServicio } from '../../services/models/orden-servicio';
 import type { Suscriptor } from '../../services/models/sesion';
 import type { RegistroGrid } from '../../services/models/registro-grid';
 import { registrarAtras } from '../../shared/back-button';
-import { CLASE_EDITOR, ResultadoEdicion } from '../../shared/editor-dialog';
+import { CLASE_EDITOR, ResultadoEdicion, editorCambiaLista } from '../../shared/editor-dialog';
 import {
   ModalHomeDetallePage,
   ResultadoDetalle,
@@ -136,6 +137,7 @@ const SIN_PERMISOS: Permisos = {
 })
 export class HomePage implements OnInit {
   private readonly menu = inject(MenuService);
+  private readonly api = inject(ApiRequest);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
@@ -376,18 +378,23 @@ export class HomePage implements OnInit {
   }
 
   async abrirDetalles(fila: Fila): Promise<void> {
-    const resultado = await this.menu.mientrasDialogo(async () => {
-      const modal = await this.modalCtrl.create({
-        component: ModalHomeDetallePage,
-        componentProps: { valores: fila, timezone: this.datoSuscriptor?.timezone },
-        cssClass: 'moderno-modal',
-        backdropDismiss: true,
+    let resultado: ResultadoDetalle | undefined;
+    // A check-in, check-out or note without an answer may stand: the rows reload then too.
+    const recargar = await editorCambiaLista(this.api, async () => {
+      resultado = await this.menu.mientrasDialogo(async () => {
+        const modal = await this.modalCtrl.create({
+          component: ModalHomeDetallePage,
+          componentProps: { valores: fila, timezone: this.datoSuscriptor?.timezone },
+          cssClass: 'moderno-modal',
+          backdropDismiss: true,
+        });
+        await modal.present();
+        return (await modal.onDidDismiss<ResultadoDetalle>()).data;
       });
-      await modal.present();
-      return (await modal.onDidDismiss<ResultadoDetalle>()).data;
+      return resultado;
     });
-    if (resultado?.refresh !== true) return;
-    if (resultado.tipoActividad && resultado.api && !this.gral.enLinea()) {
+    if (!recargar) return;
+    if (resultado?.tipoActividad && resultado.api && !this.gral.enLinea()) {
       await this.guardarEstadoOffline(fila, estadoTrasCola(resultado.tipoActividad, resultado.api));
     }
     await this.obtenerEventos();
