@@ -238,7 +238,7 @@ test('a product download that fails halfway is not taken as complete: the next l
   expect((await chunksGuardados(store)).map((c) => c.length)).toEqual([2500, 2500, 1]);
 });
 
-test('the forgotten-password link opens the portal in the browser; the sign-up button opens the sign-up', async ({
+test('the forgotten-password link opens the server password/reset page in the browser; the sign-up button opens the sign-up', async ({
   page,
 }) => {
   await abrirLogin(page);
