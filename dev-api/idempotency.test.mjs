@@ -139,6 +139,14 @@ describe('Idempotency-Key', () => {
     assert.equal((await send('Ya con texto')).status, 200);
   });
 
+  it('knows a key again after the same user signed in anew', async () => {
+    const before = (await state('photos')).length;
+    await CREATES[1].send('tras-login');
+    admin = await login('admin@tarvel.test');
+    await CREATES[1].send('tras-login');
+    assert.equal((await state('photos')).length, before + 1);
+  });
+
   it("keeps one user's keys apart from another's", async () => {
     const otra = await login('otra@empresa2.test');
     const before = (await state('photos')).length;

@@ -27,7 +27,7 @@ export async function createServer({
   const auth = createAuth(store);
   const log = createRequestLog();
   const faults = createFaults();
-  const idempotency = createIdempotency();
+  const idempotency = createIdempotency(auth);
   const app = express();
   app.disable('x-powered-by');
   app.set('etag', false); // a 304 would hide changes from the app's list reloads

@@ -13,9 +13,14 @@ export function createAuth(store) {
     return token;
   };
 
-  const requireAuth = (req, res, next) => {
+  // The signed-in user a request's bearer token names, if any.
+  const userOf = (req) => {
     const token = BEARER.exec(req.get('authorization') ?? '')?.[1];
-    const user = tokens.has(token) ? store.find('users', tokens.get(token)) : undefined;
+    return tokens.has(token) ? store.find('users', tokens.get(token)) : undefined;
+  };
+
+  const requireAuth = (req, res, next) => {
+    const user = userOf(req);
     if (!user) return res.status(401).json({ message: 'Unauthenticated.' });
     req.user = user;
     req.company = store.find('companies', user.subscriber_id);
@@ -30,6 +35,7 @@ export function createAuth(store) {
 
   return {
     issueToken,
+    userOf,
     requireAuth,
     sameCompany,
     sameUser,

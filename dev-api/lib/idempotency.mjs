@@ -1,17 +1,18 @@
 // Creates that carry an `Idempotency-Key` header are answered once: a repeat of the same key
-// (same caller, method and path) gets the first answer again, status and body, and nothing new
-// is stored. Only accepted answers (2xx) are kept, so a refused create can be sent again
+// (same user, also after a new login, method and path) gets the first answer again, status and
+// body, and nothing new is stored. Only accepted answers (2xx) are kept, so a refused create can be sent again
 // with the same key once its input is mended. A repeat that arrives while the first is still
 // being handled waits for it.
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
-export function createIdempotency() {
+export function createIdempotency(auth) {
   let answers = new Map();
 
   const handle = (req, res, next) => {
     const key = req.get(IDEMPOTENCY_HEADER);
     if (req.method !== 'POST' || !key) return next();
-    const id = [req.get('authorization') ?? '', req.method, req.path, key].join('\n');
+    const caller = auth.userOf(req)?.id ?? `token:${req.get('authorization') ?? ''}`;
+    const id = [caller, req.method, req.path, key].join('\n');
     const known = answers.get(id);
     if (known) {
       return void known.then((answer) => {
