@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { AppStore, DevApi, expect, test } from './fixtures';
+import { DevApi, expect, test } from './fixtures';
 import type { ComponenteDepurado } from './support/componente';
 import { sembrarSesion } from './support/shell';
 

@@ -2,12 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Caso, prepararCliente, responder, tablaDeCliente } from '../../testing/api-client';
 import { pulsarEnAlerta } from '../../testing/alerts';
-import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from './base-provider';
+import { TEXTO_LOGIN_RECHAZADO } from './base-provider';
 import { ProductsService } from './products.service';
 import { Producto } from './models/producto';
 import { SesionStore } from './sesion-store.service';
 import { sesionDePrueba } from '../../testing/session';
-import { clavesGuardadas } from '../../testing/store';
 
 const producto: Producto = {
   id: 5,
