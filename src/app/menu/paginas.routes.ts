@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { OnExitGuard } from './on-exit.guard';
+import { OnExitGuard } from '../shell/on-exit.guard';
 import { adelantarClientes } from '../catalogo/clientes/grid/adelantar-clientes';
 
 /**

@@ -21,7 +21,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BaseProvider } from '../services/base-provider';
 import { VerifyService } from '../services/verify.service';
-import { registrarAtras } from '../shared/back-button';
+import { registrarAtras } from '../shell/back-button';
 
 /** The role the dialog closes with when the typed code matched; any other closing abandons. */
 export const CODIGO_VERIFICADO = 'verificado';

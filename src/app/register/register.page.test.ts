@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuService } from '../menu/menu.service';
+import { MenuService } from '../shell/menu.service';
 import { AuthService } from '../services/auth.service';
 import { BaseProvider } from '../services/base-provider';
 import { CountrieService } from '../services/countrie.service';

@@ -22,7 +22,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MenuService } from '../menu/menu.service';
+import { MenuService } from '../shell/menu.service';
 import { AuthService } from '../services/auth.service';
 import { BaseProvider } from '../services/base-provider';
 import { CountrieService } from '../services/countrie.service';

@@ -59,7 +59,7 @@ import type { Evento } from '../../services/models/evento';
 import type { FotoGaleria } from '../../services/models/foto';
 import type { NotaOrdenServicio, OrdenServicio } from '../../services/models/orden-servicio';
 import type { RegistroGrid } from '../../services/models/registro-grid';
-import { registrarAtras } from '../../shared/back-button';
+import { registrarAtras } from '../../shell/back-button';
 import {
   ClienteDetalle,
   contactoCliente,

@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTestStorage } from '../../../testing/store';
 import { redDePrueba } from '../../../testing/network';
 import { sesionDePrueba } from '../../../testing/session';
-import { MenuService } from '../../menu/menu.service';
+import { MenuService } from '../../shell/menu.service';
 import { EventsService } from '../../services/events.service';
 import { PositionPollService } from '../../services/position-poll.service';
 import { ServiceOrderService } from '../../services/service-order.service';

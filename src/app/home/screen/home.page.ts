@@ -38,7 +38,7 @@ import { ModalnewclientPage } from '../../catalogo/clientes/modalnewclient/modal
 import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfotos.page';
 import { ModalsnewproductsPage } from '../../catalogo/productos/modalsnewproducts/modalsnewproducts.page';
 import { ModalnewservicePage } from '../../catalogo/servicios/modalnewservice/modalnewservice.page';
-import { MenuService } from '../../menu/menu.service';
+import { MenuService } from '../../shell/menu.service';
 import type { EleccionNuevo } from '../../menu/popoverconfig/popoverconfig.page';
 import type { OpcionSeleccion } from '../../menu/modalselect/modalselect.page';
 import { BaseProvider } from '../../services/base-provider';
@@ -58,7 +58,7 @@ import type { Evento } from '../../services/models/evento';
 import type { OrdenServicio } from '../../services/models/orden-servicio';
 import type { Suscriptor } from '../../services/models/sesion';
 import type { RegistroGrid } from '../../services/models/registro-grid';
-import { registrarAtras } from '../../shared/back-button';
+import { registrarAtras } from '../../shell/back-button';
 import { CLASE_EDITOR, ResultadoEdicion } from '../../shared/editor-dialog';
 import {
   ModalHomeDetallePage,

@@ -7,7 +7,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StorageService } from '../../services/storage.service';
-import { registrarAtras } from '../../shared/back-button';
+import { registrarAtras } from '../../shell/back-button';
 
 /** The store keys of the first-use tips; each holds whether the tip was ticked away. */
 export type ClavePrimerLogin =

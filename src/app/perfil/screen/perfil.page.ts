@@ -23,7 +23,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { notificationsOutline, settingsOutline } from 'ionicons/icons';
-import { MenuService } from '../../menu/menu.service';
+import { MenuService } from '../../shell/menu.service';
 import { ModalPerfilPermisosPage } from '../../menu/modal-perfil-permisos/modal-perfil-permisos.page';
 import { ModalselectPage, OpcionSeleccion } from '../../menu/modalselect/modalselect.page';
 import { AuthService, ImagenUsuario } from '../../services/auth.service';

@@ -11,7 +11,7 @@ import { NetworkStatus } from '../../services/platform/network-status.service';
 import { Resultado, exito, fallo } from '../../services/models';
 import { Listado } from '../../services/models/pagina-listado';
 import { diferido } from '../../../testing/editor';
-import { MenuService } from '../../menu/menu.service';
+import { MenuService } from '../../shell/menu.service';
 import {
   ConfiguracionLista,
   ListaCatalogo,

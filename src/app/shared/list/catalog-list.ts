@@ -11,8 +11,8 @@ import { NetworkStatus } from '../../services/platform/network-status.service';
 import { Resultado } from '../../services/models';
 import { alertasConCancelacion } from '../../services/http/confirmed-delete.service';
 import { Listado, PaginaListado } from '../../services/models/pagina-listado';
-import { MenuService } from '../../menu/menu.service';
-import { registrarAtras } from '../back-button';
+import { MenuService } from '../../shell/menu.service';
+import { registrarAtras } from '../../shell/back-button';
 import { CLASE_EDITOR, editorCambiaLista } from '../editor-dialog';
 import {
   AccionPagina,

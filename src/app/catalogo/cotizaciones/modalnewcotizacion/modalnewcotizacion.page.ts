@@ -42,11 +42,11 @@ import {
   trash,
 } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { MenuService } from '../../../menu/menu.service';
+import { MenuService } from '../../../shell/menu.service';
 import { busquedaDe } from '../../../shared/line-picker';
-import type { OnExit } from '../../../menu/on-exit.guard';
+import type { OnExit } from '../../../shell/on-exit.guard';
 import type { ParametrosCotizacion } from '../../../menu/parametros-navegacion';
-import { registrarAtras } from '../../../shared/back-button';
+import { registrarAtras } from '../../../shell/back-button';
 import { CLASE_EDITOR, ResultadoEdicion } from '../../../shared/editor-dialog';
 import { MonthCalendarComponent } from '../../../shared/month-calendar/month-calendar.component';
 import {

@@ -41,7 +41,7 @@ import {
   Formulario,
   ValorCampo,
 } from '../../../services/models/formulario';
-import { registrarAtras } from '../../../shared/back-button';
+import { registrarAtras } from '../../../shell/back-button';
 import { ResultadoEdicion } from '../../../shared/editor-dialog';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import {

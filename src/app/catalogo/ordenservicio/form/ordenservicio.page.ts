@@ -32,8 +32,8 @@ import { add, arrowBack, close } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { ModalnewclientPage } from '../../clientes/modalnewclient/modalnewclient.page';
 import { ModalnewservicePage } from '../../servicios/modalnewservice/modalnewservice.page';
-import { MenuService } from '../../../menu/menu.service';
-import type { OnExit } from '../../../menu/on-exit.guard';
+import { MenuService } from '../../../shell/menu.service';
+import type { OnExit } from '../../../shell/on-exit.guard';
 import type { ParametrosOS } from '../../../menu/parametros-navegacion';
 import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/countrie.service';
@@ -65,7 +65,7 @@ import { ServicesService } from '../../../services/services.service';
 import { SesionStore } from '../../../services/sesion-store.service';
 import { StorageService } from '../../../services/storage.service';
 import { StoredCopyService } from '../../../services/stored-copy.service';
-import { registrarAtras } from '../../../shared/back-button';
+import { registrarAtras } from '../../../shell/back-button';
 import { CLASE_EDITOR, type ResultadoEdicion } from '../../../shared/editor-dialog';
 import {
   type CambioMarca,

@@ -12,7 +12,7 @@ import { StorageService } from '../../../services/storage.service';
 import { NetworkStatus } from '../../../services/platform/network-status.service';
 import { TEXTO_DESCARGA_FALLIDA } from '../../../services/files-pdf.service';
 import { exito, fallo } from '../../../services/models';
-import { MenuService } from '../../../menu/menu.service';
+import { MenuService } from '../../../shell/menu.service';
 import { TEXTO_SIN_CONEXION_PDF } from '../../../shared/list/catalog-list';
 import { FilaOrden, OrdenesPage, tienePdf } from './ordenes.page';
 

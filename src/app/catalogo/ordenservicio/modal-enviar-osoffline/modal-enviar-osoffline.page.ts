@@ -24,7 +24,7 @@ import {
   PROCESO_INICIAL,
   TipoEnvioOffline,
 } from '../../../services/offline-replay.service';
-import { registrarAtras } from '../../../shared/back-button';
+import { registrarAtras } from '../../../shell/back-button';
 
 export const MSG_ESPERA = 'Se estan Enviando por favor Espere.';
 

@@ -31,7 +31,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { add, close, trash } from 'ionicons/icons';
-import { registrarAtras } from '../../../shared/back-button';
+import { registrarAtras } from '../../../shell/back-button';
 import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';

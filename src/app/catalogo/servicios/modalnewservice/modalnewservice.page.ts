@@ -18,7 +18,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { IonTextareaCustomEvent, TextareaInputEventDetail } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { registrarAtras } from '../../../shared/back-button';
+import { registrarAtras } from '../../../shell/back-button';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
 import { BaseProvider } from '../../../services/base-provider';

@@ -18,7 +18,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, chevronBack, chevronForward, image, trash } from 'ionicons/icons';
-import { MenuService } from '../../../../menu/menu.service';
+import { MenuService } from '../../../../shell/menu.service';
 import { BaseProvider } from '../../../../services/base-provider';
 import { GeneralService } from '../../../../services/general.service';
 import { alertasConCancelacion } from '../../../../services/http/confirmed-delete.service';

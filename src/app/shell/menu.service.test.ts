@@ -12,8 +12,8 @@ import { AppExit } from '../services/platform/app-exit.service';
 import { SystemLinks } from '../services/platform/system-links.service';
 import { MenuService } from './menu.service';
 import { URL_VIDEO_TUTORIAL } from './menu-entries';
-import { ModalselectPage } from './modalselect/modalselect.page';
-import { ModalPrimerloginPage } from './modal-primerlogin/modal-primerlogin.page';
+import { ModalselectPage } from '../menu/modalselect/modalselect.page';
+import { ModalPrimerloginPage } from '../menu/modal-primerlogin/modal-primerlogin.page';
 import { sesionDePrueba } from '../../testing/session';
 
 function crear(url = '/menu/perfil') {

@@ -11,10 +11,10 @@ import { OverlayLoader } from '../services/platform/overlay-loader.service';
 import { SystemLinks } from '../services/platform/system-links.service';
 import { accionAtras, overlayTomaLaPulsacion } from './back-button-policy';
 import { EntradaMenu, URL_VIDEO_TUTORIAL, entradasMenu } from './menu-entries';
-import type { OpcionSeleccion } from './modalselect/modalselect.page';
-import type { ClavePrimerLogin } from './modal-primerlogin/modal-primerlogin.page';
-import type { EleccionNuevo } from './popoverconfig/popoverconfig.page';
-import type { EstadoMenu } from './parametros-navegacion';
+import type { OpcionSeleccion } from '../menu/modalselect/modalselect.page';
+import type { ClavePrimerLogin } from '../menu/modal-primerlogin/modal-primerlogin.page';
+import type { EleccionNuevo } from '../menu/popoverconfig/popoverconfig.page';
+import type { EstadoMenu } from '../menu/parametros-navegacion';
 import { SesionStore } from '../services/sesion-store.service';
 
 export const MENU_ID = 'first';
@@ -49,9 +49,9 @@ export class MenuService {
       this.capas.dialogos(),
       this.capas.popovers(),
       this.capas.cargas(),
-      import('./modalselect/modalselect.page'),
-      import('./popoverconfig/popoverconfig.page'),
-      import('./modal-primerlogin/modal-primerlogin.page'),
+      import('../menu/modalselect/modalselect.page'),
+      import('../menu/popoverconfig/popoverconfig.page'),
+      import('../menu/modal-primerlogin/modal-primerlogin.page'),
     ]).then(([{ gral }, modalCtrl, popoverCtrl, loadingCtrl, select, popover, tip]) => ({
       gral,
       modalCtrl,
