@@ -11,13 +11,15 @@ import { OverlayLoader } from '../services/platform/overlay-loader.service';
 import { SystemLinks } from '../services/platform/system-links.service';
 import { accionAtras, overlayTomaLaPulsacion } from './back-button-policy';
 import { EntradaMenu, URL_VIDEO_TUTORIAL, entradasMenu } from './menu-entries';
-import type { OpcionSeleccion } from '../menu/modalselect/modalselect.page';
-import type { ClavePrimerLogin } from '../menu/modal-primerlogin/modal-primerlogin.page';
-import type { EleccionNuevo } from '../menu/popoverconfig/popoverconfig.page';
-import type { EstadoMenu } from '../menu/parametros-navegacion';
+import type { ClavePrimerLogin, EleccionNuevo, OpcionSeleccion } from './shell-dialogs.model';
 import { SesionStore } from '../services/sesion-store.service';
 
 export const MENU_ID = 'first';
+
+/** The side menu's navigation state; the photos page reads the presence of `modal`. */
+interface EstadoMenu {
+  modal: false;
+}
 
 /**
  * The shell's state and operations, shared by every page (injected as `menu`): the side

@@ -39,8 +39,7 @@ import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfot
 import { ModalsnewproductsPage } from '../../catalogo/productos/modalsnewproducts/modalsnewproducts.page';
 import { ModalnewservicePage } from '../../catalogo/servicios/modalnewservice/modalnewservice.page';
 import { MenuService } from '../../shell/menu.service';
-import type { EleccionNuevo } from '../../menu/popoverconfig/popoverconfig.page';
-import type { OpcionSeleccion } from '../../menu/modalselect/modalselect.page';
+import type { EleccionNuevo, OpcionSeleccion } from '../../shell/shell-dialogs.model';
 import { BaseProvider } from '../../services/base-provider';
 import { CustomerService } from '../../services/customer.service';
 import { EventsService } from '../../services/events.service';

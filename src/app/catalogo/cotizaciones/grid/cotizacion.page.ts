@@ -7,12 +7,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
 import { MenuService } from '../../../shell/menu.service';
-import type { OpcionSeleccion } from '../../../menu/modalselect/modalselect.page';
-import {
-  CatalogosProductoServicio,
-  ParametrosCotizacion,
-  leerCatalogosProductoServicio,
-} from '../../../menu/parametros-navegacion';
+import type { OpcionSeleccion } from '../../../shell/shell-dialogs.model';
+import type { ParametrosCotizacion } from '../modalnewcotizacion/cotizacion-editor.model';
+import type { CatalogosProductoServicio } from '../../../services/models/catalogos';
 import { BaseProvider } from '../../../services/base-provider';
 import { CotizacionService } from '../../../services/cotizacion.service';
 import { GeneralService } from '../../../services/general.service';
@@ -133,7 +130,7 @@ export class CotizacionPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    this.catalogosEditor = await leerCatalogosProductoServicio(this.storage);
+    this.catalogosEditor = await this.storage.getCatalogosProductoServicio();
     await this.lista.iniciar();
   }
 

@@ -10,7 +10,7 @@ import { CustomerService } from '../../../services/customer.service';
 import { exito, fallo } from '../../../services/models';
 import { ServicesService } from '../../../services/services.service';
 import { StorageService } from '../../../services/storage.service';
-import type { ParametrosCotizacion } from '../../../menu/parametros-navegacion';
+import type { ParametrosCotizacion } from './cotizacion-editor.model';
 import { ModalnewcotizacionPage } from './modalnewcotizacion.page';
 
 const PERMISOS =

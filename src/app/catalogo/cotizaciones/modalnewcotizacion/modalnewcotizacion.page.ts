@@ -45,7 +45,7 @@ import { format } from 'date-fns';
 import { MenuService } from '../../../shell/menu.service';
 import { busquedaDe } from '../../../shared/line-picker';
 import type { OnExit } from '../../../shell/on-exit.guard';
-import type { ParametrosCotizacion } from '../../../menu/parametros-navegacion';
+import type { ParametrosCotizacion } from './cotizacion-editor.model';
 import { registrarAtras } from '../../../shell/back-button';
 import { CLASE_EDITOR, ResultadoEdicion } from '../../../shared/editor-dialog';
 import { MonthCalendarComponent } from '../../../shared/month-calendar/month-calendar.component';

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { limpiar } from '../../../services/general.service';
-import type { ParametrosOS } from '../../../menu/parametros-navegacion';
+import type { ParametrosOS } from './orden-servicio.model';
 import type { CamposOrdenServicio } from '../../../services/models/orden-servicio';
 import type { FotoGaleria, FotoPorSubir } from '../../../services/models/foto';
 import type { ProductoDeOrden } from '../../../services/models/producto';

@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import type { ParametrosOS } from '../../../menu/parametros-navegacion';
+import type { ParametrosOS } from './orden-servicio.model';
 import type { Cliente } from '../../../services/models/cliente';
 import {
   type Activo,

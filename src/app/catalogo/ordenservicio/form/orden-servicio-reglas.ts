@@ -1,5 +1,5 @@
 import { mismoId } from '../../../services/general.service';
-import type { ParametrosOS } from '../../../menu/parametros-navegacion';
+import type { ParametrosOS } from './orden-servicio.model';
 import type { Cliente } from '../../../services/models/cliente';
 import type { ConfiguracionOS } from '../../../services/models/orden-servicio';
 import type { ElementoLista } from '../../../services/models/sesion';

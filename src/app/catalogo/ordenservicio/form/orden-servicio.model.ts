@@ -1,6 +1,7 @@
 import { format, subHours } from 'date-fns';
 import type { Activo } from '../../../services/models/activo';
 import type { FotoGaleria, FotoPorSubir } from '../../../services/models/foto';
+import type { ConfiguracionOS, OrdenServicio } from '../../../services/models/orden-servicio';
 import type { LineaProductoOS } from '../../../services/models/producto';
 import type { ElementoLista } from '../../../services/models/sesion';
 
@@ -200,3 +201,17 @@ export interface BorradorOS {
 export type ModoOS = 'nueva' | 'rapida' | 'completar';
 
 export type { Activo, FotoGaleria, FotoPorSubir, LineaProductoOS };
+
+/** Navigation state of the service-order form (`menu/ordenservicio`), read once at start. */
+export interface ParametrosOS {
+  /** The configuration chosen in the option-select dialog; only its `id` is read. */
+  config?: ConfiguracionOS | null;
+  /** The order to continue (a day-list row's order or a listed order); null for a new one. */
+  valores: OrdenServicio | Record<string, unknown> | null;
+  /** Where the form returns, replacing the stack: "menu/home" or "menu/ordenesservicio". */
+  origen: string;
+  /** Read-only. */
+  ver: boolean;
+  /** A quick order started from the home page: its first status is "Asignada". */
+  osrapida: boolean;
+}

@@ -34,7 +34,7 @@ import { ModalnewclientPage } from '../../clientes/modalnewclient/modalnewclient
 import { ModalnewservicePage } from '../../servicios/modalnewservice/modalnewservice.page';
 import { MenuService } from '../../../shell/menu.service';
 import type { OnExit } from '../../../shell/on-exit.guard';
-import type { ParametrosOS } from '../../../menu/parametros-navegacion';
+import type { ParametrosOS } from './orden-servicio.model';
 import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/countrie.service';
 import { CustomerService } from '../../../services/customer.service';

@@ -18,7 +18,7 @@ import { Listado } from '../../../services/models/pagina-listado';
 import { OrdenServicio } from '../../../services/models/orden-servicio';
 import { RegistroGrid } from '../../../services/models/registro-grid';
 import { MenuService } from '../../../shell/menu.service';
-import { OpcionSeleccion } from '../../../menu/modalselect/modalselect.page';
+import type { OpcionSeleccion } from '../../../shell/shell-dialogs.model';
 import { TEXTO_SIN_CONEXION_PDF, crearListaCatalogo } from '../../../shared/list/catalog-list';
 import { CatalogListComponent, CeldaCatalogo } from '../../../shared/list/catalog-list.component';
 
