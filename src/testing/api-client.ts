@@ -7,7 +7,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BaseProvider, TEXTO_LOGIN_RECHAZADO } from '../app/services/base-provider';
 import { REQUEST_TIMEOUTS } from '../app/services/http/api-request.service';
-import { SesionStore } from '../app/services/sesion-store.service';
+import { SesionStore } from '../app/services/session/session-store.service';
 import { StorageService } from '../app/services/storage.service';
 import { Sesion } from '../app/services/models/sesion';
 import { provideTestStorage } from './store';

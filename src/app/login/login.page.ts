@@ -13,7 +13,7 @@ import { environment } from '../../environments/environment';
 import { MenuService } from '../shell/menu.service';
 import { BaseProvider } from '../services/base-provider';
 import { Definitions } from '../services/definitions';
-import { serviciosDiferidos } from '../services/diferido';
+import { serviciosDiferidos } from '../services/deferred';
 import { OverlayLoader } from '../services/platform/overlay-loader.service';
 import { SystemLinks } from '../services/platform/system-links.service';
 import { Sesion } from '../services/models';
@@ -157,8 +157,8 @@ export class LoginPage {
   /** What a login needs, loaded when one is asked for. */
   private readonly servicios = serviciosDiferidos(() =>
     Promise.all([
-      import('../services/auth.service'),
-      import('../services/session-setup.service'),
+      import('../services/api/auth.service'),
+      import('../services/session/session-setup.service'),
     ]).then(([auth, sesion]) => ({ api: auth.AuthService, sesion: sesion.SessionSetupService })),
   );
   private readonly menu = inject(MenuService);

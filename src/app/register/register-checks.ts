@@ -1,4 +1,4 @@
-import type { CuerpoRegistro } from '../services/auth.service';
+import type { CuerpoRegistro } from '../services/api/auth.service';
 import { Respuesta } from '../services/http/api-request.service';
 import { objetoJson } from '../services/http/answers';
 import { checkEmail } from '../login/login-alerts';

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { BaseProvider } from './base-provider';
 import { StorageService } from './storage.service';
-import { SesionStore } from './sesion-store.service';
+import { SesionStore } from './session/session-store.service';
 import { NetworkStatus } from './platform/network-status.service';
 import { DeviceInfo } from './platform/device-info.service';
 import { SystemLinks } from './platform/system-links.service';
-import { FilesPdfService } from './files-pdf.service';
-import { PermissionsService } from './permissions.service';
+import { FilesPdfService } from './files/files-pdf.service';
+import { PermissionsService } from './api/permissions.service';
 import { ElementoLista } from './models';
 import { ConIdNombre } from './models/con-id';
 

@@ -5,14 +5,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { BaseProvider } from '../services/base-provider';
-import { serviciosDiferidos, unaVez } from '../services/diferido';
+import { serviciosDiferidos, unaVez } from '../services/deferred';
 import { AppExit } from '../services/platform/app-exit.service';
 import { OverlayLoader } from '../services/platform/overlay-loader.service';
 import { SystemLinks } from '../services/platform/system-links.service';
 import { accionAtras, overlayTomaLaPulsacion } from './back-button-policy';
 import { EntradaMenu, URL_VIDEO_TUTORIAL, entradasMenu } from './menu-entries';
 import type { ClavePrimerLogin, EleccionNuevo, OpcionSeleccion } from './shell-dialogs.model';
-import { SesionStore } from '../services/sesion-store.service';
+import { SesionStore } from '../services/session/session-store.service';
 
 export const MENU_ID = 'first';
 

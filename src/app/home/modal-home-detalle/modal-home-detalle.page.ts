@@ -36,16 +36,16 @@ import { arrowBack, arrowForward, camera, close, location } from 'ionicons/icons
 import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfotos.page';
 import type { ParametrosOS } from '../../catalogo/ordenservicio/form/orden-servicio.model';
 import { BaseProvider } from '../../services/base-provider';
-import { CheckInOutService } from '../../services/check-in-out.service';
-import { CustomerService } from '../../services/customer.service';
-import { GalleryPicture, FotoLocal } from '../../services/gallery-picture.service';
+import { CheckInOutService } from '../../services/api/check-in-out.service';
+import { CustomerService } from '../../services/api/customer.service';
+import { GalleryPicture, FotoLocal } from '../../services/files/gallery-picture.service';
 import { GeneralService } from '../../services/general.service';
-import { PhotosService } from '../../services/photos.service';
+import { PhotosService } from '../../services/api/photos.service';
 import { SystemLinks } from '../../services/platform/system-links.service';
-import { stampOwner } from '../../services/queue-owner';
-import { ServiceOrderNoteService } from '../../services/service-order-note.service';
-import { ServiceOrderService } from '../../services/service-order.service';
-import { SesionStore } from '../../services/sesion-store.service';
+import { stampOwner } from '../../services/session/queue-owner';
+import { ServiceOrderNoteService } from '../../services/api/service-order-note.service';
+import { ServiceOrderService } from '../../services/api/service-order.service';
+import { SesionStore } from '../../services/session/session-store.service';
 import { StorageService } from '../../services/storage.service';
 import {
   ActividadPendiente,

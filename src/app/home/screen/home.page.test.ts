@@ -6,12 +6,12 @@ import { provideTestStorage } from '../../../testing/store';
 import { redDePrueba } from '../../../testing/network';
 import { sesionDePrueba } from '../../../testing/session';
 import { MenuService } from '../../shell/menu.service';
-import { EventsService } from '../../services/events.service';
-import { PositionPollService } from '../../services/position-poll.service';
-import { ServiceOrderService } from '../../services/service-order.service';
+import { EventsService } from '../../services/api/events.service';
+import { PositionPollService } from '../../services/sync/position-poll.service';
+import { ServiceOrderService } from '../../services/api/service-order.service';
 import { StorageService } from '../../services/storage.service';
-import { SubscribersService } from '../../services/subscribers.service';
-import { GalleryPicture } from '../../services/gallery-picture.service';
+import { SubscribersService } from '../../services/api/subscribers.service';
+import { GalleryPicture } from '../../services/files/gallery-picture.service';
 import { exito, fallo } from '../../services/models';
 import { HomePage } from './home.page';
 

@@ -11,7 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTestStorage } from '../../../testing/store';
 import { sesionDePrueba } from '../../../testing/session';
 import { esperarPeticion } from '../../../testing/http';
-import { SesionStore } from '../sesion-store.service';
+import { SesionStore } from '../session/session-store.service';
 import { ApiRequest, REQUEST_TIMEOUTS } from './api-request.service';
 import { ConfirmedDelete } from './confirmed-delete.service';
 import { DeviceInfo } from '../platform/device-info.service';

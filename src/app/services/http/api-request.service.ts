@@ -3,14 +3,14 @@ import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { BaseProvider } from '../base-provider';
-import { SesionStore } from '../sesion-store.service';
+import { SesionStore } from '../session/session-store.service';
 import { LocalFiles } from '../platform/local-files.service';
 import { Sesion } from '../models';
 import { HEADER_SETS, HeaderSet } from './header-sets';
 import { esIdValido, campoDeFormulario, formBody } from './form-body';
 import { Json } from './answers';
-import { tipoPorNombre } from '../file-rules';
-import { QueueOwner, ownerOf } from '../queue-owner';
+import { tipoPorNombre } from '../files/file.rules';
+import { QueueOwner, ownerOf } from '../session/queue-owner';
 import { DeviceInfo } from '../platform/device-info.service';
 import { NativeHttp } from '../platform/native-http.service';
 

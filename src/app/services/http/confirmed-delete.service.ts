@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Resultado, exito } from '../models';
 import { ApiRequest, Solicitud } from './api-request.service';
 import { Json, falloDeEscritura } from './answers';
-import { QueueOwner } from '../queue-owner';
+import { QueueOwner } from '../session/queue-owner';
 
 /** What a client does once the server accepted a write: the answer and who sent it. */
 export type AlAceptar = (data: Json, remitente: QueueOwner | undefined) => Promise<unknown>;

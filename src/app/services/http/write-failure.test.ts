@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { prepararCliente } from '../../../testing/api-client';
-import { CustomerService } from '../customer.service';
-import { ProductsService } from '../products.service';
-import { ServiceOrderService } from '../service-order.service';
-import { ServicesService } from '../services.service';
-import { TemplateService } from '../template.service';
-import { TicketsService } from '../tickets.service';
+import { CustomerService } from '../api/customer.service';
+import { ProductsService } from '../api/products.service';
+import { ServiceOrderService } from '../api/service-order.service';
+import { ServicesService } from '../api/services.service';
+import { TemplateService } from '../api/template.service';
+import { TicketsService } from '../api/tickets.service';
 import { ApiRequest, REQUEST_TIMEOUTS } from './api-request.service';
 import { TEXTO_SIN_RESPUESTA } from './write-failure';
 import type { CamposOrdenServicio } from '../models/orden-servicio';

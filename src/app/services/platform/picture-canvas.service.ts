@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { resize } from '../file-rules';
+import { resize } from '../files/file.rules';
 
 /** Photos are uploaded as JPEG of this quality, at most this size (see `resize`). */
 export const FOTO = { maxAncho: 1080, maxAlto: 960, calidad: 0.8 } as const;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AssetsService } from '../../../services/assets.service';
+import { AssetsService } from '../../../services/api/assets.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { StorageService } from '../../../services/storage.service';
 import { NetworkStatus } from '../../../services/platform/network-status.service';

@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { AssetsService } from '../../../services/assets.service';
+import { AssetsService } from '../../../services/api/assets.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { StorageService } from '../../../services/storage.service';
 import { NetworkStatus } from '../../../services/platform/network-status.service';

@@ -1,7 +1,7 @@
 import { limpiar } from '../../../services/general.service';
-import { MAX_SIZE } from '../../../services/file-rules';
-import { TEXTO_TAMANO_MAXIMO } from '../../../services/files-pdf.service';
-import { numeroDescuento } from '../../../services/filtro-descuento';
+import { MAX_SIZE } from '../../../services/files/file.rules';
+import { TEXTO_TAMANO_MAXIMO } from '../../../services/files/files-pdf.service';
+import { numeroDescuento } from '../../../services/discount-filter';
 import { ElementoLista } from '../../../services/models/sesion';
 import { Cliente, Contacto } from '../../../services/models/cliente';
 

@@ -11,7 +11,7 @@ import type { OpcionSeleccion } from '../../../shell/shell-dialogs.model';
 import type { ParametrosCotizacion } from '../modalnewcotizacion/cotizacion-editor.model';
 import type { CatalogosProductoServicio } from '../../../services/models/catalogos';
 import { BaseProvider } from '../../../services/base-provider';
-import { CotizacionService } from '../../../services/cotizacion.service';
+import { CotizacionService } from '../../../services/api/cotizacion.service';
 import { GeneralService } from '../../../services/general.service';
 import { StorageService } from '../../../services/storage.service';
 import type { Resultado } from '../../../services/models';

@@ -25,7 +25,7 @@ import { registrarAtras } from '../../../shell/back-button';
 import { TEXTO_SIN_CANTIDAD, cantidadValida } from '../../../shared/line-picker';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { filtrarDescuento } from '../../../services/filtro-descuento';
+import { filtrarDescuento } from '../../../services/discount-filter';
 import { numero, precioConDescuento } from '../modalnewcotizacion/reglas-cotizacion';
 
 /** The editor's working copy of one line, as the dialog edits it. */

@@ -54,14 +54,14 @@ import {
   SearchableSelectComponent,
 } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';
-import { CopyTarget, StoredCopyService } from '../../../services/stored-copy.service';
-import { CotizacionService } from '../../../services/cotizacion.service';
-import { CustomerService } from '../../../services/customer.service';
+import { CopyTarget, StoredCopyService } from '../../../services/store/stored-copy.service';
+import { CotizacionService } from '../../../services/api/cotizacion.service';
+import { CustomerService } from '../../../services/api/customer.service';
 import { Definitions } from '../../../services/definitions';
-import { leerFechaLocal } from '../../../services/fecha-local';
+import { leerFechaLocal } from '../../../services/local-date';
 import { GeneralService } from '../../../services/general.service';
-import { ProductSyncService } from '../../../services/product-sync.service';
-import { ServicesService } from '../../../services/services.service';
+import { ProductSyncService } from '../../../services/sync/product-sync.service';
+import { ServicesService } from '../../../services/api/services.service';
 import { StorageService } from '../../../services/storage.service';
 import type { Cliente } from '../../../services/models/cliente';
 import type {

@@ -27,7 +27,7 @@ import { MenuService } from '../../../shell/menu.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import { StorageService } from '../../../services/storage.service';
-import { TemplateService } from '../../../services/template.service';
+import { TemplateService } from '../../../services/api/template.service';
 import { NetworkStatus } from '../../../services/platform/network-status.service';
 import { Cliente } from '../../../services/models/cliente';
 import { FilaFormulario, Formulario } from '../../../services/models/formulario';

@@ -11,7 +11,7 @@ import type {
   EtiquetasOS,
   ModoOS,
 } from './orden-servicio.model';
-import type { CopyTarget } from '../../../services/stored-copy.service';
+import type { CopyTarget } from '../../../services/store/stored-copy.service';
 
 /** The form-record grid's columns. */
 export const COLUMNAS_FORMULARIOS: ColumnaOS[] = [

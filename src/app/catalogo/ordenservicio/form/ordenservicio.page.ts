@@ -36,9 +36,9 @@ import { MenuService } from '../../../shell/menu.service';
 import type { OnExit } from '../../../shell/on-exit.guard';
 import type { ParametrosOS } from './orden-servicio.model';
 import { BaseProvider } from '../../../services/base-provider';
-import { CountrieService } from '../../../services/countrie.service';
-import { CustomerService } from '../../../services/customer.service';
-import { leerFechaLocal } from '../../../services/fecha-local';
+import { CountrieService } from '../../../services/api/countrie.service';
+import { CustomerService } from '../../../services/api/customer.service';
+import { leerFechaLocal } from '../../../services/local-date';
 import {
   GeneralService,
   limpiarCampoHtml,
@@ -56,24 +56,24 @@ import type {
 import type { Producto } from '../../../services/models/producto';
 import type { Servicio } from '../../../services/models/servicio';
 import type { ElementoLista } from '../../../services/models/sesion';
-import { PhotosService } from '../../../services/photos.service';
+import { PhotosService } from '../../../services/api/photos.service';
 import { NetworkStatus } from '../../../services/platform/network-status.service';
-import { ProductSyncService } from '../../../services/product-sync.service';
-import { ProductsService } from '../../../services/products.service';
-import { ServiceOrderService } from '../../../services/service-order.service';
-import { ServicesService } from '../../../services/services.service';
-import { SesionStore } from '../../../services/sesion-store.service';
+import { ProductSyncService } from '../../../services/sync/product-sync.service';
+import { ProductsService } from '../../../services/api/products.service';
+import { ServiceOrderService } from '../../../services/api/service-order.service';
+import { ServicesService } from '../../../services/api/services.service';
+import { SesionStore } from '../../../services/session/session-store.service';
 import { StorageService } from '../../../services/storage.service';
-import { StoredCopyService } from '../../../services/stored-copy.service';
+import { StoredCopyService } from '../../../services/store/stored-copy.service';
 import { registrarAtras } from '../../../shell/back-button';
 import { CLASE_EDITOR, type ResultadoEdicion } from '../../../shared/editor-dialog';
 import {
   type CambioMarca,
   SearchableSelectComponent,
 } from '../../../shared/searchable-select/searchable-select.component';
-import { CheckInOutService } from '../../../services/check-in-out.service';
+import { CheckInOutService } from '../../../services/api/check-in-out.service';
 import type { Carpeta } from '../../../services/platform/local-files.service';
-import { stampOwner } from '../../../services/queue-owner';
+import { stampOwner } from '../../../services/session/queue-owner';
 import { TEXTO_OCURRIO_PROBLEMA } from '../../../services/http/answers';
 import {
   ModalEncuestasatisfaccionPage,

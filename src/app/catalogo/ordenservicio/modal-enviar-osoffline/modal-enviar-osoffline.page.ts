@@ -23,7 +23,7 @@ import {
   ProcesoEnviar,
   PROCESO_INICIAL,
   TipoEnvioOffline,
-} from '../../../services/offline-replay.service';
+} from '../../../services/sync/offline-replay.service';
 import { registrarAtras } from '../../../shell/back-button';
 
 export const MSG_ESPERA = 'Se estan Enviando por favor Espere.';

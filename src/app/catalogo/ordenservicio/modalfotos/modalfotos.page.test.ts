@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { PhotosService } from '../../../services/photos.service';
+import { PhotosService } from '../../../services/api/photos.service';
 import { StorageService } from '../../../services/storage.service';
 import { CameraService } from '../../../services/platform/camera.service';
 import { LocalFiles } from '../../../services/platform/local-files.service';

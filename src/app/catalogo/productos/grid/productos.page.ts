@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { TEXTO_ERROR_OBTENER } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { ProductsService } from '../../../services/products.service';
+import { ProductsService } from '../../../services/api/products.service';
 import { StorageService } from '../../../services/storage.service';
-import { porIdDescendente } from '../../../services/catalogue-rows';
+import { porIdDescendente } from '../../../services/api/catalog-rows';
 import { fallo } from '../../../services/models/resultado';
 import { Categoria } from '../../../services/models/categoria';
 import { FilaProducto, Producto } from '../../../services/models/producto';

@@ -35,12 +35,16 @@ import { registrarAtras } from '../../../shell/back-button';
 import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';
-import { DocumentsService } from '../../../services/documents.service';
+import { DocumentsService } from '../../../services/api/documents.service';
 import { GeneralService } from '../../../services/general.service';
-import { ProductsService } from '../../../services/products.service';
-import { FotoLocal, GalleryPicture, TIPO_FOTO } from '../../../services/gallery-picture.service';
+import { ProductsService } from '../../../services/api/products.service';
+import {
+  FotoLocal,
+  GalleryPicture,
+  TIPO_FOTO,
+} from '../../../services/files/gallery-picture.service';
 import { tomarArchivoElegido } from '../../../shared/archivo-elegido';
-import { extensionPorTipo } from '../../../services/file-rules';
+import { extensionPorTipo } from '../../../services/files/file.rules';
 import { ElementoLista } from '../../../services/models/sesion';
 import { Categoria } from '../../../services/models/categoria';
 import { Documento, DocumentoFallido } from '../../../services/models/documento';

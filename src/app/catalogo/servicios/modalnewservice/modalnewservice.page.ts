@@ -23,7 +23,7 @@ import { SearchableSelectComponent } from '../../../shared/searchable-select/sea
 import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { ServicesService } from '../../../services/services.service';
+import { ServicesService } from '../../../services/api/services.service';
 import { ElementoLista } from '../../../services/models';
 import { Categoria } from '../../../services/models/categoria';
 import { FilaServicio } from '../../../services/models/servicio';

@@ -22,7 +22,7 @@ import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { TicketsService } from '../../../services/tickets.service';
+import { TicketsService } from '../../../services/api/tickets.service';
 import { ElementoLista } from '../../../services/models/sesion';
 import { Activo } from '../../../services/models/activo';
 import { Cliente } from '../../../services/models/cliente';

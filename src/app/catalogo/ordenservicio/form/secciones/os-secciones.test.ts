@@ -9,7 +9,7 @@ import { MenuService } from '../../../../shell/menu.service';
 import { BaseProvider } from '../../../../services/base-provider';
 import { GeneralService } from '../../../../services/general.service';
 import type { LineaProductoOS } from '../../../../services/models/producto';
-import { PhotosService } from '../../../../services/photos.service';
+import { PhotosService } from '../../../../services/api/photos.service';
 import { CameraService } from '../../../../services/platform/camera.service';
 import { LocalFiles } from '../../../../services/platform/local-files.service';
 import { PictureCanvas } from '../../../../services/platform/picture-canvas.service';
