@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BaseProvider } from '../services/base-provider';
 import { Definitions } from '../services/definitions';
 import { serviciosDiferidos } from '../services/deferred';
-import { SesionStore } from '../services/session/session-store.service';
+import { SessionStoreService } from '../services/session/session-store.service';
 import { StorageService } from '../services/storage.service';
 import { Sesion, Suscriptor } from '../services/models';
 
@@ -61,7 +61,7 @@ export class LoadPage implements OnInit {
   private readonly provider = inject(BaseProvider);
   private readonly def = inject(Definitions);
   private readonly storage = inject(StorageService);
-  private readonly sesiones = inject(SesionStore);
+  private readonly sesiones = inject(SessionStoreService);
   private readonly nav = inject(NavController);
   /** What a launch with a stored login needs; a launch without one opens the login first. */
   private readonly servicios = serviciosDiferidos(() =>

@@ -14,8 +14,8 @@ import { MenuService } from '../shell/menu.service';
 import { BaseProvider } from '../services/base-provider';
 import { Definitions } from '../services/definitions';
 import { serviciosDiferidos } from '../services/deferred';
-import { OverlayLoader } from '../services/platform/overlay-loader.service';
-import { SystemLinks } from '../services/platform/system-links.service';
+import { OverlayLoaderService } from '../services/platform/overlay-loader.service';
+import { SystemLinksService } from '../services/platform/system-links.service';
 import { Sesion } from '../services/models';
 import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-alerts';
 
@@ -162,10 +162,10 @@ export class LoginPage {
     ]).then(([auth, sesion]) => ({ api: auth.AuthService, sesion: sesion.SessionSetupService })),
   );
   private readonly menu = inject(MenuService);
-  private readonly links = inject(SystemLinks);
+  private readonly links = inject(SystemLinksService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
-  private readonly capas = inject(OverlayLoader);
+  private readonly capas = inject(OverlayLoaderService);
 
   readonly mail = signal('');
   readonly password = signal('');

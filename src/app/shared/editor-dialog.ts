@@ -1,6 +1,6 @@
 import type { WritableSignal } from '@angular/core';
 import type { ElementoLista } from '../services/models/sesion';
-import type { ApiRequest } from '../services/http/api-request.service';
+import type { ApiRequestService } from '../services/http/api-request.service';
 
 /** Style class with which every catalogue editor dialog is opened. */
 export const CLASE_EDITOR = 'moderno-modal';
@@ -50,7 +50,7 @@ export interface ResultadoEdicion {
  * saved however the dialog was closed.
  */
 export async function editorCambiaLista(
-  api: ApiRequest,
+  api: ApiRequestService,
   abrir: () => Promise<unknown>,
 ): Promise<boolean> {
   const antes = api.escriturasSinRespuesta();

@@ -8,8 +8,8 @@ import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTestStorage, clavesGuardadas } from '../../testing/store';
 import { StorageService } from '../services/storage.service';
-import { AppExit } from '../services/platform/app-exit.service';
-import { SystemLinks } from '../services/platform/system-links.service';
+import { AppExitService } from '../services/platform/app-exit.service';
+import { SystemLinksService } from '../services/platform/system-links.service';
 import { MenuService } from './menu.service';
 import { URL_VIDEO_TUTORIAL } from './menu-entries';
 import { ModalselectPage } from '../menu/modalselect/modalselect.page';
@@ -30,8 +30,8 @@ function crear(url = '/menu/perfil') {
       provideHttpClient(),
       { provide: NavController, useValue: nav },
       { provide: Router, useValue: router },
-      { provide: AppExit, useValue: salida },
-      { provide: SystemLinks, useValue: links },
+      { provide: AppExitService, useValue: salida },
+      { provide: SystemLinksService, useValue: links },
       { provide: ModalController, useValue: modalCtrl },
       { provide: LoadingController, useValue: loadingCtrl },
       { provide: PopoverController, useValue: {} },

@@ -6,13 +6,13 @@ import { Platform } from '@ionic/angular/platform';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { BaseProvider } from '../services/base-provider';
 import { serviciosDiferidos, unaVez } from '../services/deferred';
-import { AppExit } from '../services/platform/app-exit.service';
-import { OverlayLoader } from '../services/platform/overlay-loader.service';
-import { SystemLinks } from '../services/platform/system-links.service';
+import { AppExitService } from '../services/platform/app-exit.service';
+import { OverlayLoaderService } from '../services/platform/overlay-loader.service';
+import { SystemLinksService } from '../services/platform/system-links.service';
 import { accionAtras, overlayTomaLaPulsacion } from './back-button-policy';
 import { EntradaMenu, URL_VIDEO_TUTORIAL, entradasMenu } from './menu-entries';
 import type { ClavePrimerLogin, EleccionNuevo, OpcionSeleccion } from './shell-dialogs.model';
-import { SesionStore } from '../services/session/session-store.service';
+import { SessionStoreService } from '../services/session/session-store.service';
 
 export const MENU_ID = 'first';
 
@@ -33,11 +33,11 @@ export class MenuService {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
-  private readonly capas = inject(OverlayLoader);
+  private readonly capas = inject(OverlayLoaderService);
   private readonly menuCtrl = inject(MenuController);
-  private readonly links = inject(SystemLinks);
-  private readonly salida = inject(AppExit);
-  private readonly sesiones = inject(SesionStore);
+  private readonly links = inject(SystemLinksService);
+  private readonly salida = inject(AppExitService);
+  private readonly sesiones = inject(SessionStoreService);
   private readonly servicios = serviciosDiferidos(() =>
     import('../services/general.service').then((m) => ({ gral: m.GeneralService })),
   );

@@ -38,14 +38,14 @@ import type { ParametrosOS } from '../../catalogo/ordenservicio/form/orden-servi
 import { BaseProvider } from '../../services/base-provider';
 import { CheckInOutService } from '../../services/api/check-in-out.service';
 import { CustomerService } from '../../services/api/customer.service';
-import { GalleryPicture, FotoLocal } from '../../services/files/gallery-picture.service';
+import { GalleryPictureService, FotoLocal } from '../../services/files/gallery-picture.service';
 import { GeneralService } from '../../services/general.service';
 import { PhotosService } from '../../services/api/photos.service';
-import { SystemLinks } from '../../services/platform/system-links.service';
+import { SystemLinksService } from '../../services/platform/system-links.service';
 import { stampOwner } from '../../services/session/queue-owner';
 import { ServiceOrderNoteService } from '../../services/api/service-order-note.service';
 import { ServiceOrderService } from '../../services/api/service-order.service';
-import { SesionStore } from '../../services/session/session-store.service';
+import { SessionStoreService } from '../../services/session/session-store.service';
 import { StorageService } from '../../services/storage.service';
 import {
   ActividadPendiente,
@@ -149,14 +149,14 @@ export class ModalHomeDetallePage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
-  private readonly sesiones = inject(SesionStore);
+  private readonly sesiones = inject(SessionStoreService);
   private readonly customerService = inject(CustomerService);
   private readonly checkInOut = inject(CheckInOutService);
   private readonly serviceOrderService = inject(ServiceOrderService);
   private readonly notas = inject(ServiceOrderNoteService);
   private readonly photosService = inject(PhotosService);
-  private readonly galeria = inject(GalleryPicture);
-  private readonly links = inject(SystemLinks);
+  private readonly galeria = inject(GalleryPictureService);
+  private readonly links = inject(SystemLinksService);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);

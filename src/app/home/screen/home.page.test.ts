@@ -11,7 +11,7 @@ import { PositionPollService } from '../../services/sync/position-poll.service';
 import { ServiceOrderService } from '../../services/api/service-order.service';
 import { StorageService } from '../../services/storage.service';
 import { SubscribersService } from '../../services/api/subscribers.service';
-import { GalleryPicture } from '../../services/files/gallery-picture.service';
+import { GalleryPictureService } from '../../services/files/gallery-picture.service';
 import { exito, fallo } from '../../services/models';
 import { HomePage } from './home.page';
 
@@ -234,7 +234,7 @@ describe('HomePage', () => {
       claves: { subscriber: [empresa] },
       proveedores: [
         { provide: SubscribersService, useValue: suscriptores },
-        { provide: GalleryPicture, useValue: galeria },
+        { provide: GalleryPictureService, useValue: galeria },
       ],
     });
     const subida = page.galeriaLocalAndroid13(new Event('change'));

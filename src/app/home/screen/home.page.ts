@@ -43,13 +43,13 @@ import type { EleccionNuevo, OpcionSeleccion } from '../../shell/shell-dialogs.m
 import { BaseProvider } from '../../services/base-provider';
 import { CustomerService } from '../../services/api/customer.service';
 import { EventsService } from '../../services/api/events.service';
-import { GalleryPicture, FotoLocal } from '../../services/files/gallery-picture.service';
+import { GalleryPictureService, FotoLocal } from '../../services/files/gallery-picture.service';
 import { GeneralService } from '../../services/general.service';
 import { PositionPollService } from '../../services/sync/position-poll.service';
 import { ProductsService } from '../../services/api/products.service';
 import { isOwnEntry } from '../../services/session/queue-owner';
 import { ServiceOrderService } from '../../services/api/service-order.service';
-import { SesionStore } from '../../services/session/session-store.service';
+import { SessionStoreService } from '../../services/session/session-store.service';
 import { SessionSetupService } from '../../services/session/session-setup.service';
 import { StorageService } from '../../services/storage.service';
 import { SubscribersService } from '../../services/api/subscribers.service';
@@ -139,7 +139,7 @@ export class HomePage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
-  private readonly sesiones = inject(SesionStore);
+  private readonly sesiones = inject(SessionStoreService);
   private readonly poll = inject(PositionPollService);
   private readonly eventsService = inject(EventsService);
   private readonly serviceOrderService = inject(ServiceOrderService);
@@ -147,7 +147,7 @@ export class HomePage implements OnInit {
   private readonly productsService = inject(ProductsService);
   private readonly subscribersService = inject(SubscribersService);
   private readonly sessionSetup = inject(SessionSetupService);
-  private readonly galeria = inject(GalleryPicture);
+  private readonly galeria = inject(GalleryPictureService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CatalogueDownload } from './catalog-download.service';
+import { CatalogDownloadService } from './catalog-download.service';
 import { StorageService } from '../storage.service';
 import { mismoId } from '../general.service';
 import { Activo } from '../models/activo';
@@ -8,7 +8,7 @@ import { Resultado } from '../models/resultado';
 
 @Injectable({ providedIn: 'root' })
 export class AssetsService {
-  private readonly descarga = inject(CatalogueDownload);
+  private readonly descarga = inject(CatalogDownloadService);
   private readonly storage = inject(StorageService);
 
   /** Always silent: it runs only as a background load. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { prepararCliente, responder } from '../../../testing/api-client';
 import { AuthService } from './auth.service';
-import { LocalFiles } from '../platform/local-files.service';
+import { LocalFilesService } from '../platform/local-files.service';
 
 const SESION = { token_type: 'Bearer', access_token: 'secreto-9f3', user: { id: 7 } };
 
@@ -86,7 +86,7 @@ describe('AuthService login and sign-up', () => {
 describe('AuthService.grabarAvatarFirma', () => {
   async function conFoto() {
     const cliente = await preparar();
-    const photo = await TestBed.inject(LocalFiles).escribir(
+    const photo = await TestBed.inject(LocalFilesService).escribir(
       'cache',
       'foto-1.png',
       new Blob(['png'], { type: 'image/png' }),

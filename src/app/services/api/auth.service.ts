@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { BaseProvider } from '../base-provider';
-import { ApiRequest, Respuesta } from '../http/api-request.service';
+import { ApiRequestService, Respuesta } from '../http/api-request.service';
 import { leerSubida } from '../http/picture-upload';
 import { TEXTO_OCURRIO_PROBLEMA } from '../http/answers';
 import { Resultado, fallo } from '../models';
@@ -34,7 +34,7 @@ const TIPOS_IMAGEN: readonly string[] = ['avatar', 'signature'];
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   readonly provider = inject(BaseProvider);
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
 
   /** The request itself: the login page reads the answer or the failure's status and text. */
   getLogin(email: string, password: string, remember: boolean | number): Promise<Respuesta> {

@@ -8,7 +8,7 @@ import { EventsService } from './events.service';
 import { PermissionsService } from './permissions.service';
 import { ServiceOrderService } from './service-order.service';
 import { ServicesService } from './services.service';
-import { SesionStore } from '../session/session-store.service';
+import { SessionStoreService } from '../session/session-store.service';
 import { TemplateService } from './template.service';
 import { TicketsService } from './tickets.service';
 
@@ -104,7 +104,7 @@ describe('loads that store their answer', () => {
       await storage.setItem(carga.clave, GUARDADO);
       const promesa = carga.llamar();
       const req = await peticion(carga.path);
-      await TestBed.inject(SesionStore).guardar(
+      await TestBed.inject(SessionStoreService).guardar(
         sesionDePrueba({ access_token: 'tok-2' }, { id: 70, subscriber_id: 2 }),
       );
       responder(req, carga.respuesta);

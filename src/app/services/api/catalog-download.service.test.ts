@@ -14,7 +14,7 @@ import { TicketsService } from './tickets.service';
 import { ProductsService } from './products.service';
 import { redDePrueba } from '../../../testing/network';
 import { Resultado } from '../models/resultado';
-import { SesionStore } from '../session/session-store.service';
+import { SessionStoreService } from '../session/session-store.service';
 
 interface Caso {
   op: string;
@@ -142,7 +142,7 @@ describe('small catalogue loaders', () => {
 
   it('categories: the login read for the company filter is the one the request goes with', async () => {
     const cliente = await prepararCliente();
-    const leer = vi.spyOn(TestBed.inject(SesionStore), 'leer');
+    const leer = vi.spyOn(TestBed.inject(SessionStoreService), 'leer');
     const promesa = TestBed.inject(CategoriesService).obtener();
     responder(await cliente.peticion('categories'), categorias);
     expect(await promesa).toEqual({ succes: true, value: [categorias[0], categorias[3]] });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequest } from '../http/api-request.service';
+import { ApiRequestService } from '../http/api-request.service';
 import { Json } from '../http/answers';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
 import { StorageService } from '../storage.service';
@@ -28,8 +28,8 @@ export interface Descarga {
  * answer that arrives after another login was stored is dropped: it is the previous user's.
  */
 @Injectable({ providedIn: 'root' })
-export class CatalogueDownload {
-  private readonly api = inject(ApiRequest);
+export class CatalogDownloadService {
+  private readonly api = inject(ApiRequestService);
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
 

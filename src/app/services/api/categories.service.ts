@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequest } from '../http/api-request.service';
-import { CatalogueDownload } from './catalog-download.service';
+import { ApiRequestService } from '../http/api-request.service';
+import { CatalogDownloadService } from './catalog-download.service';
 import { Categoria } from '../models/categoria';
 import { Resultado } from '../models/resultado';
 
 /** The category list is one path for every company; the store keeps only the user's own. */
 @Injectable({ providedIn: 'root' })
 export class CategoriesService {
-  private readonly api = inject(ApiRequest);
-  private readonly descarga = inject(CatalogueDownload);
+  private readonly api = inject(ApiRequestService);
+  private readonly descarga = inject(CatalogDownloadService);
 
   async obtener(overlays?: LoadingController | null): Promise<Resultado<Categoria[]>> {
     const sesion = await this.api.sesion();

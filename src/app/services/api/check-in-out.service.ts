@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequest } from '../http/api-request.service';
+import { ApiRequestService } from '../http/api-request.service';
 import { Json, falloDeEscritura } from '../http/answers';
 import { BaseProvider } from '../base-provider';
 import { Resultado, exito, fallo } from '../models/resultado';
@@ -34,7 +34,7 @@ export interface RegistroCheck {
  */
 @Injectable({ providedIn: 'root' })
 export class CheckInOutService {
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
   private readonly provider = inject(BaseProvider);
 
   /** An order's check-in carries the position alone; an event's adds the field note. */

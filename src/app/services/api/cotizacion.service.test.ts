@@ -10,10 +10,10 @@ import {
   tablaDeCliente,
 } from '../../../testing/api-client';
 import { CotizacionService } from './cotizacion.service';
-import { ConfirmedDelete } from '../http/confirmed-delete.service';
+import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
 import { GeneralService } from '../general.service';
 import { TEXTO_ERROR_OBTENER } from '../base-provider';
-import { ApiRequest, REQUEST_TIMEOUTS } from '../http/api-request.service';
+import { ApiRequestService, REQUEST_TIMEOUTS } from '../http/api-request.service';
 import { TEXTO_SIN_RESPUESTA } from '../http/write-failure';
 import { CuerpoCotizacion, LineaCotizacion } from '../models/cotizacion';
 
@@ -185,7 +185,7 @@ describe('CotizacionService requests', () => {
   it('deletes through the confirmed delete of sales/<id>', async () => {
     await prepararCliente();
     const borrar = vi
-      .spyOn(TestBed.inject(ConfirmedDelete), 'borrar')
+      .spyOn(TestBed.inject(ConfirmedDeleteService), 'borrar')
       .mockResolvedValue({ succes: true, value: 'Eliminada' });
     const alertas = TestBed.inject(AlertController);
     expect(await TestBed.inject(CotizacionService).borrar(31, alertas, null)).toEqual({
@@ -223,7 +223,7 @@ describe('CotizacionService writes without an answer in time', () => {
     const promesa = enviar(TestBed.inject(CotizacionService));
     await peticion(path);
     expect(await promesa).toEqual({ succes: false, value: texto });
-    expect(TestBed.inject(ApiRequest).escriturasSinRespuesta()).toBe(1);
+    expect(TestBed.inject(ApiRequestService).escriturasSinRespuesta()).toBe(1);
   });
 });
 

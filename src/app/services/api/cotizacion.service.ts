@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequest, Respuesta } from '../http/api-request.service';
-import { ConfirmedDelete } from '../http/confirmed-delete.service';
+import { ApiRequestService, Respuesta } from '../http/api-request.service';
+import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
 import { Json, falloDeEscritura } from '../http/answers';
 import { falloDeEnvioSinLogin } from '../http/write-failure';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
-import { CatalogueDownload } from './catalog-download.service';
+import { CatalogDownloadService } from './catalog-download.service';
 import { GeneralService } from '../general.service';
 import { StorageService } from '../storage.service';
 import { QueueOwner } from '../session/queue-owner';
@@ -56,12 +56,12 @@ const noEnviada = (r: Respuesta) =>
  */
 @Injectable({ providedIn: 'root' })
 export class CotizacionService {
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
   private readonly provider = inject(BaseProvider);
   private readonly gral = inject(GeneralService);
   private readonly storage = inject(StorageService);
-  private readonly borrado = inject(ConfirmedDelete);
-  private readonly descarga = inject(CatalogueDownload);
+  private readonly borrado = inject(ConfirmedDeleteService);
+  private readonly descarga = inject(CatalogDownloadService);
 
   /**
    * A save (no suffix) or a preview (".preview"). A save answered without a PDF still saved

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
-import { ApiRequest } from '../http/api-request.service';
+import { ApiRequestService } from '../http/api-request.service';
 import { mismoId } from '../general.service';
 import { ElementoLista, Resultado, exito, fallo } from '../models';
 import { Estado, Pais } from '../models/direcciones';
@@ -18,7 +18,7 @@ function elemento(x: ConIdNombre): ElementoLista {
 @Injectable({ providedIn: 'root' })
 export class CountrieService {
   private readonly provider = inject(BaseProvider);
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
 
   async paises(): Promise<Resultado<Pais[]>> {
     const r = await this.api.send({ method: 'GET', path: 'countries', auth: false });

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequest, Metodo } from '../http/api-request.service';
-import { ConfirmedDelete } from '../http/confirmed-delete.service';
+import { ApiRequestService, Metodo } from '../http/api-request.service';
+import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
 import { mensajeDeValidacion } from '../http/answers';
 import { falloDeEnvio } from '../http/write-failure';
 import { BaseProvider } from '../base-provider';
-import { CatalogueDownload } from './catalog-download.service';
+import { CatalogDownloadService } from './catalog-download.service';
 import { TEXTO_ERROR_REGISTRAR_01, TEXTO_ERROR_REGISTRAR_02, mensajeEscrito } from '../http/writes';
 import { valorLeido } from '../http/reads';
 import { Cliente, Contacto, CorreoElegido } from '../models/cliente';
@@ -18,10 +18,10 @@ const LISTA = 'subscribers/{subscriber}/customers';
 /** The company's customers and their contacts. Updates are true PUTs. */
 @Injectable({ providedIn: 'root' })
 export class CustomerService {
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
   private readonly provider = inject(BaseProvider);
-  private readonly descarga = inject(CatalogueDownload);
-  private readonly borrado = inject(ConfirmedDelete);
+  private readonly descarga = inject(CatalogDownloadService);
+  private readonly borrado = inject(ConfirmedDeleteService);
 
   /** The whole catalogue, kept under `cat_clientes`: the source of every customer pick list. */
   obtener_local(): Promise<Resultado<Cliente[]>> {

@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { API, prepararCliente, responder } from '../../../testing/api-client';
 import { TEXTO_ERROR_OBTENER } from '../base-provider';
 import { DocumentsService, TEXTO_DOCUMENTOS_NO_GUARDADOS } from './documents.service';
-import { LocalFiles } from '../platform/local-files.service';
+import { LocalFilesService } from '../platform/local-files.service';
 import { Documento } from '../models/documento';
 
 const PDF = 'application/pdf';
@@ -15,7 +15,7 @@ const archivos = {
 
 async function preparar() {
   archivos.leer.mockClear();
-  return prepararCliente({ proveedores: [{ provide: LocalFiles, useValue: archivos }] });
+  return prepararCliente({ proveedores: [{ provide: LocalFilesService, useValue: archivos }] });
 }
 
 function doc(id: number, nombre: string, servidor: boolean, status: boolean): Documento {

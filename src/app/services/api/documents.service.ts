@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiRequest } from '../http/api-request.service';
+import { ApiRequestService } from '../http/api-request.service';
 import { esIdValido } from '../http/form-body';
-import { LocalFiles } from '../platform/local-files.service';
-import { ConfirmedDelete } from '../http/confirmed-delete.service';
+import { LocalFilesService } from '../platform/local-files.service';
+import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
 import { TEXTO_OCURRIO_PROBLEMA, subidaLeida, tieneClaves } from '../http/answers';
 import { TEXTO_ERROR_OBTENER } from '../base-provider';
 import { nombreVisible } from '../files/file.rules';
@@ -29,9 +29,9 @@ interface Paso {
  */
 @Injectable({ providedIn: 'root' })
 export class DocumentsService {
-  private readonly api = inject(ApiRequest);
-  private readonly borrado = inject(ConfirmedDelete);
-  private readonly archivos = inject(LocalFiles);
+  private readonly api = inject(ApiRequestService);
+  private readonly borrado = inject(ConfirmedDeleteService);
+  private readonly archivos = inject(LocalFilesService);
 
   async obtener(id: unknown, tipo: DuenoDocumentos): Promise<Resultado<DocumentoServidor[]>> {
     const r = await this.api.send({ method: 'GET', path: `${tipo}/{id}/documents`, ids: { id } });

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { CatalogueDownload } from './catalog-download.service';
+import { CatalogDownloadService } from './catalog-download.service';
 import { Empleado } from '../models/empleado';
 import { Resultado } from '../models/resultado';
 
 @Injectable({ providedIn: 'root' })
 export class EmployeesService {
-  private readonly descarga = inject(CatalogueDownload);
+  private readonly descarga = inject(CatalogDownloadService);
 
   /** A refused login here is a plain failure: the app stays on its page. */
   obtener(overlays?: LoadingController | null): Promise<Resultado<Empleado[]>> {

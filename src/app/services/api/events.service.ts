@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequest } from '../http/api-request.service';
+import { ApiRequestService } from '../http/api-request.service';
 import { BaseProvider } from '../base-provider';
-import { CatalogueDownload } from './catalog-download.service';
+import { CatalogDownloadService } from './catalog-download.service';
 import { GeneralService, mismoId } from '../general.service';
 import { coincidencias, conId, porIdDescendente } from './catalog-rows';
 import { formatoLocal } from '../local-date';
@@ -25,10 +25,10 @@ const COLOR_ORDEN: Record<number, ColorEstado> = { 2: 'cssStatusRojo', 3: 'cssSt
  */
 @Injectable({ providedIn: 'root' })
 export class EventsService {
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
   private readonly provider = inject(BaseProvider);
   private readonly gral = inject(GeneralService);
-  private readonly descarga = inject(CatalogueDownload);
+  private readonly descarga = inject(CatalogDownloadService);
 
   /** The whole list; a load without overlay (login, start-up, home page) also stores it. */
   async obtener(overlay?: LoadingController | null): Promise<Resultado<Evento[]>> {

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
 import { StorageService } from '../storage.service';
-import { ApiRequest } from '../http/api-request.service';
+import { ApiRequestService } from '../http/api-request.service';
 import { tieneClaves } from '../http/answers';
-import { NetworkStatus } from '../platform/network-status.service';
+import { NetworkStatusService } from '../platform/network-status.service';
 import { Resultado, exito, fallo } from '../models';
 import { LecturaSuccess } from '../models/lecturas';
 
@@ -17,8 +17,8 @@ const CLAVE = '_permisos_';
 export class PermissionsService {
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
-  private readonly api = inject(ApiRequest);
-  private readonly network = inject(NetworkStatus);
+  private readonly api = inject(ApiRequestService);
+  private readonly network = inject(NetworkStatusService);
 
   /**
    * Online: downloads and stores the answer (dropped when another login was stored

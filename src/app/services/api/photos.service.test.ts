@@ -3,9 +3,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { prepararCliente, responder } from '../../../testing/api-client';
 import { PhotosService } from './photos.service';
-import { ConfirmedDelete } from '../http/confirmed-delete.service';
-import { LocalFiles } from '../platform/local-files.service';
-import { NetworkStatus } from '../platform/network-status.service';
+import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
+import { LocalFilesService } from '../platform/local-files.service';
+import { NetworkStatusService } from '../platform/network-status.service';
 import { TEXTO_ERROR_OBTENER } from '../base-provider';
 
 const fotoServidor = {
@@ -23,9 +23,9 @@ function preparar() {
   enLinea = true;
   return prepararCliente({
     proveedores: [
-      { provide: NetworkStatus, useValue: { enLinea: () => enLinea } },
+      { provide: NetworkStatusService, useValue: { enLinea: () => enLinea } },
       {
-        provide: LocalFiles,
+        provide: LocalFilesService,
         useValue: {
           leer: async (path: string) => (path === 'perdida.png' ? null : new Blob(['jpg'])),
         },
@@ -151,7 +151,7 @@ describe('PhotosService.mapear and borrar', () => {
   it('deletes through the confirmed delete of photos/<id>', async () => {
     await preparar();
     const borrar = vi
-      .spyOn(TestBed.inject(ConfirmedDelete), 'borrar')
+      .spyOn(TestBed.inject(ConfirmedDeleteService), 'borrar')
       .mockResolvedValue({ succes: true, value: 'Borrada' });
     const alertas = TestBed.inject(AlertController);
     expect(await TestBed.inject(PhotosService).borrar(8, alertas)).toEqual({

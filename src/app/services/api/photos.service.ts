@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequest } from '../http/api-request.service';
-import { ConfirmedDelete } from '../http/confirmed-delete.service';
+import { ApiRequestService } from '../http/api-request.service';
+import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
 import { TEXTO_OCURRIO_PROBLEMA, subidaLeida, tieneClaves } from '../http/answers';
 import { TEXTO_ERROR_OBTENER } from '../base-provider';
-import { NetworkStatus } from '../platform/network-status.service';
+import { NetworkStatusService } from '../platform/network-status.service';
 import { mismoId } from '../general.service';
 import { Resultado, exito, fallo } from '../models/resultado';
 import { FotoGaleria, FotoPorSubir, FotoSubida } from '../models/foto';
@@ -21,9 +21,9 @@ const TEXTOS_SUBIDA_FOTO = {
 /** Customer photos: upload with a short note, the customer's list, and the delete. */
 @Injectable({ providedIn: 'root' })
 export class PhotosService {
-  private readonly api = inject(ApiRequest);
-  private readonly network = inject(NetworkStatus);
-  private readonly borrado = inject(ConfirmedDelete);
+  private readonly api = inject(ApiRequestService);
+  private readonly network = inject(NetworkStatusService);
+  private readonly borrado = inject(ConfirmedDeleteService);
 
   async agregar(
     foto: FotoPorSubir,

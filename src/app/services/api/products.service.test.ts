@@ -5,7 +5,7 @@ import { pulsarEnAlerta } from '../../../testing/alerts';
 import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from '../base-provider';
 import { ProductsService } from './products.service';
 import { Producto } from '../models/producto';
-import { SesionStore } from '../session/session-store.service';
+import { SessionStoreService } from '../session/session-store.service';
 import { sesionDePrueba } from '../../../testing/session';
 import { clavesGuardadas } from '../../../testing/store';
 
@@ -245,7 +245,7 @@ describe('ProductsService', () => {
       const p = productos.agregar(cuerpo);
       const req = await peticion('products');
       if (otroUsuario) {
-        await TestBed.inject(SesionStore).guardar(
+        await TestBed.inject(SessionStoreService).guardar(
           sesionDePrueba({}, { id: otroUsuario, subscriber_id: 2 }),
         );
       }

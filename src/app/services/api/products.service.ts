@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequest } from '../http/api-request.service';
-import { ConfirmedDelete } from '../http/confirmed-delete.service';
+import { ApiRequestService } from '../http/api-request.service';
+import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
 import { StorageService } from '../storage.service';
 import { QueueOwner } from '../session/queue-owner';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
@@ -37,9 +37,9 @@ export interface FalloSinTexto {
  */
 @Injectable({ providedIn: 'root' })
 export class ProductsService {
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
   private readonly provider = inject(BaseProvider);
-  private readonly borrado = inject(ConfirmedDelete);
+  private readonly borrado = inject(ConfirmedDeleteService);
   private readonly storage = inject(StorageService);
 
   /**

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequest } from '../http/api-request.service';
+import { ApiRequestService } from '../http/api-request.service';
 import { mensajeDeValidacion } from '../http/answers';
 import { TEXTO_ERROR_REGISTRAR_01, TEXTO_ERROR_REGISTRAR_02, mensajeEscrito } from '../http/writes';
 import { Resultado, fallo } from '../models/resultado';
@@ -9,7 +9,7 @@ import { NuevaNotaOS } from '../models/orden-servicio';
 /** Adds a note to a service order; the notes are read through ServiceOrderService. */
 @Injectable({ providedIn: 'root' })
 export class ServiceOrderNoteService {
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
 
   async agregar(nota: NuevaNotaOS, overlay?: LoadingController | null): Promise<Resultado<string>> {
     const r = await this.api.send({

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequest } from '../http/api-request.service';
+import { ApiRequestService } from '../http/api-request.service';
 import { Json, TEXTO_OCURRIO_PROBLEMA, falloDeEscritura, subidaLeida } from '../http/answers';
 import { falloDeEnvio } from '../http/write-failure';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
-import { CatalogueDownload } from './catalog-download.service';
+import { CatalogDownloadService } from './catalog-download.service';
 import { pdfDeRespuesta, valorLeido } from '../http/reads';
 import { Resultado, exito, fallo } from '../models/resultado';
 import {
@@ -26,9 +26,9 @@ export interface OrdenGuardada {
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceOrderService {
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
   private readonly provider = inject(BaseProvider);
-  private readonly descarga = inject(CatalogueDownload);
+  private readonly descarga = inject(CatalogDownloadService);
 
   /**
    * Saves a new order (no id) or an existing one, both by POST, with the signature PNG at

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequest } from '../http/api-request.service';
-import { ConfirmedDelete } from '../http/confirmed-delete.service';
+import { ApiRequestService } from '../http/api-request.service';
+import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
 import { BaseProvider } from '../base-provider';
-import { CatalogueDownload } from './catalog-download.service';
+import { CatalogDownloadService } from './catalog-download.service';
 import { coincidencias, conIdDeEmpresa, porIdDescendente } from './catalog-rows';
 import { escrituraPlana } from '../http/writes';
 import { Categoria } from '../models/categoria';
@@ -17,10 +17,10 @@ const LISTA = 'subscribers/{subscriber}/services';
 /** The services the company sells. Writes go form-encoded without charset or `Accept`. */
 @Injectable({ providedIn: 'root' })
 export class ServicesService {
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
   private readonly provider = inject(BaseProvider);
-  private readonly descarga = inject(CatalogueDownload);
-  private readonly borrado = inject(ConfirmedDelete);
+  private readonly descarga = inject(CatalogDownloadService);
+  private readonly borrado = inject(ConfirmedDeleteService);
 
   obtener(
     overlays?: LoadingController | null,

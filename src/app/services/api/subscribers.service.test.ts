@@ -3,8 +3,8 @@ import { navegacionesTrasFallo, prepararCliente, responder } from '../../../test
 import { redDePrueba } from '../../../testing/network';
 import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from '../base-provider';
 import { SubscribersService } from './subscribers.service';
-import { LocalFiles } from '../platform/local-files.service';
-import { SesionStore } from '../session/session-store.service';
+import { LocalFilesService } from '../platform/local-files.service';
+import { SessionStoreService } from '../session/session-store.service';
 import { sesionDePrueba } from '../../../testing/session';
 
 const EMPRESA = { id: 1, full_name: 'Plagas del Centro', iva: 16 };
@@ -28,7 +28,7 @@ describe('SubscribersService.obtener', () => {
   it('with the login the caller read, uses it instead of reading the store again', async () => {
     const { suscriptores, peticion } = await preparar();
     const leida = sesionDePrueba({ access_token: 'tok-2' }, { subscriber_id: 2 });
-    const leer = vi.spyOn(TestBed.inject(SesionStore), 'leer');
+    const leer = vi.spyOn(TestBed.inject(SessionStoreService), 'leer');
     const p = suscriptores.obtener(leida);
     const req = await peticion('subscribers/2');
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok-2');
@@ -84,7 +84,7 @@ describe('SubscribersService.subirLogo', () => {
     ],
   ])('%s', async (_, cuerpo, status, esperado) => {
     const { suscriptores, peticion, nav } = await preparar();
-    const logo = await TestBed.inject(LocalFiles).escribir(
+    const logo = await TestBed.inject(LocalFilesService).escribir(
       'cache',
       'logo-1.png',
       new Blob(['png'], { type: 'image/png' }),

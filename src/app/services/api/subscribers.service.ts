@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
 import { StorageService } from '../storage.service';
-import { ApiRequest } from '../http/api-request.service';
-import { NetworkStatus } from '../platform/network-status.service';
+import { ApiRequestService } from '../http/api-request.service';
+import { NetworkStatusService } from '../platform/network-status.service';
 import { leerSubida } from '../http/picture-upload';
 import { Resultado, Sesion, Suscriptor, fallo } from '../models';
 import { LecturaSuccess } from '../models/lecturas';
@@ -19,8 +19,8 @@ export interface LogoSuscriptor {
 export class SubscribersService {
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
-  private readonly api = inject(ApiRequest);
-  private readonly network = inject(NetworkStatus);
+  private readonly api = inject(ApiRequestService);
+  private readonly network = inject(NetworkStatusService);
 
   /**
    * Online the record itself; offline what `subscriber` holds, which is the stored

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { CatalogueDownload } from './catalog-download.service';
+import { CatalogDownloadService } from './catalog-download.service';
 import { Proveedor } from '../models/proveedor';
 import { Resultado } from '../models/resultado';
 
 @Injectable({ providedIn: 'root' })
 export class SuppliersService {
-  private readonly descarga = inject(CatalogueDownload);
+  private readonly descarga = inject(CatalogDownloadService);
 
   obtener(overlays?: LoadingController | null): Promise<Resultado<Proveedor[]>> {
     return this.descarga.descargar({

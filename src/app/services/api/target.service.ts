@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
-import { ApiRequest } from '../http/api-request.service';
+import { ApiRequestService } from '../http/api-request.service';
 import { Resultado, exito, fallo } from '../models';
 import { Giro } from '../models/direcciones';
 
@@ -8,7 +8,7 @@ import { Giro } from '../models/direcciones';
 @Injectable({ providedIn: 'root' })
 export class TargetService {
   private readonly provider = inject(BaseProvider);
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
 
   /** The whole answer is the list. */
   async targets(): Promise<Resultado<Giro[]>> {

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequest } from '../http/api-request.service';
+import { ApiRequestService } from '../http/api-request.service';
 import { mensajeDeValidacion } from '../http/answers';
 import { falloDeEnvio } from '../http/write-failure';
 import { BaseProvider } from '../base-provider';
-import { CatalogueDownload } from './catalog-download.service';
+import { CatalogDownloadService } from './catalog-download.service';
 import { StorageService } from '../storage.service';
-import { NetworkStatus } from '../platform/network-status.service';
+import { NetworkStatusService } from '../platform/network-status.service';
 import { TEXTO_ERROR_REGISTRAR_01, TEXTO_ERROR_REGISTRAR_02, mensajeEscrito } from '../http/writes';
 import { esNulo } from '../general.service';
 import { conId } from './catalog-rows';
@@ -31,11 +31,11 @@ export const TEXTO_SIN_PLANTILLA = 'Formulario no disponible';
  */
 @Injectable({ providedIn: 'root' })
 export class TemplateService {
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
   private readonly provider = inject(BaseProvider);
-  private readonly descarga = inject(CatalogueDownload);
+  private readonly descarga = inject(CatalogDownloadService);
   private readonly storage = inject(StorageService);
-  private readonly red = inject(NetworkStatus);
+  private readonly red = inject(NetworkStatusService);
 
   obtenerFormulario(
     overlays?: LoadingController | null,

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequest } from '../http/api-request.service';
-import { ConfirmedDelete } from '../http/confirmed-delete.service';
+import { ApiRequestService } from '../http/api-request.service';
+import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
 import { falloDeEscritura } from '../http/answers';
 import { falloDeEnvio } from '../http/write-failure';
 import { BaseProvider } from '../base-provider';
-import { CatalogueDownload } from './catalog-download.service';
+import { CatalogDownloadService } from './catalog-download.service';
 import { TEXTO_ERROR_REGISTRAR, TEXTO_ERROR_REGISTRAR_01 } from '../http/writes';
 import { coincidencias, conId, porIdDescendente } from './catalog-rows';
 import { Activo } from '../models/activo';
@@ -29,10 +29,10 @@ const CREADO = { texto: 'Creado', color: 'default' };
 /** The tickets of the signed-in user's own employee record. */
 @Injectable({ providedIn: 'root' })
 export class TicketsService {
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
   private readonly provider = inject(BaseProvider);
-  private readonly descarga = inject(CatalogueDownload);
-  private readonly borrado = inject(ConfirmedDelete);
+  private readonly descarga = inject(CatalogDownloadService);
+  private readonly borrado = inject(ConfirmedDeleteService);
 
   obtener(
     overlays?: LoadingController | null,

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
-import { ApiRequest } from '../http/api-request.service';
+import { ApiRequestService } from '../http/api-request.service';
 import { Json, objetoJson } from '../http/answers';
 import { Resultado } from '../models';
 
@@ -16,7 +16,7 @@ export type CodigoRegistro = Resultado<string, { token: unknown }>;
 @Injectable({ providedIn: 'root' })
 export class VerifyService {
   private readonly provider = inject(BaseProvider);
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
 
   async registrarToken(email: string, overlay?: LoadingController | null): Promise<CodigoRegistro> {
     const r = await this.api.send({

@@ -7,10 +7,10 @@ import { sesionDePrueba } from '../../../testing/session';
 import { BaseProvider } from '../base-provider';
 import { FilesPdfService, TEXTO_DESCARGA_FALLIDA } from './files-pdf.service';
 import { GeneralService } from '../general.service';
-import { LocalFiles } from '../platform/local-files.service';
+import { LocalFilesService } from '../platform/local-files.service';
 import { CameraService } from '../platform/camera.service';
 import { Sesion } from '../models';
-import { SesionStore } from '../session/session-store.service';
+import { SessionStoreService } from '../session/session-store.service';
 
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x37]); // "%PDF-1.7"
 const PDF_B64 = btoa(String.fromCharCode(...PDF));
@@ -28,7 +28,7 @@ async function preparar(opciones: { sesion?: Sesion; enLinea?: boolean } = {}) {
     camara,
     archivos: TestBed.inject(FilesPdfService),
     gral: TestBed.inject(GeneralService),
-    locales: TestBed.inject(LocalFiles),
+    locales: TestBed.inject(LocalFilesService),
   };
 }
 
@@ -212,7 +212,9 @@ describe('signature cache', () => {
     const { gral, http, storage } = await preparar();
     const p = gral.download_firma(true);
     const req = await esperarPeticion(http, '/user_signature/7');
-    await TestBed.inject(SesionStore).guardar(sesionDePrueba({}, { id: 70, subscriber_id: 2 }));
+    await TestBed.inject(SessionStoreService).guardar(
+      sesionDePrueba({}, { id: 70, subscriber_id: 2 }),
+    );
     req.flush(PNG);
     expect(await p).toBe(false);
     expect(await storage.getItems('FirmaUsuario')).toBeNull();

@@ -3,14 +3,14 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { format } from 'date-fns';
 import { BaseProvider } from '../base-provider';
 import { StorageService } from '../storage.service';
-import { SesionStore } from '../session/session-store.service';
+import { SessionStoreService } from '../session/session-store.service';
 import { ownerOf } from '../session/queue-owner';
-import { ApiRequest } from '../http/api-request.service';
+import { ApiRequestService } from '../http/api-request.service';
 import { esIdValido } from '../http/form-body';
-import { Carpeta, LocalFiles } from '../platform/local-files.service';
-import { FileOpener } from '../platform/file-opener.service';
+import { Carpeta, LocalFilesService } from '../platform/local-files.service';
+import { FileOpenerService } from '../platform/file-opener.service';
 import { CameraService } from '../platform/camera.service';
-import { NetworkStatus } from '../platform/network-status.service';
+import { NetworkStatusService } from '../platform/network-status.service';
 import {
   MAX_SIZE,
   Medida,
@@ -48,12 +48,12 @@ export interface ArchivoElegido {
 export class FilesPdfService {
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
-  private readonly sesiones = inject(SesionStore);
-  private readonly api = inject(ApiRequest);
-  private readonly archivos = inject(LocalFiles);
-  private readonly visor = inject(FileOpener);
+  private readonly sesiones = inject(SessionStoreService);
+  private readonly api = inject(ApiRequestService);
+  private readonly archivos = inject(LocalFilesService);
+  private readonly visor = inject(FileOpenerService);
   private readonly camara = inject(CameraService);
-  private readonly network = inject(NetworkStatus);
+  private readonly network = inject(NetworkStatusService);
 
   readonly files = { max_size: (): number => MAX_SIZE };
 

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GalleryPicture } from './gallery-picture.service';
+import { GalleryPictureService } from './gallery-picture.service';
 import { GeneralService } from '../general.service';
 import { CameraService } from '../platform/camera.service';
-import { LocalFiles } from '../platform/local-files.service';
-import { PictureCanvas } from '../platform/picture-canvas.service';
+import { LocalFilesService } from '../platform/local-files.service';
+import { PictureCanvasService } from '../platform/picture-canvas.service';
 
-describe('GalleryPicture', () => {
+describe('GalleryPictureService', () => {
   const jpeg = new Blob(['jpg'], { type: 'image/jpeg' });
   let camara: { elegirDeGaleria: ReturnType<typeof vi.fn> };
   let lienzo: { redimensionar: ReturnType<typeof vi.fn> };
@@ -36,14 +36,14 @@ describe('GalleryPicture', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: CameraService, useValue: camara },
-        { provide: PictureCanvas, useValue: lienzo },
+        { provide: PictureCanvasService, useValue: lienzo },
         { provide: GeneralService, useValue: gral },
-        { provide: LocalFiles, useValue: { mostrable } },
+        { provide: LocalFilesService, useValue: { mostrable } },
       ],
     });
   });
 
-  const servicio = () => TestBed.inject(GalleryPicture);
+  const servicio = () => TestBed.inject(GalleryPictureService);
 
   it('shrinks a gallery picture to the upload size as JPEG and writes it into the folder asked for', async () => {
     const foto = await servicio().desdeGaleria('Visible.jpg', 'data');

@@ -3,8 +3,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { tomarArchivoElegido } from '../../shared/archivo-elegido';
 import { GeneralService } from '../general.service';
 import { CameraService } from '../platform/camera.service';
-import { Carpeta, LocalFiles } from '../platform/local-files.service';
-import { FOTO, PictureCanvas } from '../platform/picture-canvas.service';
+import { Carpeta, LocalFilesService } from '../platform/local-files.service';
+import { FOTO, PictureCanvasService } from '../platform/picture-canvas.service';
 
 /** Pictures shrunk for an upload are JPEG. */
 export const TIPO_FOTO = 'image/jpeg';
@@ -25,10 +25,10 @@ export interface FotoLocal {
  * name shown for the file; the file itself gets a generated name.
  */
 @Injectable({ providedIn: 'root' })
-export class GalleryPicture {
+export class GalleryPictureService {
   private readonly camara = inject(CameraService);
-  private readonly lienzo = inject(PictureCanvas);
-  private readonly locales = inject(LocalFiles);
+  private readonly lienzo = inject(PictureCanvasService);
+  private readonly locales = inject(LocalFilesService);
   private readonly gral = inject(GeneralService);
 
   /**

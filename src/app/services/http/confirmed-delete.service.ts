@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Resultado, exito } from '../models';
-import { ApiRequest, Solicitud } from './api-request.service';
+import { ApiRequestService, Solicitud } from './api-request.service';
 import { Json, falloDeEscritura } from './answers';
 import { QueueOwner } from '../session/queue-owner';
 
@@ -19,8 +19,8 @@ type Borrado = Omit<Solicitud, 'method' | 'overlay' | 'body'>;
  * question cannot be shown, nothing is sent and the delete settles as failed.
  */
 @Injectable({ providedIn: 'root' })
-export class ConfirmedDelete {
-  private readonly api = inject(ApiRequest);
+export class ConfirmedDeleteService {
+  private readonly api = inject(ApiRequestService);
 
   /** `alBorrar` runs once the server accepted the delete, before it settles. */
   borrar(

@@ -6,7 +6,7 @@ import { ServiceOrderService } from '../api/service-order.service';
 import { ServicesService } from '../api/services.service';
 import { TemplateService } from '../api/template.service';
 import { TicketsService } from '../api/tickets.service';
-import { ApiRequest, REQUEST_TIMEOUTS } from './api-request.service';
+import { ApiRequestService, REQUEST_TIMEOUTS } from './api-request.service';
 import { TEXTO_SIN_RESPUESTA } from './write-failure';
 import type { CamposOrdenServicio } from '../models/orden-servicio';
 
@@ -56,7 +56,7 @@ describe('A write that got no answer in time', () => {
     '$op says it may have been saved, and is counted',
     async ({ path, enviar }) => {
       const { peticion } = await prepararCliente({ proveedores: [TIEMPOS] });
-      const api = TestBed.inject(ApiRequest);
+      const api = TestBed.inject(ApiRequestService);
       const promesa = enviar();
       await peticion(path);
 
@@ -70,7 +70,7 @@ describe('A write that got no answer in time', () => {
 
   it('a read that times out is not counted as a write', async () => {
     const { peticion } = await prepararCliente({ proveedores: [TIEMPOS] });
-    const api = TestBed.inject(ApiRequest);
+    const api = TestBed.inject(ApiRequestService);
     const promesa = TestBed.inject(ServicesService).obtener(null, false, 1, 7);
     await peticion('subscribers/1/services?pagination=7&page=1');
     expect((await promesa).succes).toBe(false);

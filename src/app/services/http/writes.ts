@@ -1,4 +1,4 @@
-import { ApiRequest } from './api-request.service';
+import { ApiRequestService } from './api-request.service';
 import { falloDeEnvio } from './write-failure';
 import { BaseProvider } from '../base-provider';
 import { Json, falloDeEscritura } from './answers';
@@ -32,7 +32,7 @@ export function mensajeEscrito<E extends object = object>(
  * before it settles; its own failure does not undo the accepted write.
  */
 export async function escrituraPlana<E extends object = object>(
-  api: ApiRequest,
+  api: ApiRequestService,
   provider: BaseProvider,
   s: {
     path: string;

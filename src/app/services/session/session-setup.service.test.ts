@@ -7,7 +7,7 @@ import { GeneralService } from '../general.service';
 import { PermissionsService } from '../api/permissions.service';
 import { ProductSyncService } from '../sync/product-sync.service';
 import { CLAVE_DUENO, SessionSetupService } from './session-setup.service';
-import { SesionStore } from './session-store.service';
+import { SessionStoreService } from './session-store.service';
 import { StorageService } from '../storage.service';
 import { SubscribersService } from '../api/subscribers.service';
 
@@ -31,7 +31,7 @@ function preparar() {
   return {
     setup: TestBed.inject(SessionSetupService),
     storage: TestBed.inject(StorageService),
-    sesiones: TestBed.inject(SesionStore),
+    sesiones: TestBed.inject(SessionStoreService),
     subscribers,
   };
 }
@@ -161,7 +161,7 @@ describe('SessionSetupService: the stored data of another user', () => {
         user_id: usuario.id,
         subscriber_id: usuario.subscriber_id,
       });
-      expect((await TestBed.inject(SesionStore).leer())?.user.id).toBe(usuario.id);
+      expect((await TestBed.inject(SessionStoreService).leer())?.user.id).toBe(usuario.id);
     },
   );
 

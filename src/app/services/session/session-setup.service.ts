@@ -6,7 +6,7 @@ import { CatalogRefreshService } from '../sync/catalog-refresh.service';
 import { GeneralService } from '../general.service';
 import { PermissionsService } from '../api/permissions.service';
 import { ProductSyncService } from '../sync/product-sync.service';
-import { SesionStore } from './session-store.service';
+import { SessionStoreService } from './session-store.service';
 import { StorageService } from '../storage.service';
 import { SubscribersService } from '../api/subscribers.service';
 import { QueueOwner, isOwnedBy, ownerOf } from './queue-owner';
@@ -26,7 +26,7 @@ export const CLAVE_DUENO = 'datosUsuario';
 export class SessionSetupService {
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
-  private readonly sesiones = inject(SesionStore);
+  private readonly sesiones = inject(SessionStoreService);
   private readonly subscribersService = inject(SubscribersService);
   private readonly permissionsService = inject(PermissionsService);
   private readonly gral = inject(GeneralService);

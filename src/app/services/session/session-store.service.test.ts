@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTestStorage } from '../../../testing/store';
 import { sesionDePrueba } from '../../../testing/session';
-import { SecureToken } from '../platform/secure-token.service';
-import { SesionStore } from './session-store.service';
+import { SecureTokenService } from '../platform/secure-token.service';
+import { SessionStoreService } from './session-store.service';
 import { StorageService } from '../storage.service';
 
 /** A keychain whose first write is the slowest, as a phone's can be. */
@@ -23,10 +23,10 @@ class LlaveroFalso {
 function preparar(nativo: boolean) {
   const llavero = new LlaveroFalso(nativo);
   TestBed.configureTestingModule({
-    providers: [provideTestStorage(), { provide: SecureToken, useValue: llavero }],
+    providers: [provideTestStorage(), { provide: SecureTokenService, useValue: llavero }],
   });
   return {
-    sesiones: TestBed.inject(SesionStore),
+    sesiones: TestBed.inject(SessionStoreService),
     storage: TestBed.inject(StorageService),
     llavero,
   };
@@ -35,7 +35,7 @@ function preparar(nativo: boolean) {
 const A = sesionDePrueba({ access_token: 'tok-A' }, { id: 7, subscriber_id: 1 });
 const B = sesionDePrueba({ access_token: 'tok-B' }, { id: 70, subscriber_id: 2 });
 
-describe('SesionStore', () => {
+describe('SessionStoreService', () => {
   it.each([
     ['in the browser', false],
     ['on a phone', true],

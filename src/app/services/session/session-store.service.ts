@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { StorageService } from '../storage.service';
-import { SecureToken } from '../platform/secure-token.service';
+import { SecureTokenService } from '../platform/secure-token.service';
 import { Sesion } from '../models';
 
 /**
@@ -9,9 +9,9 @@ import { Sesion } from '../models';
  * change of the login goes through here, so the keychain never outlives the store's copy.
  */
 @Injectable({ providedIn: 'root' })
-export class SesionStore {
+export class SessionStoreService {
   private readonly storage = inject(StorageService);
-  private readonly seguro = inject(SecureToken);
+  private readonly seguro = inject(SecureTokenService);
   /** Changes of the login, one after the other: the keychain and the store agree. */
   private cambios: Promise<unknown> = Promise.resolve();
 

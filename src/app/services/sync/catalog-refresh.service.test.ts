@@ -12,7 +12,7 @@ import { ServicesService } from '../api/services.service';
 import { SuppliersService } from '../api/suppliers.service';
 import { TemplateService } from '../api/template.service';
 import { UnitsService } from '../api/units.service';
-import { NetworkStatus } from '../platform/network-status.service';
+import { NetworkStatusService } from '../platform/network-status.service';
 
 const CLIENTES: [unknown, string, string[]][] = [
   [CustomerService, 'CustomerService', ['obtener_local']],
@@ -99,7 +99,7 @@ function preparar({ enLinea = true, fallan = [] as string[] } = {}) {
     providers: [
       ...providers,
       { provide: ProductSyncService, useValue: sync },
-      { provide: NetworkStatus, useValue: { enLinea: () => enLinea } },
+      { provide: NetworkStatusService, useValue: { enLinea: () => enLinea } },
     ],
   });
   return { servicio: TestBed.inject(CatalogRefreshService), registro };

@@ -11,7 +11,7 @@ import { ServicesService } from '../api/services.service';
 import { SuppliersService } from '../api/suppliers.service';
 import { TemplateService } from '../api/template.service';
 import { UnitsService } from '../api/units.service';
-import { NetworkStatus } from '../platform/network-status.service';
+import { NetworkStatusService } from '../platform/network-status.service';
 
 /** The silent downloads that keep the stored catalogues, by the name the screens give them. */
 export type CargaCatalogo =
@@ -85,7 +85,7 @@ export class CatalogRefreshService {
   private readonly serviceOrderService = inject(ServiceOrderService);
   private readonly eventsService = inject(EventsService);
   private readonly productSync = inject(ProductSyncService);
-  private readonly network = inject(NetworkStatus);
+  private readonly network = inject(NetworkStatusService);
 
   /** Each settles with whether its client succeeded; none fails otherwise. */
   private readonly cargas: Record<CargaCatalogo, () => Promise<boolean>> = {

@@ -3,9 +3,9 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { CheckInOutService } from '../api/check-in-out.service';
 import { PhotosService } from '../api/photos.service';
 import { ServiceOrderService } from '../api/service-order.service';
-import { SesionStore } from '../session/session-store.service';
+import { SessionStoreService } from '../session/session-store.service';
 import { StorageService } from '../storage.service';
-import { LocalFiles } from '../platform/local-files.service';
+import { LocalFilesService } from '../platform/local-files.service';
 import {
   OfflineReplayService,
   PROCESO_INICIAL,
@@ -84,10 +84,10 @@ async function preparar() {
       { provide: CheckInOutService, useValue: checks },
       { provide: PhotosService, useValue: photos },
       { provide: ServiceOrderService, useValue: ordenes },
-      { provide: LocalFiles, useValue: archivos },
+      { provide: LocalFilesService, useValue: archivos },
     ],
   });
-  await TestBed.inject(SesionStore).guardar(YO);
+  await TestBed.inject(SessionStoreService).guardar(YO);
   const storage = TestBed.inject(StorageService);
   return {
     checks,

@@ -3,9 +3,9 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { CheckInOutService } from '../api/check-in-out.service';
 import { PhotosService } from '../api/photos.service';
 import { ServiceOrderService } from '../api/service-order.service';
-import { SesionStore } from '../session/session-store.service';
+import { SessionStoreService } from '../session/session-store.service';
 import { StorageService } from '../storage.service';
-import { LocalFiles } from '../platform/local-files.service';
+import { LocalFilesService } from '../platform/local-files.service';
 import { esIdValido } from '../http/form-body';
 import { isOwnEntry, withoutOwner } from '../session/queue-owner';
 import { Resultado, fallo } from '../models';
@@ -124,11 +124,11 @@ class Envio implements EnvioPendientes {
 @Injectable({ providedIn: 'root' })
 export class OfflineReplayService {
   private readonly storage = inject(StorageService);
-  private readonly sesiones = inject(SesionStore);
+  private readonly sesiones = inject(SessionStoreService);
   private readonly checks = inject(CheckInOutService);
   private readonly photos = inject(PhotosService);
   private readonly ordenes = inject(ServiceOrderService);
-  private readonly archivos = inject(LocalFiles);
+  private readonly archivos = inject(LocalFilesService);
   private readonly loadingCtrl = inject(LoadingController);
 
   private anterior: Promise<void> = Promise.resolve();

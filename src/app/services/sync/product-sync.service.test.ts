@@ -13,7 +13,7 @@ import {
 } from './product-sync.service';
 import { ProductsService } from '../api/products.service';
 import { StorageService } from '../storage.service';
-import { SesionStore } from '../session/session-store.service';
+import { SessionStoreService } from '../session/session-store.service';
 import { sesionDePrueba } from '../../../testing/session';
 
 type Filtro = 'todos' | 'agregados' | 'modificados' | 'eliminados';
@@ -381,7 +381,9 @@ describe('ProductSyncService: one procedure at a time', () => {
     const detenido = servidor.detener();
     const procedimiento = iniciar(sync);
     await vi.waitFor(() => expect(servidor.llamadas.length).toBe(1));
-    await TestBed.inject(SesionStore).guardar(sesionDePrueba({}, { id: 70, subscriber_id: 2 }));
+    await TestBed.inject(SessionStoreService).guardar(
+      sesionDePrueba({}, { id: 70, subscriber_id: 2 }),
+    );
     detenido.soltar();
     await procedimiento;
     expect(Object.values(await chunks(storage)).flat()).toEqual(quedan);

@@ -3,7 +3,7 @@ import { format, isValid, parse } from 'date-fns';
 import { Definitions } from '../definitions';
 import { ProductsService } from '../api/products.service';
 import { PRODUCTOS_POR_CHUNK, StorageService, idComparable } from '../storage.service';
-import { SesionStore } from '../session/session-store.service';
+import { SessionStoreService } from '../session/session-store.service';
 import { QueueOwner, ownerOf } from '../session/queue-owner';
 import { Producto, ProductoEliminado } from '../models/producto';
 
@@ -59,7 +59,7 @@ export class ProductSyncService {
   private readonly productsService = inject(ProductsService);
   private readonly storage = inject(StorageService);
   private readonly def = inject(Definitions);
-  private readonly sesiones = inject(SesionStore);
+  private readonly sesiones = inject(SessionStoreService);
 
   private readonly enCursoSig = signal(false);
   private readonly textoSig = signal('');

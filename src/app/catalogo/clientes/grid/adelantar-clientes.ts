@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
-import { NetworkStatus } from '../../../services/platform/network-status.service';
+import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { StorageService } from '../../../services/storage.service';
 
 /**
@@ -8,6 +8,6 @@ import { StorageService } from '../../../services/storage.service';
  * starts while the page's code is still loading. Never holds the navigation back.
  */
 export const adelantarClientes: CanActivateFn = () => {
-  if (!inject(NetworkStatus).enLinea()) inject(StorageService).adelantarClientes();
+  if (!inject(NetworkStatusService).enLinea()) inject(StorageService).adelantarClientes();
   return true;
 };

@@ -8,7 +8,7 @@ import { GeneralService } from '../../../services/general.service';
 import { PhotosService } from '../../../services/api/photos.service';
 import { ProductSyncService } from '../../../services/sync/product-sync.service';
 import { ServiceOrderService } from '../../../services/api/service-order.service';
-import { SesionStore } from '../../../services/session/session-store.service';
+import { SessionStoreService } from '../../../services/session/session-store.service';
 import { StorageService } from '../../../services/storage.service';
 import { StoredCopyService } from '../../../services/store/stored-copy.service';
 import { redDePrueba } from '../../../../testing/network';
@@ -114,7 +114,10 @@ async function crear(o: Opciones = {}) {
         provide: StoredCopyService,
         useValue: { read: vi.fn().mockResolvedValue(null), discard: vi.fn() },
       },
-      { provide: SesionStore, useValue: { leer: vi.fn().mockResolvedValue(sesionDePrueba()) } },
+      {
+        provide: SessionStoreService,
+        useValue: { leer: vi.fn().mockResolvedValue(sesionDePrueba()) },
+      },
       {
         provide: GeneralService,
         useValue: {

@@ -9,7 +9,7 @@ import { EventsService } from '../../../services/api/events.service';
 import { GeneralService } from '../../../services/general.service';
 import { ServiceOrderService } from '../../../services/api/service-order.service';
 import { StorageService } from '../../../services/storage.service';
-import { NetworkStatus } from '../../../services/platform/network-status.service';
+import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { TEXTO_DESCARGA_FALLIDA } from '../../../services/files/files-pdf.service';
 import { exito, fallo } from '../../../services/models';
 import { MenuService } from '../../../shell/menu.service';
@@ -52,7 +52,7 @@ function preparar(enLinea = true) {
       { provide: EventsService, useValue: {} },
       { provide: StorageService, useValue: {} },
       { provide: MenuService, useValue: {} },
-      { provide: NetworkStatus, useValue: { online, enLinea: () => online() } },
+      { provide: NetworkStatusService, useValue: { online, enLinea: () => online() } },
       { provide: NavController, useValue: {} },
       {
         provide: Platform,

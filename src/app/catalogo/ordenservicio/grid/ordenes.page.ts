@@ -11,7 +11,7 @@ import { GeneralService } from '../../../services/general.service';
 import { ServiceOrderService } from '../../../services/api/service-order.service';
 import { StorageService } from '../../../services/storage.service';
 import { TEXTO_DESCARGA_FALLIDA } from '../../../services/files/files-pdf.service';
-import { NetworkStatus } from '../../../services/platform/network-status.service';
+import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { Resultado } from '../../../services/models';
 import { Cliente } from '../../../services/models/cliente';
 import { Listado } from '../../../services/models/pagina-listado';
@@ -73,7 +73,7 @@ export class OrdenesPage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly menu = inject(MenuService);
-  private readonly network = inject(NetworkStatus);
+  private readonly network = inject(NetworkStatusService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
 

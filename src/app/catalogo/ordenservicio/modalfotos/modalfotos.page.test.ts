@@ -8,8 +8,8 @@ import { GeneralService } from '../../../services/general.service';
 import { PhotosService } from '../../../services/api/photos.service';
 import { StorageService } from '../../../services/storage.service';
 import { CameraService } from '../../../services/platform/camera.service';
-import { LocalFiles } from '../../../services/platform/local-files.service';
-import { PictureCanvas } from '../../../services/platform/picture-canvas.service';
+import { LocalFilesService } from '../../../services/platform/local-files.service';
+import { PictureCanvasService } from '../../../services/platform/picture-canvas.service';
 import { FotoGaleria } from '../../../services/models/foto';
 import { redDePrueba } from '../../../../testing/network';
 import { provideTestStorage } from '../../../../testing/store';
@@ -67,8 +67,14 @@ async function montar(
         provide: CameraService,
         useValue: { tomarFoto: vi.fn(async () => 'data:image/jpeg;base64,eA==') },
       },
-      { provide: PictureCanvas, useValue: { redimensionar: vi.fn(async () => new Blob(['j'])) } },
-      { provide: LocalFiles, useValue: { mostrable: vi.fn(async (p: string) => 'data:' + p) } },
+      {
+        provide: PictureCanvasService,
+        useValue: { redimensionar: vi.fn(async () => new Blob(['j'])) },
+      },
+      {
+        provide: LocalFilesService,
+        useValue: { mostrable: vi.fn(async (p: string) => 'data:' + p) },
+      },
     ],
   });
   const storage = TestBed.inject(StorageService);

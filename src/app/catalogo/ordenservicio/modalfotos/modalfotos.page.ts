@@ -37,7 +37,7 @@ import { GeneralService } from '../../../services/general.service';
 import { PhotosService } from '../../../services/api/photos.service';
 import { StorageService } from '../../../services/storage.service';
 import { CameraService } from '../../../services/platform/camera.service';
-import { GalleryPicture } from '../../../services/files/gallery-picture.service';
+import { GalleryPictureService } from '../../../services/files/gallery-picture.service';
 import { ElementoLista } from '../../../services/models';
 import { Cliente } from '../../../services/models/cliente';
 import { FotoGaleria } from '../../../services/models/foto';
@@ -195,7 +195,7 @@ export class ModalfotosPage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly camara = inject(CameraService);
-  private readonly fotoSubida = inject(GalleryPicture);
+  private readonly fotoSubida = inject(GalleryPictureService);
   private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = inject(ToastController);
   private readonly alertCtrl = inject(AlertController);

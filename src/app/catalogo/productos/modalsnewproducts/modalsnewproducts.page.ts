@@ -40,7 +40,7 @@ import { GeneralService } from '../../../services/general.service';
 import { ProductsService } from '../../../services/api/products.service';
 import {
   FotoLocal,
-  GalleryPicture,
+  GalleryPictureService,
   TIPO_FOTO,
 } from '../../../services/files/gallery-picture.service';
 import { tomarArchivoElegido } from '../../../shared/archivo-elegido';
@@ -119,7 +119,7 @@ export class ModalsnewproductsPage implements OnInit {
   private readonly documentsService = inject(DocumentsService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
-  private readonly galeria = inject(GalleryPicture);
+  private readonly galeria = inject(GalleryPictureService);
   private readonly dialogo = inject(IonModalToken);
   private readonly cambios = inject(ChangeDetectorRef);
   private readonly loadingCtrl = inject(LoadingController);

@@ -25,8 +25,8 @@ import { alertasConCancelacion } from '../../../../services/http/confirmed-delet
 import type { FotoGaleria, FotoPorSubir } from '../../../../services/models/foto';
 import type { Resultado } from '../../../../services/models/resultado';
 import { PhotosService } from '../../../../services/api/photos.service';
-import { type Carpeta, LocalFiles } from '../../../../services/platform/local-files.service';
-import { GalleryPicture } from '../../../../services/files/gallery-picture.service';
+import { type Carpeta, LocalFilesService } from '../../../../services/platform/local-files.service';
+import { GalleryPictureService } from '../../../../services/files/gallery-picture.service';
 import { tomarArchivoElegido } from '../../../../shared/archivo-elegido';
 import { ModalfotosPage } from '../../modalfotos/modalfotos.page';
 import { OrdenServicioEstado } from '../orden-servicio-estado';
@@ -135,8 +135,8 @@ export class OsFotosComponent {
   private readonly photos = inject(PhotosService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
-  private readonly galeria = inject(GalleryPicture);
-  private readonly archivos = inject(LocalFiles);
+  private readonly galeria = inject(GalleryPictureService);
+  private readonly archivos = inject(LocalFilesService);
   private readonly menu = inject(MenuService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);

@@ -11,8 +11,8 @@ import { GeneralService } from '../../../../services/general.service';
 import type { LineaProductoOS } from '../../../../services/models/producto';
 import { PhotosService } from '../../../../services/api/photos.service';
 import { CameraService } from '../../../../services/platform/camera.service';
-import { LocalFiles } from '../../../../services/platform/local-files.service';
-import { PictureCanvas } from '../../../../services/platform/picture-canvas.service';
+import { LocalFilesService } from '../../../../services/platform/local-files.service';
+import { PictureCanvasService } from '../../../../services/platform/picture-canvas.service';
 import { OrdenServicioEstado } from '../orden-servicio-estado';
 import { OrdenServicioSecciones } from '../orden-servicio-secciones';
 import { OsFechasComponent } from './os-fechas.component';
@@ -71,8 +71,11 @@ function montar<T>(componente: Type<T>, o: { enLinea?: boolean } = {}) {
       { provide: GeneralService, useValue: gral },
       { provide: PhotosService, useValue: photos },
       { provide: CameraService, useValue: {} },
-      { provide: PictureCanvas, useValue: {} },
-      { provide: LocalFiles, useValue: { mostrable: vi.fn(async (p: string) => 'data:' + p) } },
+      { provide: PictureCanvasService, useValue: {} },
+      {
+        provide: LocalFilesService,
+        useValue: { mostrable: vi.fn(async (p: string) => 'data:' + p) },
+      },
       { provide: MenuService, useValue: { mientrasDialogo: (t: () => Promise<unknown>) => t() } },
       { provide: ModalController, useValue: {} },
       { provide: AlertController, useValue: {} },
