@@ -1,37 +1,8 @@
 import type { WritableSignal } from '@angular/core';
-import type { ElementoLista } from '../services/models/sesion';
 import type { ApiRequestService } from '../services/http/api-request.service';
 
 /** Style class with which every catalogue editor dialog is opened. */
 export const CLASE_EDITOR = 'moderno-modal';
-
-/** Inputs shared by the catalogue editor dialogs. */
-export interface EntradasEditor<T = Record<string, unknown>> {
-  /** False (or absent): create a record; true: edit `valores`. */
-  editar?: boolean;
-  valores?: T | null;
-  /** Show the server's message after a create; absent counts as true. */
-  showMsg?: boolean;
-}
-
-/** Service editor: also the category list (`cat_categorias` as read). */
-export interface EntradasEditorServicio extends EntradasEditor {
-  categorias: ElementoLista[] | unknown[];
-}
-
-/** Product editor: the three small catalogues as read. */
-export interface EntradasEditorProducto extends EntradasEditor {
-  categorias: unknown[];
-  proveedores: unknown[];
-  unidades: unknown[];
-}
-
-/** Ticket editor: customers, assets and employees as read. */
-export interface EntradasEditorTicket extends EntradasEditor {
-  clientes: unknown[];
-  activos: unknown[];
-  empleados: unknown[];
-}
 
 /**
  * What an editor dialog closes with: `refresh` true after a save (with the record's `id`

@@ -151,7 +151,6 @@ describe('ProductSyncService: full download', () => {
       expect(vistos).toEqual(textos);
       expect(await storage.getItems('upproductos')).toBe(false);
       expect(await storage.getItems('updateat_products')).toBe(HOY());
-      expect(sync.enCurso()).toBe(false);
     },
   );
 

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { format, isValid, parse } from 'date-fns';
 import { Definitions } from '../definitions';
 import { ProductsService } from '../api/products.service';
@@ -61,11 +61,8 @@ export class ProductSyncService {
   private readonly def = inject(Definitions);
   private readonly sesiones = inject(SessionStoreService);
 
-  private readonly enCursoSig = signal(false);
-  private readonly textoSig = signal('');
-  /** Mirrors of `upproductos` and `statusProductos` for the screens of this run. */
-  readonly enCurso = this.enCursoSig.asReadonly();
-  readonly texto = this.textoSig.asReadonly();
+  /** A procedure of this run is writing: a wait for the catalogue ends early once it ends. */
+  private enCurso = false;
 
   private actual: (Control & { fin: Promise<void> }) | null = null;
 
@@ -76,12 +73,11 @@ export class ProductSyncService {
   }
 
   setUpProductos(valor: boolean): Promise<void> {
-    this.enCursoSig.set(valor);
+    this.enCurso = valor;
     return this.storage.setItem('upproductos', valor);
   }
 
   setStatusProductos(texto: string): Promise<void> {
-    this.textoSig.set(texto);
     return this.storage.setItem('statusProductos', texto);
   }
 
@@ -153,7 +149,7 @@ export class ProductSyncService {
         const final = await trabajo(control);
         // The flag goes last: once it is false, the date or the failure text is in place.
         if (final === 'completo') await this.cerrarCompleto(control);
-        else if (final === 'cerrado') this.enCursoSig.set(false);
+        else if (final === 'cerrado') this.enCurso = false;
         else {
           if (final === 'roto')
             await this.paso(control, () => this.storage.DeleteKey('updateat_products'));
@@ -172,7 +168,7 @@ export class ProductSyncService {
   /** A whole catalogue: its index, the date and the flag, stored in this order in one step. */
   private async cerrarCompleto(control: Control): Promise<void> {
     await this.paso(control, () => this.storage.guardarIndiceProductos(this.cierre()));
-    this.enCursoSig.set(false);
+    this.enCurso = false;
   }
 
   /** What a whole catalogue leaves stored besides its chunks and index; the flag goes last. */
@@ -330,10 +326,10 @@ export class ProductSyncService {
   /** Ends after `ms`; early when the screen closes or this run's procedure ends meanwhile. */
   private pausa(ms: number, seguir: () => boolean): Promise<void> {
     const fin = Date.now() + ms;
-    const corria = this.enCursoSig();
+    const corria = this.enCurso;
     return new Promise((resolve) => {
       const mirar = () => {
-        const termino = corria && !this.enCursoSig();
+        const termino = corria && !this.enCurso;
         if (Date.now() >= fin || !seguir() || termino) resolve();
         else setTimeout(mirar, Math.min(250, fin - Date.now()));
       };
