@@ -7,7 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BaseProvider } from '../services/base-provider';
 import { Definitions } from '../services/definitions';
-import { serviciosDiferidos } from '../services/deferred';
+import { serviciosDiferidos } from '../services/deferred.rules';
 import { SessionStoreService } from '../services/session/session-store.service';
 import { StorageService } from '../services/storage.service';
 import { Sesion, Suscriptor } from '../services/models';

@@ -13,11 +13,11 @@ import { environment } from '../../environments/environment';
 import { MenuService } from '../shell/menu.service';
 import { BaseProvider } from '../services/base-provider';
 import { Definitions } from '../services/definitions';
-import { serviciosDiferidos } from '../services/deferred';
+import { serviciosDiferidos } from '../services/deferred.rules';
 import { OverlayLoaderService } from '../services/platform/overlay-loader.service';
 import { SystemLinksService } from '../services/platform/system-links.service';
 import { Sesion } from '../services/models';
-import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-alerts';
+import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-alerts.rules';
 
 /**
  * Sign-in with e-mail and password. An accepted login stores the answer and downloads the

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Storage, StorageConfigToken } from '@ionic/storage-angular';
 import { Drivers } from '@ionic/storage';
 import { ProductChunksMemory } from './product-chunks-memory';
-import { QueueOwner, isSameOwner, ownerOf } from './session/queue-owner';
+import { QueueOwner, isSameOwner, ownerOf } from './session/queue-owner.rules';
 import { Sesion } from './models/sesion';
 import { ConIdNombre } from './models/con-id';
 import type { CatalogosProductoServicio } from './models/catalogos';

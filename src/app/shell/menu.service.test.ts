@@ -11,7 +11,7 @@ import { StorageService } from '../services/storage.service';
 import { AppExitService } from '../services/platform/app-exit.service';
 import { SystemLinksService } from '../services/platform/system-links.service';
 import { MenuService } from './menu.service';
-import { URL_VIDEO_TUTORIAL } from './menu-entries';
+import { URL_VIDEO_TUTORIAL } from './menu-entries.rules';
 import { ModalselectPage } from '../menu/modalselect/modalselect.page';
 import { ModalPrimerloginPage } from '../menu/modal-primerlogin/modal-primerlogin.page';
 import { sesionDePrueba } from '../../testing/session';

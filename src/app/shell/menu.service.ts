@@ -5,12 +5,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { BaseProvider } from '../services/base-provider';
-import { serviciosDiferidos, unaVez } from '../services/deferred';
+import { serviciosDiferidos, unaVez } from '../services/deferred.rules';
 import { AppExitService } from '../services/platform/app-exit.service';
 import { OverlayLoaderService } from '../services/platform/overlay-loader.service';
 import { SystemLinksService } from '../services/platform/system-links.service';
-import { accionAtras, overlayTomaLaPulsacion } from './back-button-policy';
-import { EntradaMenu, URL_VIDEO_TUTORIAL, entradasMenu } from './menu-entries';
+import { accionAtras, overlayTomaLaPulsacion } from './back-button.rules';
+import { EntradaMenu, URL_VIDEO_TUTORIAL, entradasMenu } from './menu-entries.rules';
 import type { ClavePrimerLogin, EleccionNuevo, OpcionSeleccion } from './shell-dialogs.model';
 import { SessionStoreService } from '../services/session/session-store.service';
 

@@ -42,7 +42,7 @@ import { GalleryPictureService, FotoLocal } from '../../services/files/gallery-p
 import { GeneralService } from '../../services/general.service';
 import { PhotosService } from '../../services/api/photos.service';
 import { SystemLinksService } from '../../services/platform/system-links.service';
-import { stampOwner } from '../../services/session/queue-owner';
+import { stampOwner } from '../../services/session/queue-owner.rules';
 import { ServiceOrderNoteService } from '../../services/api/service-order-note.service';
 import { ServiceOrderService } from '../../services/api/service-order.service';
 import { SessionStoreService } from '../../services/session/session-store.service';
@@ -71,7 +71,7 @@ import {
   posicionGuardada,
   textoActivo,
   ubicacionCliente,
-} from './detalle-actividad';
+} from './activity-detail.rules';
 
 export const MAXIMO_NOTA_OS = 300;
 export const MAXIMO_NOTA_CAMPO = 4000;

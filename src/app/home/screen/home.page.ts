@@ -47,7 +47,7 @@ import { GalleryPictureService, FotoLocal } from '../../services/files/gallery-p
 import { GeneralService } from '../../services/general.service';
 import { PositionPollService } from '../../services/sync/position-poll.service';
 import { ProductsService } from '../../services/api/products.service';
-import { isOwnEntry } from '../../services/session/queue-owner';
+import { isOwnEntry } from '../../services/session/queue-owner.rules';
 import { ServiceOrderService } from '../../services/api/service-order.service';
 import { SessionStoreService } from '../../services/session/session-store.service';
 import { SessionSetupService } from '../../services/session/session-setup.service';
@@ -58,7 +58,7 @@ import type { OrdenServicio } from '../../services/models/orden-servicio';
 import type { Suscriptor } from '../../services/models/sesion';
 import type { RegistroGrid } from '../../services/models/registro-grid';
 import { registrarAtras } from '../../shell/back-button';
-import { CLASE_EDITOR, ResultadoEdicion } from '../../shared/editor-dialog';
+import { CLASE_EDITOR, ResultadoEdicion } from '../../shared/editor-dialog.rules';
 import {
   ModalHomeDetallePage,
   ResultadoDetalle,
@@ -71,7 +71,7 @@ import {
   moverDia,
   registrosDelDia,
   sinDobles,
-} from './dia-registros';
+} from './day-list.rules';
 
 export const LOGO_APP = 'assets/img/quiltrax/Logo.png';
 /** Address of the web portal shown under the title (a setting). */

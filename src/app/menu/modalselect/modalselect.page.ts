@@ -13,7 +13,7 @@ import { StorageService } from '../../services/storage.service';
 import type { OpcionSeleccion } from '../../shell/shell-dialogs.model';
 import type { ConfiguracionOS } from '../../services/models/orden-servicio';
 import type { PlantillaCotizacion } from '../../services/models/cotizacion';
-import type { ParametrosCotizacion } from '../../catalogo/cotizaciones/modalnewcotizacion/cotizacion-editor.model';
+import type { ParametrosCotizacion } from '../../catalogo/cotizaciones/modalnewcotizacion/quote-editor.model';
 import type { ParametrosOS } from '../../catalogo/ordenservicio/form/orden-servicio.model';
 
 /**

@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { BaseProvider } from '../base-provider';
 import { ApiRequestService, Respuesta } from '../http/api-request.service';
-import { leerSubida } from '../http/picture-upload';
-import { TEXTO_OCURRIO_PROBLEMA } from '../http/answers';
+import { leerSubida } from '../http/picture-upload.rules';
+import { TEXTO_OCURRIO_PROBLEMA } from '../http/answers.rules';
 import { Resultado, fallo } from '../models';
 
 /** The user's own pictures: `photo` is the local path of the image file. */

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequestService } from '../http/api-request.service';
-import { Json } from '../http/answers';
+import { Json } from '../http/answers.rules';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
 import { StorageService } from '../storage.service';
 import { Resultado, exito, fallo } from '../models/resultado';
-import { valorLeido } from '../http/reads';
+import { valorLeido } from '../http/reads.rules';
 import { Sesion } from '../models/sesion';
 
 export interface Descarga {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequestService } from '../http/api-request.service';
-import { Json, falloDeEscritura } from '../http/answers';
+import { Json, falloDeEscritura } from '../http/answers.rules';
 import { BaseProvider } from '../base-provider';
 import { Resultado, exito, fallo } from '../models/resultado';
 import { DatosCheckIn, DatosCheckOut, SolicitudCheck, TipoCheck } from '../models/check-in-out';

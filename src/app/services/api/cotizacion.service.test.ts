@@ -14,7 +14,7 @@ import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
 import { GeneralService } from '../general.service';
 import { TEXTO_ERROR_OBTENER } from '../base-provider';
 import { ApiRequestService, REQUEST_TIMEOUTS } from '../http/api-request.service';
-import { TEXTO_SIN_RESPUESTA } from '../http/write-failure';
+import { TEXTO_SIN_RESPUESTA } from '../http/write-failure.rules';
 import { CuerpoCotizacion, LineaCotizacion } from '../models/cotizacion';
 
 function cuerpo(cambios: Partial<CuerpoCotizacion> = {}): CuerpoCotizacion {

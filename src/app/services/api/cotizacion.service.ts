@@ -3,21 +3,21 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequestService, Respuesta } from '../http/api-request.service';
 import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
-import { Json, falloDeEscritura } from '../http/answers';
-import { falloDeEnvioSinLogin } from '../http/write-failure';
+import { Json, falloDeEscritura } from '../http/answers.rules';
+import { falloDeEnvioSinLogin } from '../http/write-failure.rules';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
 import { CatalogDownloadService } from './catalog-download.service';
 import { GeneralService } from '../general.service';
 import { StorageService } from '../storage.service';
-import { QueueOwner } from '../session/queue-owner';
+import { QueueOwner } from '../session/queue-owner.rules';
 import { ConId } from '../models/con-id';
-import { coincidencias, conId, porIdDescendente } from './catalog-rows';
+import { coincidencias, conId, porIdDescendente } from './catalog-rows.rules';
 import {
   TEXTO_ERROR_REGISTRAR,
   TEXTO_ERROR_REGISTRAR_01,
   TEXTO_ERROR_REGISTRAR_02,
-} from '../http/writes';
-import { pdfDeRespuesta } from '../http/reads';
+} from '../http/writes.rules';
+import { pdfDeRespuesta } from '../http/reads.rules';
 import { Resultado, exito, fallo } from '../models/resultado';
 import {
   Cotizacion,

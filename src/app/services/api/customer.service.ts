@@ -3,12 +3,16 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequestService, Metodo } from '../http/api-request.service';
 import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
-import { mensajeDeValidacion } from '../http/answers';
-import { falloDeEnvio } from '../http/write-failure';
+import { mensajeDeValidacion } from '../http/answers.rules';
+import { falloDeEnvio } from '../http/write-failure.rules';
 import { BaseProvider } from '../base-provider';
 import { CatalogDownloadService } from './catalog-download.service';
-import { TEXTO_ERROR_REGISTRAR_01, TEXTO_ERROR_REGISTRAR_02, mensajeEscrito } from '../http/writes';
-import { valorLeido } from '../http/reads';
+import {
+  TEXTO_ERROR_REGISTRAR_01,
+  TEXTO_ERROR_REGISTRAR_02,
+  mensajeEscrito,
+} from '../http/writes.rules';
+import { valorLeido } from '../http/reads.rules';
 import { Cliente, Contacto, CorreoElegido } from '../models/cliente';
 import { Listado } from '../models/pagina-listado';
 import { Resultado } from '../models/resultado';

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiRequestService } from '../http/api-request.service';
-import { esIdValido } from '../http/form-body';
+import { esIdValido } from '../http/form-body.rules';
 import { LocalFilesService } from '../platform/local-files.service';
 import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
-import { TEXTO_OCURRIO_PROBLEMA, subidaLeida, tieneClaves } from '../http/answers';
+import { TEXTO_OCURRIO_PROBLEMA, subidaLeida, tieneClaves } from '../http/answers.rules';
 import { TEXTO_ERROR_OBTENER } from '../base-provider';
 import { nombreVisible } from '../files/file.rules';
 import {

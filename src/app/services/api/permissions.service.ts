@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
 import { StorageService } from '../storage.service';
 import { ApiRequestService } from '../http/api-request.service';
-import { tieneClaves } from '../http/answers';
+import { tieneClaves } from '../http/answers.rules';
 import { NetworkStatusService } from '../platform/network-status.service';
 import { Resultado, exito, fallo } from '../models';
 import { LecturaSuccess } from '../models/lecturas';

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequestService } from '../http/api-request.service';
 import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
-import { TEXTO_OCURRIO_PROBLEMA, subidaLeida, tieneClaves } from '../http/answers';
+import { TEXTO_OCURRIO_PROBLEMA, subidaLeida, tieneClaves } from '../http/answers.rules';
 import { TEXTO_ERROR_OBTENER } from '../base-provider';
 import { NetworkStatusService } from '../platform/network-status.service';
 import { mismoId } from '../general.service';

@@ -4,10 +4,15 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequestService } from '../http/api-request.service';
 import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
 import { StorageService } from '../storage.service';
-import { QueueOwner } from '../session/queue-owner';
+import { QueueOwner } from '../session/queue-owner.rules';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
-import { claveId, claveIdDeEmpresa, indiceDeCoincidencias, porIdDescendente } from './catalog-rows';
-import { escrituraPlana } from '../http/writes';
+import {
+  claveId,
+  claveIdDeEmpresa,
+  indiceDeCoincidencias,
+  porIdDescendente,
+} from './catalog-rows.rules';
+import { escrituraPlana } from '../http/writes.rules';
 import { numeroONulo } from '../general.service';
 import { Listado } from '../models/pagina-listado';
 import {

@@ -1,8 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequestService } from '../http/api-request.service';
-import { mensajeDeValidacion } from '../http/answers';
-import { TEXTO_ERROR_REGISTRAR_01, TEXTO_ERROR_REGISTRAR_02, mensajeEscrito } from '../http/writes';
+import { mensajeDeValidacion } from '../http/answers.rules';
+import {
+  TEXTO_ERROR_REGISTRAR_01,
+  TEXTO_ERROR_REGISTRAR_02,
+  mensajeEscrito,
+} from '../http/writes.rules';
 import { Resultado, fallo } from '../models/resultado';
 import { NuevaNotaOS } from '../models/orden-servicio';
 

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequestService } from '../http/api-request.service';
-import { Json, TEXTO_OCURRIO_PROBLEMA, falloDeEscritura, subidaLeida } from '../http/answers';
-import { falloDeEnvio } from '../http/write-failure';
+import { Json, TEXTO_OCURRIO_PROBLEMA, falloDeEscritura, subidaLeida } from '../http/answers.rules';
+import { falloDeEnvio } from '../http/write-failure.rules';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
 import { CatalogDownloadService } from './catalog-download.service';
-import { pdfDeRespuesta, valorLeido } from '../http/reads';
+import { pdfDeRespuesta, valorLeido } from '../http/reads.rules';
 import { Resultado, exito, fallo } from '../models/resultado';
 import {
   CamposOrdenServicio,

@@ -4,7 +4,7 @@ import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
 import { StorageService } from '../storage.service';
 import { ApiRequestService } from '../http/api-request.service';
 import { NetworkStatusService } from '../platform/network-status.service';
-import { leerSubida } from '../http/picture-upload';
+import { leerSubida } from '../http/picture-upload.rules';
 import { Resultado, Sesion, Suscriptor, fallo } from '../models';
 import { LecturaSuccess } from '../models/lecturas';
 

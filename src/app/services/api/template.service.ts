@@ -1,16 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequestService } from '../http/api-request.service';
-import { mensajeDeValidacion } from '../http/answers';
-import { falloDeEnvio } from '../http/write-failure';
+import { mensajeDeValidacion } from '../http/answers.rules';
+import { falloDeEnvio } from '../http/write-failure.rules';
 import { BaseProvider } from '../base-provider';
 import { CatalogDownloadService } from './catalog-download.service';
 import { StorageService } from '../storage.service';
 import { NetworkStatusService } from '../platform/network-status.service';
-import { TEXTO_ERROR_REGISTRAR_01, TEXTO_ERROR_REGISTRAR_02, mensajeEscrito } from '../http/writes';
+import {
+  TEXTO_ERROR_REGISTRAR_01,
+  TEXTO_ERROR_REGISTRAR_02,
+  mensajeEscrito,
+} from '../http/writes.rules';
 import { esNulo } from '../general.service';
-import { conId } from './catalog-rows';
-import { valorLeido } from '../http/reads';
+import { conId } from './catalog-rows.rules';
+import { valorLeido } from '../http/reads.rules';
 import { Cliente } from '../models/cliente';
 import {
   CampoFormulario,

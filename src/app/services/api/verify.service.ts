@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
 import { ApiRequestService } from '../http/api-request.service';
-import { Json, objetoJson } from '../http/answers';
+import { Json, objetoJson } from '../http/answers.rules';
 import { Resultado } from '../models';
 
 /** The code as the server gives it (a number or a text). */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { tomarArchivoElegido } from '../../shared/archivo-elegido';
+import { tomarArchivoElegido } from '../../shared/chosen-file.rules';
 import { GeneralService } from '../general.service';
 import { CameraService } from '../platform/camera.service';
 import { Carpeta, LocalFilesService } from '../platform/local-files.service';

@@ -16,8 +16,8 @@ import { ApiRequestService, REQUEST_TIMEOUTS } from './api-request.service';
 import { ConfirmedDeleteService } from './confirmed-delete.service';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { NativeHttpService } from '../platform/native-http.service';
-import { formBody } from './form-body';
-import { mensajeDeValidacion } from './answers';
+import { formBody } from './form-body.rules';
+import { mensajeDeValidacion } from './answers.rules';
 
 const BASE = '/api/';
 

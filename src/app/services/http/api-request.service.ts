@@ -6,11 +6,11 @@ import { BaseProvider } from '../base-provider';
 import { SessionStoreService } from '../session/session-store.service';
 import { LocalFilesService } from '../platform/local-files.service';
 import { Sesion } from '../models';
-import { HEADER_SETS, HeaderSet } from './header-sets';
-import { esIdValido, campoDeFormulario, formBody } from './form-body';
-import { Json } from './answers';
+import { HEADER_SETS, HeaderSet } from './header-sets.rules';
+import { esIdValido, campoDeFormulario, formBody } from './form-body.rules';
+import { Json } from './answers.rules';
 import { tipoPorNombre } from '../files/file.rules';
-import { QueueOwner, ownerOf } from '../session/queue-owner';
+import { QueueOwner, ownerOf } from '../session/queue-owner.rules';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { NativeHttpService } from '../platform/native-http.service';
 

@@ -3,8 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Resultado, exito } from '../models';
 import { ApiRequestService, Solicitud } from './api-request.service';
-import { Json, falloDeEscritura } from './answers';
-import { QueueOwner } from '../session/queue-owner';
+import { Json, falloDeEscritura } from './answers.rules';
+import { QueueOwner } from '../session/queue-owner.rules';
 
 /** What a client does once the server accepted a write: the answer and who sent it. */
 export type AlAceptar = (data: Json, remitente: QueueOwner | undefined) => Promise<unknown>;

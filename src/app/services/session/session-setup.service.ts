@@ -9,7 +9,7 @@ import { ProductSyncService } from '../sync/product-sync.service';
 import { SessionStoreService } from './session-store.service';
 import { StorageService } from '../storage.service';
 import { SubscribersService } from '../api/subscribers.service';
-import { QueueOwner, isOwnedBy, ownerOf } from './queue-owner';
+import { QueueOwner, isOwnedBy, ownerOf } from './queue-owner.rules';
 import { Resultado, Sesion, Suscriptor, exito, fallo } from '../models';
 
 export const TEXTO_FALLO_PERMISOS = 'Ocurrio un problema al obtener los permisos';

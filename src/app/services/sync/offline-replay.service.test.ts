@@ -12,7 +12,7 @@ import {
   idsDeFotos,
   lineaProgreso,
 } from './offline-replay.service';
-import { stampOwner } from '../session/queue-owner';
+import { stampOwner } from '../session/queue-owner.rules';
 import { exito, fallo } from '../models';
 import { provideTestStorage } from '../../../testing/store';
 import { sesionDePrueba } from '../../../testing/session';

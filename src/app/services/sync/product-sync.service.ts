@@ -4,7 +4,7 @@ import { Definitions } from '../definitions';
 import { ProductsService } from '../api/products.service';
 import { PRODUCTOS_POR_CHUNK, StorageService, idComparable } from '../storage.service';
 import { SessionStoreService } from '../session/session-store.service';
-import { QueueOwner, ownerOf } from '../session/queue-owner';
+import { QueueOwner, ownerOf } from '../session/queue-owner.rules';
 import { Producto, ProductoEliminado } from '../models/producto';
 
 /** Products a full-download page and a stored chunk hold at most. */

@@ -19,7 +19,7 @@ import {
   TEXTO_SIN_CONEXION,
   crearListaCatalogo,
 } from './catalog-list';
-import { AccionPagina, filtrarFilas, paginaDestino, pasoDeshabilitado } from './catalog-list-rules';
+import { AccionPagina, filtrarFilas, paginaDestino, pasoDeshabilitado } from './catalog-list.rules';
 
 interface Fila {
   id: number;

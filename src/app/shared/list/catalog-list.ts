@@ -13,7 +13,7 @@ import { alertasConCancelacion } from '../../services/http/confirmed-delete.serv
 import { Listado, PaginaListado } from '../../services/models/pagina-listado';
 import { MenuService } from '../../shell/menu.service';
 import { registrarAtras } from '../../shell/back-button';
-import { CLASE_EDITOR, editorCambiaLista } from '../editor-dialog';
+import { CLASE_EDITOR, editorCambiaLista } from '../editor-dialog.rules';
 import {
   AccionPagina,
   Busqueda,
@@ -21,7 +21,7 @@ import {
   filtrarFilas,
   paginaDestino,
   pasoDeshabilitado,
-} from './catalog-list-rules';
+} from './catalog-list.rules';
 
 /** Records a server page holds in every catalogue list. */
 export const TAMANO_PAGINA = 7;

@@ -27,7 +27,7 @@ import { NetworkStatusService } from '../../../services/platform/network-status.
 import { FORMATO_QR, QrScannerService } from '../../../services/platform/qr-scanner.service';
 import { Cliente } from '../../../services/models/cliente';
 import { Producto } from '../../../services/models/producto';
-import { FilaActivo, filasActivo, idDesdeTextoQR } from './ficha-activo';
+import { FilaActivo, filasActivo, idDesdeTextoQR } from './asset-sheet.rules';
 
 export const AVISO_ESCANEO = 'Debe colocar un QR para Scanear';
 const TITULO_INFORMATIVO = 'Mensaje informativo';

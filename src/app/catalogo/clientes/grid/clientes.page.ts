@@ -8,7 +8,7 @@ import { Cliente } from '../../../services/models/cliente';
 import { ConfiguracionLista, crearListaCatalogo } from '../../../shared/list/catalog-list';
 import { CatalogListComponent, CeldaCatalogo } from '../../../shared/list/catalog-list.component';
 import { ModalnewclientPage } from '../modalnewclient/modalnewclient.page';
-import { celularDe, columnasClientes, contactoDe } from './columnas-clientes';
+import { celularDe, columnasClientes, contactoDe } from './customer-columns.rules';
 
 /**
  * The company's customers, seven a page as the server sends them; offline the stored

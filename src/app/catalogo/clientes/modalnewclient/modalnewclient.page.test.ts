@@ -17,8 +17,8 @@ import { Resultado, exito, fallo } from '../../../services/models';
 import { Cliente, Contacto } from '../../../services/models/cliente';
 import { Estado } from '../../../services/models/direcciones';
 import { Documento, ResumenDocumentos } from '../../../services/models/documento';
-import { CONTROLES_GENERALES, ControlSelect } from './pantalla-cliente';
-import { CamposCliente } from './reglas-cliente';
+import { CONTROLES_GENERALES, ControlSelect } from './customer-fields.rules';
+import { CamposCliente } from './customer.rules';
 import { ModalnewclientPage, ResultadoCliente, TEXTO_SIN_CONTACTOS } from './modalnewclient.page';
 
 const GIROS = [

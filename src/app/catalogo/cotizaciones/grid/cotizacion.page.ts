@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
 import { MenuService } from '../../../shell/menu.service';
 import type { OpcionSeleccion } from '../../../shell/shell-dialogs.model';
-import type { ParametrosCotizacion } from '../modalnewcotizacion/cotizacion-editor.model';
+import type { ParametrosCotizacion } from '../modalnewcotizacion/quote-editor.model';
 import type { CatalogosProductoServicio } from '../../../services/models/catalogos';
 import { BaseProvider } from '../../../services/base-provider';
 import { CotizacionService } from '../../../services/api/cotizacion.service';

@@ -10,7 +10,7 @@ import { CustomerService } from '../../../services/api/customer.service';
 import { exito, fallo } from '../../../services/models';
 import { ServicesService } from '../../../services/api/services.service';
 import { StorageService } from '../../../services/storage.service';
-import type { ParametrosCotizacion } from './cotizacion-editor.model';
+import type { ParametrosCotizacion } from './quote-editor.model';
 import { ModalnewcotizacionPage } from './modalnewcotizacion.page';
 
 const PERMISOS =

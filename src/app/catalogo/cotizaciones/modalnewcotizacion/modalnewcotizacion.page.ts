@@ -43,11 +43,11 @@ import {
 } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { MenuService } from '../../../shell/menu.service';
-import { busquedaDe } from '../../../shared/line-picker';
+import { busquedaDe } from '../../../shared/line-picker.rules';
 import type { OnExit } from '../../../shell/on-exit.guard';
-import type { ParametrosCotizacion } from './cotizacion-editor.model';
+import type { ParametrosCotizacion } from './quote-editor.model';
 import { registrarAtras } from '../../../shell/back-button';
-import { CLASE_EDITOR, ResultadoEdicion } from '../../../shared/editor-dialog';
+import { CLASE_EDITOR, ResultadoEdicion } from '../../../shared/editor-dialog.rules';
 import { MonthCalendarComponent } from '../../../shared/month-calendar/month-calendar.component';
 import {
   CambioMarca,
@@ -58,7 +58,7 @@ import { CopyTarget, StoredCopyService } from '../../../services/store/stored-co
 import { CotizacionService } from '../../../services/api/cotizacion.service';
 import { CustomerService } from '../../../services/api/customer.service';
 import { Definitions } from '../../../services/definitions';
-import { leerFechaLocal } from '../../../services/local-date';
+import { leerFechaLocal } from '../../../services/local-date.rules';
 import { GeneralService } from '../../../services/general.service';
 import { ProductSyncService } from '../../../services/sync/product-sync.service';
 import { ServicesService } from '../../../services/api/services.service';
@@ -103,7 +103,7 @@ import {
   sinEntrada,
   totales,
   validaciondeDatos,
-} from './reglas-cotizacion';
+} from './quote.rules';
 
 /** The stored copy of unsaved input (`dataSaveCotizacion`). */
 export interface BorradorCotizacion {

@@ -42,7 +42,7 @@ import {
   ValorCampo,
 } from '../../../services/models/formulario';
 import { registrarAtras } from '../../../shell/back-button';
-import { ResultadoEdicion } from '../../../shared/editor-dialog';
+import { ResultadoEdicion } from '../../../shared/editor-dialog.rules';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import {
   mensajeDeCampo,
@@ -52,7 +52,7 @@ import {
   validadoresDe,
   valorInicial,
   valorParaGuardar,
-} from './campos-formulario';
+} from './form-fields.rules';
 
 /** A select's choice; {} while none is chosen. */
 type Eleccion = ElementoLista | Record<string, never>;

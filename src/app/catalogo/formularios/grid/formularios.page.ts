@@ -32,7 +32,11 @@ import { NetworkStatusService } from '../../../services/platform/network-status.
 import { Cliente } from '../../../services/models/cliente';
 import { FilaFormulario, Formulario } from '../../../services/models/formulario';
 import { registrarAtras } from '../../../shell/back-button';
-import { CLASE_EDITOR, ResultadoEdicion, editorCambiaLista } from '../../../shared/editor-dialog';
+import {
+  CLASE_EDITOR,
+  ResultadoEdicion,
+  editorCambiaLista,
+} from '../../../shared/editor-dialog.rules';
 import { ApiRequestService } from '../../../services/http/api-request.service';
 import { Columna, Permisos, TEXTO_SIN_CONEXION } from '../../../shared/list/catalog-list';
 import { FormcapturaPage } from '../formcaptura/formcaptura.page';

@@ -1,7 +1,7 @@
 import type { Activo } from '../../../services/models/activo';
 import type { LineaProductoOS } from '../../../services/models/producto';
 import type { ElementoLista } from '../../../services/models/sesion';
-import { cantidadValida } from '../../../shared/line-picker';
+import { cantidadValida } from '../../../shared/line-picker.rules';
 
 /** The default list holds the products whose name contains this letter. */
 export const TERMINO_POR_DEFECTO = 'a';

@@ -6,7 +6,7 @@ import type { FotoGaleria, FotoPorSubir } from '../../../services/models/foto';
 import type { ProductoDeOrden } from '../../../services/models/producto';
 import type { CamposOS } from './orden-servicio.model';
 import { momento } from './fechas-os';
-import { estaElegido } from './orden-servicio-reglas';
+import { estaElegido } from './service-order.rules';
 
 /** Texts of the validation codes; code 4 is kept in the table though no rule gives it. */
 export const MENSAJES_VALIDACION: Record<number, string> = {

@@ -38,7 +38,7 @@ import type { ParametrosOS } from './orden-servicio.model';
 import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/api/countrie.service';
 import { CustomerService } from '../../../services/api/customer.service';
-import { leerFechaLocal } from '../../../services/local-date';
+import { leerFechaLocal } from '../../../services/local-date.rules';
 import {
   GeneralService,
   limpiarCampoHtml,
@@ -66,15 +66,15 @@ import { SessionStoreService } from '../../../services/session/session-store.ser
 import { StorageService } from '../../../services/storage.service';
 import { StoredCopyService } from '../../../services/store/stored-copy.service';
 import { registrarAtras } from '../../../shell/back-button';
-import { CLASE_EDITOR, type ResultadoEdicion } from '../../../shared/editor-dialog';
+import { CLASE_EDITOR, type ResultadoEdicion } from '../../../shared/editor-dialog.rules';
 import {
   type CambioMarca,
   SearchableSelectComponent,
 } from '../../../shared/searchable-select/searchable-select.component';
 import { CheckInOutService } from '../../../services/api/check-in-out.service';
 import type { Carpeta } from '../../../services/platform/local-files.service';
-import { stampOwner } from '../../../services/session/queue-owner';
-import { TEXTO_OCURRIO_PROBLEMA } from '../../../services/http/answers';
+import { stampOwner } from '../../../services/session/queue-owner.rules';
+import { TEXTO_OCURRIO_PROBLEMA } from '../../../services/http/answers.rules';
 import {
   ModalEncuestasatisfaccionPage,
   type ResultadoEncuesta,
@@ -106,7 +106,7 @@ import {
   direccionConEstado,
   idsDeFotos,
   inicioDeOrden,
-} from './orden-servicio-reglas';
+} from './service-order.rules';
 import { OsActivosComponent } from './secciones/os-activos.component';
 import { OsFechasComponent } from './secciones/os-fechas.component';
 import { OsFirmaComponent } from './secciones/os-firma.component';

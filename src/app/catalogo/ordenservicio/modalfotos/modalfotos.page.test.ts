@@ -14,7 +14,7 @@ import { FotoGaleria } from '../../../services/models/foto';
 import { redDePrueba } from '../../../../testing/network';
 import { provideTestStorage } from '../../../../testing/store';
 import { FOTO_DEFAULT, ModalfotosPage, TEXTO_SIN_CONEXION } from './modalfotos.page';
-import { TEXTO_COMENTARIO_LARGO, TEXTO_SIN_CLIENTE } from './reglas-fotos';
+import { TEXTO_COMENTARIO_LARGO, TEXTO_SIN_CLIENTE } from './photos.rules';
 
 type Subida =
   { succes: true; value: { message: string; id: number } } | { succes: false; value: string };

@@ -48,7 +48,7 @@ import {
   TEXTO_COMENTARIO_LARGO,
   llegoDesdeMenu,
   validaciondeDatos,
-} from './reglas-fotos';
+} from './photos.rules';
 
 export const FOTO_DEFAULT = 'assets/img/quiltrax/CAMARA.png';
 export const TEXTO_SIN_CONEXION = 'Se ocupa contar con Conexion';

@@ -32,7 +32,7 @@ import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { add, close, trash } from 'ionicons/icons';
 import { registrarAtras } from '../../../shell/back-button';
-import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
+import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog.rules';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';
 import { DocumentsService } from '../../../services/api/documents.service';
@@ -43,7 +43,7 @@ import {
   GalleryPictureService,
   TIPO_FOTO,
 } from '../../../services/files/gallery-picture.service';
-import { tomarArchivoElegido } from '../../../shared/archivo-elegido';
+import { tomarArchivoElegido } from '../../../shared/chosen-file.rules';
 import { extensionPorTipo } from '../../../services/files/file.rules';
 import { ElementoLista } from '../../../services/models/sesion';
 import { Categoria } from '../../../services/models/categoria';
@@ -60,7 +60,7 @@ import {
   cuerpoProducto,
   elegido,
   reglaFallida,
-} from './campos-producto';
+} from './product-fields.rules';
 
 /** The editor's result; `fallidos` names the pictures and files the save could not send. */
 export interface ResultadoEdicionProducto extends ResultadoEdicion {

@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { registrarAtras } from '../../../shell/back-button';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
-import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
+import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog.rules';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import { ServicesService } from '../../../services/api/services.service';

@@ -18,7 +18,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { close } from 'ionicons/icons';
-import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
+import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog.rules';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';

@@ -27,7 +27,7 @@ import type { Resultado } from '../../../../services/models/resultado';
 import { PhotosService } from '../../../../services/api/photos.service';
 import { type Carpeta, LocalFilesService } from '../../../../services/platform/local-files.service';
 import { GalleryPictureService } from '../../../../services/files/gallery-picture.service';
-import { tomarArchivoElegido } from '../../../../shared/archivo-elegido';
+import { tomarArchivoElegido } from '../../../../shared/chosen-file.rules';
 import { ModalfotosPage } from '../../modalfotos/modalfotos.page';
 import { OrdenServicioEstado } from '../orden-servicio-estado';
 import { OrdenServicioSecciones } from '../orden-servicio-secciones';

@@ -19,7 +19,7 @@ import {
 import { OrdenServicioEstado } from '../orden-servicio-estado';
 import { OrdenServicioSecciones } from '../orden-servicio-secciones';
 import type { LineaProductoOS } from '../orden-servicio.model';
-import { TEXTO_SIN_CANTIDAD, busquedaDe } from '../../../../shared/line-picker';
+import { TEXTO_SIN_CANTIDAD, busquedaDe } from '../../../../shared/line-picker.rules';
 import { entradaDe, entradaVacia, guardarLinea, sinLinea } from '../lineas-producto';
 
 /** Product picker with its line editor, and the grid of product lines. */

@@ -1,7 +1,7 @@
 import { limpiar } from '../../../services/general.service';
 import { MAX_SIZE } from '../../../services/files/file.rules';
 import { TEXTO_TAMANO_MAXIMO } from '../../../services/files/files-pdf.service';
-import { numeroDescuento } from '../../../services/discount-filter';
+import { numeroDescuento } from '../../../services/discount-filter.rules';
 import { ElementoLista } from '../../../services/models/sesion';
 import { Cliente, Contacto } from '../../../services/models/cliente';
 

@@ -5,7 +5,7 @@ import {
   TEXTO_SIN_FOTO,
   llegoDesdeMenu,
   validaciondeDatos,
-} from './reglas-fotos';
+} from './photos.rules';
 
 describe('new-photo checks', () => {
   const cliente = { id: 7, name: 'Ana' };

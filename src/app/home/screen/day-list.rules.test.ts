@@ -6,7 +6,7 @@ import {
   moverDia,
   registrosDelDia,
   sinDobles,
-} from './dia-registros';
+} from './day-list.rules';
 
 const MESES =
   'Enero, Febrero, Marzo, Abril, Mayo, Junio, Julio, Agosto, Septiembre, Octubre, Noviembre, Diciembre';

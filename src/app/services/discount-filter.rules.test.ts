@@ -1,4 +1,4 @@
-import { filtrarDescuento, numeroDescuento } from './discount-filter';
+import { filtrarDescuento, numeroDescuento } from './discount-filter.rules';
 
 describe('discount filter', () => {
   it.each<[unknown, string, number]>([

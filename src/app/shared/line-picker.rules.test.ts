@@ -1,4 +1,4 @@
-import { busquedaDe, cantidadValida } from './line-picker';
+import { busquedaDe, cantidadValida } from './line-picker.rules';
 
 describe('line picker rules', () => {
   it.each([

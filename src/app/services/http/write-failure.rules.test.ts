@@ -7,7 +7,7 @@ import { ServicesService } from '../api/services.service';
 import { TemplateService } from '../api/template.service';
 import { TicketsService } from '../api/tickets.service';
 import { ApiRequestService, REQUEST_TIMEOUTS } from './api-request.service';
-import { TEXTO_SIN_RESPUESTA } from './write-failure';
+import { TEXTO_SIN_RESPUESTA } from './write-failure.rules';
 import type { CamposOrdenServicio } from '../models/orden-servicio';
 
 const TIEMPOS = { provide: REQUEST_TIMEOUTS, useValue: { request: 30, transfer: 30 } };

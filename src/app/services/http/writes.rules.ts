@@ -1,7 +1,7 @@
 import { ApiRequestService } from './api-request.service';
-import { falloDeEnvio } from './write-failure';
+import { falloDeEnvio } from './write-failure.rules';
 import { BaseProvider } from '../base-provider';
-import { Json, falloDeEscritura } from './answers';
+import { Json, falloDeEscritura } from './answers.rules';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Resultado, exito } from '../models/resultado';
 import { AlAceptar } from './confirmed-delete.service';

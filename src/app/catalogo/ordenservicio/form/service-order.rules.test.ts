@@ -9,7 +9,7 @@ import {
   estaElegido,
   idsDeFotos,
   inicioDeOrden,
-} from './orden-servicio-reglas';
+} from './service-order.rules';
 import { camposIniciales } from './orden-servicio.model';
 
 const CONFIGS = [

@@ -11,7 +11,7 @@ import {
   precioConDescuento,
   totales,
   validaciondeDatos,
-} from './reglas-cotizacion';
+} from './quote.rules';
 
 const linea = (idtipo: string, extra: Partial<LineaCotizacion> = {}): LineaCotizacion => ({
   idtipo,

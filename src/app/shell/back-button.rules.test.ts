@@ -1,9 +1,4 @@
-import {
-  AccionAtras,
-  EstadoAtras,
-  accionAtras,
-  overlayTomaLaPulsacion,
-} from './back-button-policy';
+import { AccionAtras, EstadoAtras, accionAtras, overlayTomaLaPulsacion } from './back-button.rules';
 
 describe("the shell's back-button rules", () => {
   const base: EstadoAtras = {

@@ -1,5 +1,5 @@
 import { Cliente } from '../../../services/models/cliente';
-import { celularDe, contactoDe } from './columnas-clientes';
+import { celularDe, contactoDe } from './customer-columns.rules';
 
 describe('customer list cells', () => {
   const principal = { name: 'Marta López', phone: '5540000200' };

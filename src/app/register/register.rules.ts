@@ -1,7 +1,7 @@
 import type { CuerpoRegistro } from '../services/api/auth.service';
 import { Respuesta } from '../services/http/api-request.service';
-import { objetoJson } from '../services/http/answers';
-import { checkEmail } from '../login/login-alerts';
+import { objetoJson } from '../services/http/answers.rules';
+import { checkEmail } from '../login/login-alerts.rules';
 
 /** The sign-up form, as typed. */
 export interface DatosRegistro {

@@ -1,4 +1,4 @@
-import { filasActivo, idDesdeTextoQR, textoCobertura } from './ficha-activo';
+import { filasActivo, idDesdeTextoQR, textoCobertura } from './asset-sheet.rules';
 
 describe('asset card helpers', () => {
   it.each([

@@ -1,5 +1,5 @@
 import type { ElementoLista } from '../../../services/models/sesion';
-import type { CampoEleccion, CampoTexto, DatosContacto } from './reglas-cliente';
+import type { CampoEleccion, CampoTexto, DatosContacto } from './customer.rules';
 
 /** The pick lists of the editor's selects. */
 export interface ListasCliente {

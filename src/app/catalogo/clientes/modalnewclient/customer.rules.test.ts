@@ -1,5 +1,5 @@
 import { Contacto } from '../../../services/models/cliente';
-import { valorEscrito } from './pantalla-cliente';
+import { valorEscrito } from './customer-fields.rules';
 import {
   CamposCliente,
   camposDeCliente,
@@ -13,7 +13,7 @@ import {
   quitarContacto,
   reglaFallida,
   camposNuevos,
-} from './reglas-cliente';
+} from './customer.rules';
 
 const CONTACTO: Contacto = {
   id: 0,

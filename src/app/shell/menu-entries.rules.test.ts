@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTestStorage } from '../../testing/store';
 import { GeneralService } from '../services/general.service';
-import { entradasMenu } from './menu-entries';
+import { entradasMenu } from './menu-entries.rules';
 
 const SIEMPRE = [
   'Principal',

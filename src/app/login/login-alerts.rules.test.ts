@@ -1,5 +1,10 @@
 import es from '../../assets/i18n/es.json';
-import { TEXTO_USUARIO_INACTIVO, TextosLogin, alertaDeLogin, checkEmail } from './login-alerts';
+import {
+  TEXTO_USUARIO_INACTIVO,
+  TextosLogin,
+  alertaDeLogin,
+  checkEmail,
+} from './login-alerts.rules';
 
 const T = es.LOGIN as TextosLogin;
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { prepararCliente } from '../../testing/api-client';
 import { enZonaHoraria } from '../../testing/time-zone';
 import { EventsService } from './api/events.service';
-import { leerFechaLocal } from './local-date';
+import { leerFechaLocal } from './local-date.rules';
 
 describe('date-only texts west of Greenwich', () => {
   enZonaHoraria('America/Mexico_City');

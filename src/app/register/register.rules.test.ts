@@ -7,8 +7,8 @@ import {
   datosVacios,
   primerError,
   textoFalloRegistro,
-} from './register-checks';
-import { checkEmail } from '../login/login-alerts';
+} from './register.rules';
+import { checkEmail } from '../login/login-alerts.rules';
 import { Respuesta } from '../services/http/api-request.service';
 
 const LLENOS: DatosRegistro = {

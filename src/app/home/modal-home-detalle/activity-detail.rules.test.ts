@@ -7,7 +7,7 @@ import {
   moverTira,
   posicionGuardada,
   ubicacionCliente,
-} from './detalle-actividad';
+} from './activity-detail.rules';
 
 const foto = (id: number) => ({
   id,

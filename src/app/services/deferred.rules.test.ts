@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { serviciosDiferidos, unaVez } from './deferred';
+import { serviciosDiferidos, unaVez } from './deferred.rules';
 
 @Injectable({ providedIn: 'root' })
 class Servicio {}

@@ -1,5 +1,10 @@
 import { mismoId } from '../general.service';
-import { claveId, claveIdDeEmpresa, conIdDeEmpresa, indiceDeCoincidencias } from './catalog-rows';
+import {
+  claveId,
+  claveIdDeEmpresa,
+  conIdDeEmpresa,
+  indiceDeCoincidencias,
+} from './catalog-rows.rules';
 
 describe('id keys for lookups', () => {
   const ids: unknown[] = [3, '3', ' 3 ', 3.0, '03', 4, '', null, undefined, 'abc', 'null', 0, '0'];

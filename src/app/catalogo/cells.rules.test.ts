@@ -1,6 +1,6 @@
 import { enZonaHoraria } from '../../testing/time-zone';
-import { fechaGMT } from './celda-fecha';
-import { primerNombre } from './celdas';
+import { fechaGMT } from './date-cell.rules';
+import { primerNombre } from './cells.rules';
 
 describe('list cells', () => {
   it.each<[{ name?: string | null }[] | null | undefined, string]>([

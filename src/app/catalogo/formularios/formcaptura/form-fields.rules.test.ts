@@ -7,7 +7,7 @@ import {
   validadoresDe,
   valorInicial,
   valorParaGuardar,
-} from './campos-formulario';
+} from './form-fields.rules';
 
 const campo = (type: string, list = ''): CampoFormulario => ({
   id: 4,

@@ -1,5 +1,5 @@
 import { Respuesta } from './api-request.service';
-import { subidaLeida } from './answers';
+import { subidaLeida } from './answers.rules';
 import { Resultado, exito } from '../models';
 
 /** The answer to an upload of the user's or the company's picture: its new address. */

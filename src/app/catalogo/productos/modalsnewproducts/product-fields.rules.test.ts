@@ -7,7 +7,7 @@ import {
   decimalDe,
   enteroDe,
   reglaFallida,
-} from './campos-producto';
+} from './product-fields.rules';
 
 const porDefinir = () => ({ id: 0, name: 'Por Definir' });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Sesion } from '../models';
-import { isOwnEntry, stampOwner, withoutOwner } from './queue-owner';
+import { isOwnEntry, stampOwner, withoutOwner } from './queue-owner.rules';
 
 const sesion = (id: number, subscriber_id: number) =>
   ({ token_type: 'Bearer', access_token: 't', user: { id, subscriber_id } }) as unknown as Sesion;

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { leerFechaLocal } from '../../../services/local-date';
+import { leerFechaLocal } from '../../../services/local-date.rules';
 import type { Cliente } from '../../../services/models/cliente';
 import type {
   CuerpoCotizacion,
