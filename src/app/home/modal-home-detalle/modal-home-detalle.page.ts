@@ -34,7 +34,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, camera, close, location } from 'ionicons/icons';
 import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfotos.page';
-import type { ParametrosOS } from '../../catalogo/ordenservicio/form/orden-servicio.model';
+import type { ParametrosOS } from '../../catalogo/ordenservicio/form/service-order.model';
 import { BaseProvider } from '../../services/base-provider';
 import { CheckInOutService } from '../../services/api/check-in-out.service';
 import { CustomerService } from '../../services/api/customer.service';

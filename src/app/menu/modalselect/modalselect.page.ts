@@ -14,7 +14,7 @@ import type { OpcionSeleccion } from '../../shell/shell-dialogs.model';
 import type { ConfiguracionOS } from '../../services/models/orden-servicio';
 import type { PlantillaCotizacion } from '../../services/models/cotizacion';
 import type { ParametrosCotizacion } from '../../catalogo/cotizaciones/modalnewcotizacion/quote-editor.model';
-import type { ParametrosOS } from '../../catalogo/ordenservicio/form/orden-servicio.model';
+import type { ParametrosOS } from '../../catalogo/ordenservicio/form/service-order.model';
 
 /**
  * "Seleccione": the user taps one option. For a new service order or quote the tapped

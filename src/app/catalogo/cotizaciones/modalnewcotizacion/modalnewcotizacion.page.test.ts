@@ -12,8 +12,8 @@ import { exito, fallo } from '../../../services/models';
 import { ServicesService } from '../../../services/api/services.service';
 import { StorageService } from '../../../services/storage.service';
 import type { ParametrosCotizacion } from './quote-editor.model';
-import { CotizacionEstado } from './cotizacion-estado';
-import { CotizacionGuardado } from './cotizacion-guardado';
+import { QuoteStateService } from './quote-state.service';
+import { QuoteSaveService } from './quote-save.service';
 import { ModalnewcotizacionPage } from './modalnewcotizacion.page';
 import { CotLineasComponent } from './secciones/cot-lineas.component';
 
@@ -96,8 +96,8 @@ async function abrir(estado: ParametrosCotizacion, claves: Record<string, unknow
     storage,
     avisos,
     lineas,
-    estado: injector.get(CotizacionEstado),
-    guardado: injector.get(CotizacionGuardado),
+    estado: injector.get(QuoteStateService),
+    guardado: injector.get(QuoteSaveService),
   };
 }
 

@@ -13,9 +13,9 @@ import { StorageService } from '../../../services/storage.service';
 import { StoredCopyService } from '../../../services/store/stored-copy.service';
 import { redDePrueba } from '../../../../testing/network';
 import { sesionDePrueba } from '../../../../testing/session';
-import { OrdenServicioEstado } from './orden-servicio-estado';
-import { OrdenServicioGuardado } from './orden-servicio-guardado';
-import { OrdenServicioSecciones } from './orden-servicio-secciones';
+import { ServiceOrderStateService } from './service-order-state.service';
+import { ServiceOrderSaveService } from './service-order-save.service';
+import { ServiceOrderSectionsService } from './service-order-sections.service';
 import { OrdenservicioPage } from './ordenservicio.page';
 
 const CLIENTES = [
@@ -142,9 +142,9 @@ async function crear(o: Opciones = {}) {
     set: {
       template: '',
       providers: [
-        OrdenServicioEstado,
-        OrdenServicioGuardado,
-        { provide: OrdenServicioSecciones, useValue: secciones },
+        ServiceOrderStateService,
+        ServiceOrderSaveService,
+        { provide: ServiceOrderSectionsService, useValue: secciones },
       ],
     },
   });

@@ -30,7 +30,7 @@ import { format } from 'date-fns';
 import { ModalnewclientPage } from '../../clientes/modalnewclient/modalnewclient.page';
 import { ModalnewservicePage } from '../../servicios/modalnewservice/modalnewservice.page';
 import type { OnExit } from '../../../shell/on-exit.guard';
-import type { ParametrosOS } from './orden-servicio.model';
+import type { ParametrosOS } from './service-order.model';
 import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/api/countrie.service';
 import { CustomerService } from '../../../services/api/customer.service';
@@ -62,11 +62,11 @@ import {
   type CambioMarca,
   SearchableSelectComponent,
 } from '../../../shared/searchable-select/searchable-select.component';
-import { OrdenServicioEstado } from './orden-servicio-estado';
-import { OrdenServicioGuardado } from './orden-servicio-guardado';
-import { OrdenServicioSecciones } from './orden-servicio-secciones';
-import { idsElegidos, marcarGaleria } from './tira-fotos';
-import { type BorradorOS, type Eleccion, FORMATO_FECHA_HORA } from './orden-servicio.model';
+import { ServiceOrderStateService } from './service-order-state.service';
+import { ServiceOrderSaveService } from './service-order-save.service';
+import { ServiceOrderSectionsService } from './service-order-sections.service';
+import { idsElegidos, marcarGaleria } from './photo-strip.rules';
+import { type BorradorOS, type Eleccion, FORMATO_FECHA_HORA } from './service-order.model';
 import {
   COLUMNAS_FORMULARIOS,
   LARGO_CAMPO_LIBRE,
@@ -110,7 +110,7 @@ function parametrosDe(estado: Partial<ParametrosOS> | null | undefined): Paramet
 /**
  * The service-order form: a technician writes up the work done at a customer, for a new
  * order, a quick one, or an existing order being completed. Its state is shared with the
- * section components through `OrdenServicioEstado`.
+ * section components through `ServiceOrderStateService`.
  */
 @Component({
   selector: 'app-ordenservicio',
@@ -137,15 +137,15 @@ function parametrosDe(estado: Partial<ParametrosOS> | null | undefined): Paramet
     OsProductosComponent,
     OsTiempoViajeComponent,
   ],
-  providers: [OrdenServicioEstado, OrdenServicioSecciones, OrdenServicioGuardado],
+  providers: [ServiceOrderStateService, ServiceOrderSectionsService, ServiceOrderSaveService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ordenservicio.page.html',
   styleUrl: './ordenservicio.page.scss',
 })
 export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
-  readonly estado = inject(OrdenServicioEstado);
-  private readonly secciones = inject(OrdenServicioSecciones);
-  private readonly guardado = inject(OrdenServicioGuardado);
+  readonly estado = inject(ServiceOrderStateService);
+  private readonly secciones = inject(ServiceOrderSectionsService);
+  private readonly guardado = inject(ServiceOrderSaveService);
   private readonly storage = inject(StorageService);
   private readonly copias = inject(StoredCopyService);
   private readonly gral = inject(GeneralService);
@@ -550,7 +550,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     return this.network.enLinea();
   }
 
-  // The save flow lives in `OrdenServicioGuardado`; these are the screen's and the guard's
+  // The save flow lives in `ServiceOrderSaveService`; these are the screen's and the guard's
   // ways into it.
 
   validaciondeDatos(): number {

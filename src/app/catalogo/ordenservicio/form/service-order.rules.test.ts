@@ -10,7 +10,7 @@ import {
   idsDeFotos,
   inicioDeOrden,
 } from './service-order.rules';
-import { camposIniciales } from './orden-servicio.model';
+import { camposIniciales } from './service-order.model';
 
 const CONFIGS = [
   { id: 4, name: 'Primera' },

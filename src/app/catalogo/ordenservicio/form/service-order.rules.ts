@@ -1,5 +1,5 @@
 import { mismoId } from '../../../services/general.service';
-import type { ParametrosOS } from './orden-servicio.model';
+import type { ParametrosOS } from './service-order.model';
 import type { Cliente } from '../../../services/models/cliente';
 import type { ConfiguracionOS } from '../../../services/models/orden-servicio';
 import type { ElementoLista } from '../../../services/models/sesion';
@@ -10,7 +10,7 @@ import type {
   Eleccion,
   EtiquetasOS,
   ModoOS,
-} from './orden-servicio.model';
+} from './service-order.model';
 import type { CopyTarget } from '../../../services/store/stored-copy.service';
 
 /** The form-record grid's columns. */

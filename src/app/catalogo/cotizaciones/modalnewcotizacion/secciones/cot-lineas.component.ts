@@ -20,8 +20,8 @@ import {
   ModalformcotizacionPage,
   type ResultadoLinea,
 } from '../../modalformcotizacion/modalformcotizacion.page';
-import { CotizacionCatalogos, type Tipo } from '../cotizacion-catalogos';
-import { CotizacionEstado } from '../cotizacion-estado';
+import { QuoteCatalogsService, type Tipo } from '../quote-catalogs.service';
+import { QuoteStateService } from '../quote-state.service';
 import {
   conEntradaAlFinal,
   descuentoCliente,
@@ -44,8 +44,8 @@ import {
   styleUrl: './cot-lineas.component.scss',
 })
 export class CotLineasComponent {
-  protected readonly estado = inject(CotizacionEstado);
-  private readonly catalogos = inject(CotizacionCatalogos);
+  protected readonly estado = inject(QuoteStateService);
+  private readonly catalogos = inject(QuoteCatalogsService);
   private readonly menu = inject(MenuService);
   private readonly modalCtrl = inject(ModalController);
 

@@ -29,8 +29,8 @@ import { type Carpeta, LocalFilesService } from '../../../../services/platform/l
 import { GalleryPictureService } from '../../../../services/files/gallery-picture.service';
 import { tomarArchivoElegido } from '../../../../shared/chosen-file.rules';
 import { ModalfotosPage } from '../../modalfotos/modalfotos.page';
-import { OrdenServicioEstado } from '../orden-servicio-estado';
-import { OrdenServicioSecciones } from '../orden-servicio-secciones';
+import { ServiceOrderStateService } from '../service-order-state.service';
+import { ServiceOrderSectionsService } from '../service-order-sections.service';
 import {
   type AccionTira,
   carruselDe,
@@ -40,7 +40,7 @@ import {
   moverSlide,
   slideTrasReconstruir,
   tituloFotos,
-} from '../tira-fotos';
+} from '../photo-strip.rules';
 
 const TITULO_INFORMATIVO = 'Mensaje informativo';
 
@@ -130,8 +130,8 @@ const TITULO_INFORMATIVO = 'Mensaje informativo';
   `,
 })
 export class OsFotosComponent {
-  protected readonly estado = inject(OrdenServicioEstado);
-  private readonly secciones = inject(OrdenServicioSecciones);
+  protected readonly estado = inject(ServiceOrderStateService);
+  private readonly secciones = inject(ServiceOrderSectionsService);
   private readonly photos = inject(PhotosService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);

@@ -13,8 +13,8 @@ import { PhotosService } from '../../../../services/api/photos.service';
 import { CameraService } from '../../../../services/platform/camera.service';
 import { LocalFilesService } from '../../../../services/platform/local-files.service';
 import { PictureCanvasService } from '../../../../services/platform/picture-canvas.service';
-import { OrdenServicioEstado } from '../orden-servicio-estado';
-import { OrdenServicioSecciones } from '../orden-servicio-secciones';
+import { ServiceOrderStateService } from '../service-order-state.service';
+import { ServiceOrderSectionsService } from '../service-order-sections.service';
 import { OsFechasComponent } from './os-fechas.component';
 import { OsFotosComponent } from './os-fotos.component';
 import { OsProductosComponent } from './os-productos.component';
@@ -65,8 +65,8 @@ function montar<T>(componente: Type<T>, o: { enLinea?: boolean } = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
-      OrdenServicioEstado,
-      { provide: OrdenServicioSecciones, useValue: secciones },
+      ServiceOrderStateService,
+      { provide: ServiceOrderSectionsService, useValue: secciones },
       { provide: BaseProvider, useValue: provider },
       { provide: GeneralService, useValue: gral },
       { provide: PhotosService, useValue: photos },
@@ -85,7 +85,7 @@ function montar<T>(componente: Type<T>, o: { enLinea?: boolean } = {}) {
   });
   const fixture = TestBed.createComponent(componente);
   fixture.detectChanges();
-  const estado = TestBed.inject(OrdenServicioEstado);
+  const estado = TestBed.inject(ServiceOrderStateService);
   return { c: fixture.componentInstance, estado, provider, secciones, photos, gral, red };
 }
 
@@ -250,7 +250,7 @@ describe('photo card', () => {
     estado.poner('cliente', { id: 5, name: 'Ana' });
     estado.carousel.set([foto(1, true)]);
     estado.galeriaFotosOnline.set([foto(1, true)]);
-    const secciones = TestBed.inject(OrdenServicioSecciones) as unknown as {
+    const secciones = TestBed.inject(ServiceOrderSectionsService) as unknown as {
       actualizarCarrusel: () => void;
     };
     (secciones.actualizarCarrusel as ReturnType<typeof vi.fn>).mockImplementation(() =>

@@ -11,7 +11,7 @@ import {
   ModalGuardarCotizacionPage,
   type OpcionesGuardado,
 } from '../modal-guardar-cotizacion/modal-guardar-cotizacion.page';
-import { CotizacionEstado } from './cotizacion-estado';
+import { QuoteStateService } from './quote-state.service';
 import { TEXTOS_VALIDACION, cuerpoCotizacion, validaciondeDatos } from './quote.rules';
 
 export const TEXTO_ERROR_PROCESAR = 'Ocurrio un Error al momento de procesar la informacion';
@@ -23,8 +23,8 @@ type Envio = Pick<OpcionesGuardado, 'enviarEmail' | 'email'>;
  * the way back to the quote list. Provided by the page beside its state.
  */
 @Injectable()
-export class CotizacionGuardado {
-  private readonly estado = inject(CotizacionEstado);
+export class QuoteSaveService {
+  private readonly estado = inject(QuoteStateService);
   private readonly nav = inject(NavController);
   private readonly provider = inject(BaseProvider);
   private readonly cotizaciones = inject(CotizacionService);

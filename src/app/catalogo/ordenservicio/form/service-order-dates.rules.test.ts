@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { corregirFin, horaDe, momento, textoHora, tiempoInc } from './fechas-os';
+import { corregirFin, horaDe, momento, textoHora, tiempoInc } from './service-order-dates.rules';
 
 describe('start and end moments', () => {
   it('take the day of the date field and the hour and minute of the time field', () => {

@@ -38,10 +38,10 @@ import {
   idsEnServidor,
   limpiarBasuraCampos,
   nombrePdfOrden,
-} from './orden-servicio-envio';
-import { OrdenServicioEstado } from './orden-servicio-estado';
-import { OrdenServicioSecciones } from './orden-servicio-secciones';
-import type { BorradorOS } from './orden-servicio.model';
+} from './service-order-send.rules';
+import { ServiceOrderStateService } from './service-order-state.service';
+import { ServiceOrderSectionsService } from './service-order-sections.service';
+import type { BorradorOS } from './service-order.model';
 import { destinoCopia } from './service-order.rules';
 
 /** The pad exported for a send: the PNG file written, its bytes and its data address. */
@@ -54,9 +54,9 @@ export type FirmaExportada =
  * the stored copy. Provided by the page beside its state.
  */
 @Injectable()
-export class OrdenServicioGuardado {
-  private readonly estado = inject(OrdenServicioEstado);
-  private readonly secciones = inject(OrdenServicioSecciones);
+export class ServiceOrderSaveService {
+  private readonly estado = inject(ServiceOrderStateService);
+  private readonly secciones = inject(ServiceOrderSectionsService);
   private readonly storage = inject(StorageService);
   private readonly copias = inject(StoredCopyService);
   private readonly gral = inject(GeneralService);

@@ -8,8 +8,8 @@ import {
   limpiarBasuraCampos,
   nombrePdfOrden,
   type DatosCuerpo,
-} from './orden-servicio-envio';
-import { type CamposOS, camposIniciales } from './orden-servicio.model';
+} from './service-order-send.rules';
+import { type CamposOS, camposIniciales } from './service-order.model';
 
 function campos(cambios: Partial<CamposOS> = {}): CamposOS {
   return {

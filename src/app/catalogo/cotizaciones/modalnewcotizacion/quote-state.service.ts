@@ -44,7 +44,7 @@ export function parametrosCotizacion(
  * navigation state once, while the navigation that opens the page is current.
  */
 @Injectable()
-export class CotizacionEstado {
+export class QuoteStateService {
   private readonly parametros = parametrosCotizacion(
     (inject(Router).currentNavigation()?.extras.state ?? history.state) as
       Partial<ParametrosCotizacion> | null | undefined,

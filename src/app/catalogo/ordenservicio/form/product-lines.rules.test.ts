@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Activo } from '../../../services/models/activo';
 import type { LineaProductoOS } from '../../../services/models/producto';
-import { activosDelCliente, entradaDe, entradaVacia, guardarLinea } from './lineas-producto';
+import { activosDelCliente, entradaDe, entradaVacia, guardarLinea } from './product-lines.rules';
 
 const linea = (id: number, cantidad: number | string = 1): LineaProductoOS => ({
   id,

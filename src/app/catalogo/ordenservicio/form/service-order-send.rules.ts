@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
 import { limpiar } from '../../../services/general.service';
-import type { ParametrosOS } from './orden-servicio.model';
+import type { ParametrosOS } from './service-order.model';
 import type { CamposOrdenServicio } from '../../../services/models/orden-servicio';
 import type { FotoGaleria, FotoPorSubir } from '../../../services/models/foto';
 import type { ProductoDeOrden } from '../../../services/models/producto';
-import type { CamposOS } from './orden-servicio.model';
-import { momento } from './fechas-os';
+import type { CamposOS } from './service-order.model';
+import { momento } from './service-order-dates.rules';
 import { estaElegido } from './service-order.rules';
 
 /** Texts of the validation codes; code 4 is kept in the table though no rule gives it. */

@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import type { ParametrosOS } from './orden-servicio.model';
+import type { ParametrosOS } from './service-order.model';
 import type { Cliente } from '../../../services/models/cliente';
 import {
   type Activo,
@@ -16,7 +16,7 @@ import {
   type LineaProductoOS,
   camposIniciales,
   datosDeControlVacios,
-} from './orden-servicio.model';
+} from './service-order.model';
 
 /** Captions of the activities and recommendations texts until the configuration gives its own. */
 export const ETIQUETAS_INICIALES: EtiquetasOS = {
@@ -29,7 +29,7 @@ export const ETIQUETAS_INICIALES: EtiquetasOS = {
  * Provided by the page, so it lives and dies with it; everything shown on screen is a signal.
  */
 @Injectable()
-export class OrdenServicioEstado {
+export class ServiceOrderStateService {
   readonly tituloModal = 'Orden de Servicio';
 
   /** The navigation state, copied once at start. */

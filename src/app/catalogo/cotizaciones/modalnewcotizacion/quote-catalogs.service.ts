@@ -22,7 +22,7 @@ import type { Producto } from '../../../services/models/producto';
 import type { ElementoLista, Suscriptor } from '../../../services/models/sesion';
 import type { Servicio } from '../../../services/models/servicio';
 import type { Unidad } from '../../../services/models/unidad';
-import { CotizacionEstado, IMPUESTO_SIN_DATO } from './cotizacion-estado';
+import { QuoteStateService, IMPUESTO_SIN_DATO } from './quote-state.service';
 import { FORMATO_VIGENCIA, esCabeza, lineaSinCatalogo, llenarDesdeItem } from './quote.rules';
 
 export type Tipo = 'P' | 'S';
@@ -36,8 +36,8 @@ const ordenPorNombre = (a: Cliente, b: Cliente) =>
  * Provided by the page beside its state.
  */
 @Injectable()
-export class CotizacionCatalogos implements OnDestroy {
-  private readonly estado = inject(CotizacionEstado);
+export class QuoteCatalogsService implements OnDestroy {
+  private readonly estado = inject(QuoteStateService);
   private readonly storage = inject(StorageService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);

@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MenuService } from '../../../shell/menu.service';
-import type { ParametrosOS } from './orden-servicio.model';
+import type { ParametrosOS } from './service-order.model';
 import { BaseProvider } from '../../../services/base-provider';
 import { CheckInOutService } from '../../../services/api/check-in-out.service';
 import { CustomerService } from '../../../services/api/customer.service';
@@ -17,9 +17,9 @@ import { StorageService } from '../../../services/storage.service';
 import { StoredCopyService } from '../../../services/store/stored-copy.service';
 import { redDePrueba } from '../../../../testing/network';
 import { sesionDePrueba } from '../../../../testing/session';
-import { OrdenServicioEstado } from './orden-servicio-estado';
-import { OrdenServicioGuardado } from './orden-servicio-guardado';
-import { OrdenServicioSecciones } from './orden-servicio-secciones';
+import { ServiceOrderStateService } from './service-order-state.service';
+import { ServiceOrderSaveService } from './service-order-save.service';
+import { ServiceOrderSectionsService } from './service-order-sections.service';
 
 interface Opciones {
   params: Partial<ParametrosOS>;
@@ -81,11 +81,11 @@ function crear(o: Opciones) {
   };
   TestBed.configureTestingModule({
     providers: [
-      OrdenServicioEstado,
-      OrdenServicioGuardado,
+      ServiceOrderStateService,
+      ServiceOrderSaveService,
       proveedor,
       {
-        provide: OrdenServicioSecciones,
+        provide: ServiceOrderSectionsService,
         useValue: { firmaPng: async () => 'data:image/png;base64,cG5n' },
       },
       { provide: StorageService, useValue: storage },
@@ -105,7 +105,7 @@ function crear(o: Opciones) {
       { provide: LoadingController, useValue: {} },
     ],
   });
-  const estado = TestBed.inject(OrdenServicioEstado);
+  const estado = TestBed.inject(ServiceOrderStateService);
   estado.params.set({
     config: null,
     valores: null,
@@ -118,7 +118,7 @@ function crear(o: Opciones) {
   estado.poner('visita', { id: 3, name: 'Fumigación' });
   estado.poner('firma_nombre', 'Lupe');
   estado.pasoFirma.set(o.firmado ?? false);
-  const guardado = TestBed.inject(OrdenServicioGuardado);
+  const guardado = TestBed.inject(ServiceOrderSaveService);
   return {
     guardado,
     estado,
@@ -134,7 +134,7 @@ function crear(o: Opciones) {
   };
 }
 
-describe('OrdenServicioGuardado', () => {
+describe('ServiceOrderSaveService', () => {
   it.each([
     {
       caso: 'a quick order left unsigned is saved as progress and checked in',

@@ -8,7 +8,7 @@ import {
   moverSlide,
   slideTrasReconstruir,
   tituloFotos,
-} from './tira-fotos';
+} from './photo-strip.rules';
 import { fotoDePrueba } from '../../../../testing/fotos';
 
 const foto = fotoDePrueba;

@@ -8,8 +8,8 @@ import type { FotoGaleria } from '../../../services/models/foto';
 import { PhotosService } from '../../../services/api/photos.service';
 import { ProductsService } from '../../../services/api/products.service';
 import { StorageService } from '../../../services/storage.service';
-import { OrdenServicioEstado } from './orden-servicio-estado';
-import { OrdenServicioSecciones } from './orden-servicio-secciones';
+import { ServiceOrderStateService } from './service-order-state.service';
+import { ServiceOrderSectionsService } from './service-order-sections.service';
 import { fotoDePrueba } from '../../../../testing/fotos';
 
 const foto = fotoDePrueba;
@@ -47,8 +47,8 @@ function crear(
   };
   TestBed.configureTestingModule({
     providers: [
-      OrdenServicioEstado,
-      OrdenServicioSecciones,
+      ServiceOrderStateService,
+      ServiceOrderSectionsService,
       { provide: BaseProvider, useValue: provider },
       { provide: StorageService, useValue: storage },
       { provide: PhotosService, useValue: photos },
@@ -58,8 +58,8 @@ function crear(
       { provide: LoadingController, useValue: {} },
     ],
   });
-  const estado = TestBed.inject(OrdenServicioEstado);
-  return { estado, secciones: TestBed.inject(OrdenServicioSecciones), provider, photos };
+  const estado = TestBed.inject(ServiceOrderStateService);
+  return { estado, secciones: TestBed.inject(ServiceOrderSectionsService), provider, photos };
 }
 
 describe('form sections: products', () => {

@@ -12,10 +12,10 @@ import { PhotosService } from '../../../services/api/photos.service';
 import { direccionDeDatos } from '../../../services/platform/local-files.service';
 import { ProductsService } from '../../../services/api/products.service';
 import { StorageService } from '../../../services/storage.service';
-import { OrdenServicioEstado } from './orden-servicio-estado';
-import { MAX_RESULTADOS, TERMINO_POR_DEFECTO, activosDelCliente } from './lineas-producto';
-import type { LineaProductoOS } from './orden-servicio.model';
-import { carruselDe, idsElegidos, marcarGaleria, slideTrasReconstruir } from './tira-fotos';
+import { ServiceOrderStateService } from './service-order-state.service';
+import { MAX_RESULTADOS, TERMINO_POR_DEFECTO, activosDelCliente } from './product-lines.rules';
+import type { LineaProductoOS } from './service-order.model';
+import { carruselDe, idsElegidos, marcarGaleria, slideTrasReconstruir } from './photo-strip.rules';
 
 /** What the signature section hands over when the order is sent or previewed. */
 export interface PadDeFirma {
@@ -27,8 +27,8 @@ export interface PadDeFirma {
  * date and signature sections, and the one way the form opens a dialog. Provided by the page beside its state.
  */
 @Injectable()
-export class OrdenServicioSecciones {
-  private readonly estado = inject(OrdenServicioEstado);
+export class ServiceOrderSectionsService {
+  private readonly estado = inject(ServiceOrderStateService);
   private readonly storage = inject(StorageService);
   private readonly products = inject(ProductsService);
   private readonly photos = inject(PhotosService);
