@@ -9,7 +9,7 @@ import {
   slideTrasReconstruir,
   tituloFotos,
 } from './photo-strip.rules';
-import { fotoDePrueba } from '../../../../testing/fotos';
+import { fotoDePrueba } from '../../../../testing/photos';
 
 const foto = fotoDePrueba;
 

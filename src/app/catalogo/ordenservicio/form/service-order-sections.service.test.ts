@@ -10,7 +10,7 @@ import { ProductsService } from '../../../services/api/products.service';
 import { StorageService } from '../../../services/storage.service';
 import { ServiceOrderStateService } from './service-order-state.service';
 import { ServiceOrderSectionsService } from './service-order-sections.service';
-import { fotoDePrueba } from '../../../../testing/fotos';
+import { fotoDePrueba } from '../../../../testing/photos';
 
 const foto = fotoDePrueba;
 

@@ -18,7 +18,7 @@ import { ServiceOrderSectionsService } from '../service-order-sections.service';
 import { OsFechasComponent } from './os-fechas.component';
 import { OsFotosComponent } from './os-fotos.component';
 import { OsProductosComponent } from './os-productos.component';
-import { fotoDePrueba } from '../../../../../testing/fotos';
+import { fotoDePrueba } from '../../../../../testing/photos';
 
 const foto = fotoDePrueba;
 
