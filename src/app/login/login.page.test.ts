@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { provideTestStorage } from '../../testing/store';
 import { BaseProvider } from '../services/base-provider';
-import { SystemLinks } from '../services/platform/system-links.service';
+import { SystemLinksService } from '../services/platform/system-links.service';
 import { environment } from '../../environments/environment';
 import { LoginPage } from './login.page';
 
@@ -23,7 +23,7 @@ describe('LoginPage: forgotten password', () => {
           provideHttpClient(),
           provideHttpClientTesting(),
           provideRouter([]),
-          { provide: SystemLinks, useValue: links },
+          { provide: SystemLinksService, useValue: links },
           { provide: TranslateService, useValue: {} },
         ],
       });

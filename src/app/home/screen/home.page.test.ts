@@ -5,17 +5,17 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTestStorage } from '../../../testing/store';
 import { redDePrueba } from '../../../testing/network';
 import { sesionDePrueba } from '../../../testing/session';
-import { MenuService } from '../../menu/menu.service';
-import { ApiRequest } from '../../services/http/api-request.service';
+import { MenuService } from '../../shell/menu.service';
+import { EventsService } from '../../services/api/events.service';
+import { PositionPollService } from '../../services/sync/position-poll.service';
+import { ServiceOrderService } from '../../services/api/service-order.service';
+import { ApiRequestService } from '../../services/http/api-request.service';
 import type { WritableSignal } from '@angular/core';
-import { ProductsService } from '../../services/products.service';
+import { ProductsService } from '../../services/api/products.service';
 import { ModalsnewproductsPage } from '../../catalogo/productos/modalsnewproducts/modalsnewproducts.page';
-import { EventsService } from '../../services/events.service';
-import { PositionPollService } from '../../services/position-poll.service';
-import { ServiceOrderService } from '../../services/service-order.service';
 import { StorageService } from '../../services/storage.service';
-import { SubscribersService } from '../../services/subscribers.service';
-import { GalleryPicture } from '../../services/gallery-picture.service';
+import { SubscribersService } from '../../services/api/subscribers.service';
+import { GalleryPictureService } from '../../services/files/gallery-picture.service';
 import { exito, fallo } from '../../services/models';
 import { HomePage } from './home.page';
 
@@ -209,7 +209,7 @@ describe('HomePage', () => {
     ['closed with its button after nothing was sent', false],
   ])('the detail %s: the rows reload only when a write may stand', async (_c, sinRespuesta) => {
     const { page, eventos, devolver } = await abrir();
-    const api = TestBed.inject(ApiRequest);
+    const api = TestBed.inject(ApiRequestService);
     devolver({ refresh: false });
     if (sinRespuesta)
       TestBed.inject(ModalController).create = (async () => ({
@@ -276,7 +276,7 @@ describe('HomePage', () => {
       claves: { subscriber: [empresa] },
       proveedores: [
         { provide: SubscribersService, useValue: suscriptores },
-        { provide: GalleryPicture, useValue: galeria },
+        { provide: GalleryPictureService, useValue: galeria },
       ],
     });
     const subida = page.galeriaLocalAndroid13(new Event('change'));

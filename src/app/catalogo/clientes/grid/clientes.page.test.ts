@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { provideTestStorage } from '../../../../testing/store';
-import { NetworkStatus } from '../../../services/platform/network-status.service';
+import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { ClientesPage } from './clientes.page';
 
 describe('ClientesPage', () => {
@@ -17,7 +17,7 @@ describe('ClientesPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
-        { provide: NetworkStatus, useValue: { enLinea: () => false, online: () => false } },
+        { provide: NetworkStatusService, useValue: { enLinea: () => false, online: () => false } },
         { provide: TranslateService, useValue: { get: () => of(textos) } },
       ],
     });

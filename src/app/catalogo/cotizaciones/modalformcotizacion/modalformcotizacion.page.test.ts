@@ -2,13 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { provideTestStorage } from '../../../../testing/store';
 import { BaseProvider } from '../../../services/base-provider';
-import { TEXTO_SIN_CANTIDAD } from '../../../shared/line-picker';
-import {
-  EntradaProducto,
-  ModalformcotizacionPage,
-  TEXTO_CANTIDAD_INVALIDA,
-} from './modalformcotizacion.page';
-import { numero } from '../modalnewcotizacion/reglas-cotizacion';
+import { TEXTO_SIN_CANTIDAD } from '../../../shared/line-picker.rules';
+import { EntradaProducto, ModalformcotizacionPage } from './modalformcotizacion.page';
+import { TEXTO_CANTIDAD_INVALIDA } from './modalformcotizacion.page';
+import { numero } from '../modalnewcotizacion/quote.rules';
 
 function abrir(valores: Partial<EntradaProducto> = {}) {
   vi.useFakeTimers();

@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ApiRequestService } from '../http/api-request.service';
+import { mensajeDeValidacion } from '../http/answers.rules';
+import {
+  TEXTO_ERROR_REGISTRAR_01,
+  TEXTO_ERROR_REGISTRAR_02,
+  mensajeEscrito,
+} from '../http/writes.rules';
+import { Resultado, fallo } from '../models/resultado';
+import { NuevaNotaOS } from '../models/orden-servicio';
+import { TEXTO_SIN_RESPUESTA } from '../http/write-failure.rules';
+
+/** Adds a note to a service order; the notes are read through ServiceOrderService. */
+@Injectable({ providedIn: 'root' })
+export class ServiceOrderNoteService {
+  private readonly api = inject(ApiRequestService);
+
+  /** `clave`: the note's Idempotency-Key, the same for every retry of this note. */
+  async agregar(
+    nota: NuevaNotaOS,
+    overlay?: LoadingController | null,
+    clave?: string | null,
+  ): Promise<Resultado<string>> {
+    const r = await this.api.send({
+      method: 'POST',
+      path: 'service_order_notes/',
+      body: { ...nota },
+      overlay,
+      clave,
+    });
+    // Without an answer the note may stand: the user is told to look before adding it again.
+    if (!r.ok && r.motivo === 'tiempo') return fallo(TEXTO_SIN_RESPUESTA);
+    if (!r.ok) return fallo(mensajeDeValidacion(r.texto, TEXTO_ERROR_REGISTRAR_02));
+    return mensajeEscrito<object>(r.data, TEXTO_ERROR_REGISTRAR_01);
+  }
+}

@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTestStorage } from '../../../testing/store';
+import { StorageService } from '../storage.service';
+import { StoredCopyService, isCopyOf } from './stored-copy.service';
+import { SessionStoreService } from '../session/session-store.service';
+import { sesionDePrueba } from '../../../testing/session';
+
+const ADMIN = sesionDePrueba();
+const OTRA = sesionDePrueba({}, { id: 70, subscriber_id: 2 });
+
+describe('StoredCopyService', () => {
+  let copies: StoredCopyService;
+  let storage: StorageService;
+  const pedidoA = { id: 7, mode: 'completar' };
+  const pedidoB = { id: 8, mode: 'completar' };
+  const nuevo = { id: null, mode: 'nueva' };
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: [provideTestStorage()] });
+    copies = TestBed.inject(StoredCopyService);
+    storage = TestBed.inject(StorageService);
+    await TestBed.inject(SessionStoreService).guardar(ADMIN);
+  });
+
+  it('hands a copy back only to the record and mode it was taken from, without its stamp', async () => {
+    await copies.save('dataSaveOS', pedidoA, { campos: { nombre: 'Ana' } });
+    expect(await storage.getItems('dataSaveOS')).toEqual({
+      campos: { nombre: 'Ana' },
+      copy_of: { id: 7, mode: 'completar' },
+      made_by: { user_id: 7, subscriber_id: 1 },
+    });
+    expect(await copies.read('dataSaveOS', pedidoA)).toEqual({ campos: { nombre: 'Ana' } });
+    expect(
+      await copies.read('dataSaveOS', { id: '7' as unknown as number, mode: 'completar' }),
+    ).toEqual({
+      campos: { nombre: 'Ana' },
+    });
+    expect(await copies.read('dataSaveOS', pedidoB)).toBeNull();
+    expect(await copies.read('dataSaveOS', nuevo)).toBeNull();
+    expect(await copies.read('dataSaveOS', { id: 7, mode: 'nueva' })).toBeNull();
+    expect(await copies.read('dataSaveCotizacion', pedidoA)).toBeNull();
+  });
+
+  it('a new record gets only a new record copy of the same mode', async () => {
+    await copies.save('dataSaveCotizacion', nuevo, { lineas: [1] });
+    expect(await copies.read('dataSaveCotizacion', { id: null, mode: 'nueva' })).toEqual({
+      lineas: [1],
+    });
+    expect(await copies.read('dataSaveCotizacion', { id: null, mode: 'rapida' })).toBeNull();
+    expect(await copies.read('dataSaveCotizacion', { id: 3, mode: 'nueva' })).toBeNull();
+  });
+
+  it('empties the slot only when it is empty or holds the same record copy', async () => {
+    await copies.save('dataSaveOS', pedidoA, { campos: {} });
+    expect(await copies.discard('dataSaveOS', pedidoB)).toBe(false);
+    expect(await copies.discard('dataSaveOS', nuevo)).toBe(false);
+    expect(await copies.read('dataSaveOS', pedidoA)).toEqual({ campos: {} });
+    expect(await copies.discard('dataSaveOS', pedidoA)).toBe(true);
+    expect(await storage.getItems('dataSaveOS')).toBeNull();
+    expect(await copies.discard('dataSaveOS', pedidoB)).toBe(true);
+  });
+
+  it('never restores nor removes a value that carries no stamp', async () => {
+    await storage.setItem('dataSaveOS', { campos: { nombre: 'sin sello' } });
+    expect(await copies.read('dataSaveOS', nuevo)).toBeNull();
+    expect(await copies.discard('dataSaveOS', nuevo)).toBe(false);
+    expect(await storage.getItems('dataSaveOS')).toEqual({ campos: { nombre: 'sin sello' } });
+  });
+
+  it("neither restores nor removes another user's copy; that user's own 'si' replaces it", async () => {
+    await copies.save('dataSaveOS', nuevo, { campos: { cliente: 'Hotel Plaza' } });
+    await TestBed.inject(SessionStoreService).guardar(OTRA);
+    expect(await copies.read('dataSaveOS', nuevo)).toBeNull();
+    expect(await copies.discard('dataSaveOS', nuevo)).toBe(false);
+    await TestBed.inject(SessionStoreService).guardar(ADMIN);
+    expect(await copies.read('dataSaveOS', nuevo)).toEqual({ campos: { cliente: 'Hotel Plaza' } });
+    await TestBed.inject(SessionStoreService).guardar(OTRA);
+    await copies.save('dataSaveOS', nuevo, { campos: { cliente: 'Rancho' } });
+    expect(await copies.read('dataSaveOS', nuevo)).toEqual({ campos: { cliente: 'Rancho' } });
+    await TestBed.inject(SessionStoreService).guardar(ADMIN);
+    expect(await copies.read('dataSaveOS', nuevo)).toBeNull();
+  });
+
+  it("a copy made before makers were recorded is nobody's: neither restored nor removed", async () => {
+    const antigua = { campos: {}, copy_of: { id: null, mode: 'nueva' } };
+    await storage.setItem('dataSaveOS', antigua);
+    expect(await copies.read('dataSaveOS', nuevo)).toBeNull();
+    expect(await copies.discard('dataSaveOS', nuevo)).toBe(false);
+    expect(await storage.getItems('dataSaveOS')).toEqual(antigua);
+  });
+
+  it('a refused store write rejects the save', async () => {
+    vi.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(copies.save('dataSaveOS', nuevo, { campos: {} })).rejects.toThrow();
+  });
+
+  it.each([
+    [null, false],
+    ['texto', false],
+    [{ copy_of: null }, false],
+    [{ copy_of: { id: 7, mode: 'completar' } }, true],
+    [{ copy_of: { id: 7 } }, false],
+  ])('isCopyOf(%j) for order 7 is %s', (valor, esperado) => {
+    expect(isCopyOf(valor, pedidoA)).toBe(esperado);
+  });
+});
