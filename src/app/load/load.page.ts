@@ -9,7 +9,7 @@ import { BaseProvider } from '../services/base-provider';
 import { Definitions } from '../services/definitions';
 import { serviciosDiferidos } from '../services/diferido';
 import { SesionStore } from '../services/sesion-store.service';
-import { StorageService } from '../services/storage.service';
+import { StorageService } from '../services/store/storage.service';
 import { Sesion, Suscriptor } from '../services/models';
 
 type PaginaDestino = 'login' | 'home';

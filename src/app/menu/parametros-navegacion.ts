@@ -1,6 +1,6 @@
 import type { ConfiguracionOS, OrdenServicio } from '../services/models/orden-servicio';
 import type { Cotizacion, PlantillaCotizacion } from '../services/models/cotizacion';
-import type { StorageService } from '../services/storage.service';
+import type { StorageService } from '../services/store/storage.service';
 
 /** The three small catalogues as stored, handed to the product and service editors. */
 export interface CatalogosProductoServicio {

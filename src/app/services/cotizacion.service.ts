@@ -8,7 +8,7 @@ import { falloDeEnvioSinLogin } from './http/write-failure';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
 import { GeneralService } from './general.service';
-import { StorageService } from './storage.service';
+import { StorageService } from './store/storage.service';
 import { QueueOwner } from './queue-owner';
 import { ConId } from './models/con-id';
 import { coincidencias, conId, porIdDescendente } from './catalogue-rows';

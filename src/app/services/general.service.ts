@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BaseProvider } from './base-provider';
-import { StorageService } from './storage.service';
+import { StorageService } from './store/storage.service';
 import { SesionStore } from './sesion-store.service';
 import { NetworkStatus } from './platform/network-status.service';
 import { DeviceInfo } from './platform/device-info.service';

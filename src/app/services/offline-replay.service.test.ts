@@ -4,7 +4,7 @@ import { CheckInOutService } from './check-in-out.service';
 import { PhotosService } from './photos.service';
 import { ServiceOrderService } from './service-order.service';
 import { SesionStore } from './sesion-store.service';
-import { StorageService } from './storage.service';
+import { StorageService } from './store/storage.service';
 import { LocalFiles } from './platform/local-files.service';
 import {
   OfflineReplayService,

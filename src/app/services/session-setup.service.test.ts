@@ -8,7 +8,7 @@ import { PermissionsService } from './permissions.service';
 import { ProductSyncService } from './product-sync.service';
 import { CLAVE_DUENO, SessionSetupService } from './session-setup.service';
 import { SesionStore } from './sesion-store.service';
-import { StorageService } from './storage.service';
+import { StorageService } from './store/storage.service';
 import { SubscribersService } from './subscribers.service';
 
 const EMPRESA_1 = { id: 1, full_name: 'Plagas del Norte' };

@@ -7,7 +7,7 @@ import { GeneralService } from './general.service';
 import { PermissionsService } from './permissions.service';
 import { ProductSyncService } from './product-sync.service';
 import { SesionStore } from './sesion-store.service';
-import { StorageService } from './storage.service';
+import { StorageService } from './store/storage.service';
 import { SubscribersService } from './subscribers.service';
 import { QueueOwner, isOwnedBy, ownerOf } from './queue-owner';
 import { Resultado, Sesion, Suscriptor, exito, fallo } from './models';

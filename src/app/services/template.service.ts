@@ -5,7 +5,7 @@ import { mensajeDeValidacion } from './http/answers';
 import { falloDeEnvio } from './http/write-failure';
 import { BaseProvider } from './base-provider';
 import { CatalogueDownload } from './catalogue-download.service';
-import { StorageService } from './storage.service';
+import { StorageService } from './store/storage.service';
 import { NetworkStatus } from './platform/network-status.service';
 import { TEXTO_ERROR_REGISTRAR_01, TEXTO_ERROR_REGISTRAR_02, mensajeEscrito } from './escritura';
 import { esNulo } from './general.service';

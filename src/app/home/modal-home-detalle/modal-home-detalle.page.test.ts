@@ -10,7 +10,7 @@ import { CheckInOutService } from '../../services/check-in-out.service';
 import { CustomerService } from '../../services/customer.service';
 import { PhotosService } from '../../services/photos.service';
 import { ServiceOrderService } from '../../services/service-order.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import { exito, fallo } from '../../services/models';
 import type { FotoGaleria } from '../../services/models/foto';
 import type { RegistroGrid } from '../../services/models/registro-grid';

@@ -46,7 +46,7 @@ import { stampOwner } from '../../services/queue-owner';
 import { ServiceOrderNoteService } from '../../services/service-order-note.service';
 import { ServiceOrderService } from '../../services/service-order.service';
 import { SesionStore } from '../../services/sesion-store.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import {
   ActividadPendiente,
   DatosCheckIn,

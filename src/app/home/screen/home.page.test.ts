@@ -9,7 +9,7 @@ import { MenuService } from '../../menu/menu.service';
 import { EventsService } from '../../services/events.service';
 import { PositionPollService } from '../../services/position-poll.service';
 import { ServiceOrderService } from '../../services/service-order.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import { SubscribersService } from '../../services/subscribers.service';
 import { GalleryPicture } from '../../services/gallery-picture.service';
 import { exito, fallo } from '../../services/models';

@@ -52,7 +52,7 @@ import { isOwnEntry } from '../../services/queue-owner';
 import { ServiceOrderService } from '../../services/service-order.service';
 import { SesionStore } from '../../services/sesion-store.service';
 import { SessionSetupService } from '../../services/session-setup.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import { SubscribersService } from '../../services/subscribers.service';
 import type { Evento } from '../../services/models/evento';
 import type { OrdenServicio } from '../../services/models/orden-servicio';

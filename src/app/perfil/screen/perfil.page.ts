@@ -30,7 +30,7 @@ import { AuthService, ImagenUsuario } from '../../services/auth.service';
 import { BaseProvider } from '../../services/base-provider';
 import { GeneralService } from '../../services/general.service';
 import { SesionStore } from '../../services/sesion-store.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import { CameraService } from '../../services/platform/camera.service';
 import { GalleryPicture } from '../../services/gallery-picture.service';
 import { LocalFiles } from '../../services/platform/local-files.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AssetsService } from '../../../services/assets.service';
 import { BaseProvider } from '../../../services/base-provider';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { NetworkStatus } from '../../../services/platform/network-status.service';
 import { LecturaQR, QrScanner } from '../../../services/platform/qr-scanner.service';
 import { Activo } from '../../../services/models/activo';

@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { AssetsService } from '../../../services/assets.service';
 import { BaseProvider } from '../../../services/base-provider';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { NetworkStatus } from '../../../services/platform/network-status.service';
 import { FORMATO_QR, QrScanner } from '../../../services/platform/qr-scanner.service';
 import { Cliente } from '../../../services/models/cliente';

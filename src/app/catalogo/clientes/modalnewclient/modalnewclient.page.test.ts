@@ -11,7 +11,7 @@ import { CountrieService } from '../../../services/countrie.service';
 import { CustomerService } from '../../../services/customer.service';
 import { DocumentsService } from '../../../services/documents.service';
 import { GeneralService } from '../../../services/general.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { TargetService } from '../../../services/target.service';
 import { Resultado, exito, fallo } from '../../../services/models';
 import { Cliente, Contacto } from '../../../services/models/cliente';

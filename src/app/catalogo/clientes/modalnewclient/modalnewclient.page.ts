@@ -34,7 +34,7 @@ import { CountrieService } from '../../../services/countrie.service';
 import { CustomerService } from '../../../services/customer.service';
 import { DocumentsService } from '../../../services/documents.service';
 import { GeneralService } from '../../../services/general.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { TargetService } from '../../../services/target.service';
 import { filtrarDescuento } from '../../../services/filtro-descuento';
 import { Cliente, Contacto } from '../../../services/models/cliente';

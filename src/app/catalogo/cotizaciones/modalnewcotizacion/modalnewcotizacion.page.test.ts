@@ -9,7 +9,7 @@ import { CotizacionService } from '../../../services/cotizacion.service';
 import { CustomerService } from '../../../services/customer.service';
 import { exito, fallo } from '../../../services/models';
 import { ServicesService } from '../../../services/services.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import type { ParametrosCotizacion } from '../../../menu/parametros-navegacion';
 import { ModalnewcotizacionPage } from './modalnewcotizacion.page';
 

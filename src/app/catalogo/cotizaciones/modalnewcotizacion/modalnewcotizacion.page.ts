@@ -62,7 +62,7 @@ import { leerFechaLocal } from '../../../services/fecha-local';
 import { GeneralService } from '../../../services/general.service';
 import { ProductSyncService } from '../../../services/product-sync.service';
 import { ServicesService } from '../../../services/services.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import type { Cliente } from '../../../services/models/cliente';
 import type {
   CotizacionLeida,

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MenuService } from '../../../menu/menu.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { TemplateService } from '../../../services/template.service';
 import { NetworkStatus } from '../../../services/platform/network-status.service';
 import { Registro } from '../../../services/models/formulario';

@@ -7,7 +7,7 @@ import { GeneralService } from '../../../services/general.service';
 import type { FotoGaleria } from '../../../services/models/foto';
 import { PhotosService } from '../../../services/photos.service';
 import { ProductsService } from '../../../services/products.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { OrdenServicioEstado } from './orden-servicio-estado';
 import { OrdenServicioSecciones } from './orden-servicio-secciones';
 import { fotoDePrueba } from '../../../../testing/fotos';

@@ -8,7 +8,7 @@ import type { Producto } from '../../../services/models/producto';
 import { PhotosService } from '../../../services/photos.service';
 import { direccionDeDatos } from '../../../services/platform/local-files.service';
 import { ProductsService } from '../../../services/products.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { OrdenServicioEstado } from './orden-servicio-estado';
 import { MAX_RESULTADOS, TERMINO_POR_DEFECTO, activosDelCliente } from './lineas-producto';
 import type { LineaProductoOS } from './orden-servicio.model';

@@ -9,7 +9,7 @@ import { PhotosService } from '../../../services/photos.service';
 import { ProductSyncService } from '../../../services/product-sync.service';
 import { ServiceOrderService } from '../../../services/service-order.service';
 import { SesionStore } from '../../../services/sesion-store.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { StoredCopyService } from '../../../services/stored-copy.service';
 import { redDePrueba } from '../../../../testing/network';
 import { sesionDePrueba } from '../../../../testing/session';

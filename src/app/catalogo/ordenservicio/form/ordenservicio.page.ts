@@ -63,7 +63,7 @@ import { ProductsService } from '../../../services/products.service';
 import { ServiceOrderService } from '../../../services/service-order.service';
 import { ServicesService } from '../../../services/services.service';
 import { SesionStore } from '../../../services/sesion-store.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { StoredCopyService } from '../../../services/stored-copy.service';
 import { registrarAtras } from '../../../shared/back-button';
 import { CLASE_EDITOR, type ResultadoEdicion } from '../../../shared/editor-dialog';

@@ -8,7 +8,7 @@ import { BaseProvider } from '../../../services/base-provider';
 import { EventsService } from '../../../services/events.service';
 import { GeneralService } from '../../../services/general.service';
 import { ServiceOrderService } from '../../../services/service-order.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { NetworkStatus } from '../../../services/platform/network-status.service';
 import { TEXTO_DESCARGA_FALLIDA } from '../../../services/files-pdf.service';
 import { exito, fallo } from '../../../services/models';
