@@ -91,12 +91,17 @@ export class IdsAQuitar {
 
   algunoEn(ids: IdsDeChunk | null | undefined): boolean {
     if (!ids) return false;
-    for (const id of ids) if (this.tieneComparable(idComparable(id))) return true;
+    // An ArrayLike (a typed array or a stored list) has no iterator to take for-of.
+    // eslint-disable-next-line @typescript-eslint/prefer-for-of
+    for (let i = 0; i < ids.length; i++)
+      if (this.tieneComparable(idComparable(ids[i]))) return true;
     return false;
   }
 
   todosEn(ids: IdsDeChunk): boolean {
-    for (const id of ids) if (!this.tieneComparable(idComparable(id))) return false;
+    // eslint-disable-next-line @typescript-eslint/prefer-for-of
+    for (let i = 0; i < ids.length; i++)
+      if (!this.tieneComparable(idComparable(ids[i]))) return false;
     return true;
   }
 }
