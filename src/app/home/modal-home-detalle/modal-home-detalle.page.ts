@@ -44,13 +44,13 @@ import { PhotosService } from '../../services/api/photos.service';
 import { SystemLinksService } from '../../services/platform/system-links.service';
 import { ServiceOrderNoteService } from '../../services/api/service-order-note.service';
 import { ServiceOrderService } from '../../services/api/service-order.service';
+import { StorageService } from '../../services/store/storage.service';
 import { nuevaClaveIdempotencia } from '../../services/http/idempotency.rules';
 import { TEXTO_SIN_RESPUESTA } from '../../services/http/write-failure.rules';
 import {
   OfflineQueuesService,
   TEXTO_SIN_ESPACIO,
 } from '../../services/sync/offline-queues.service';
-import { StorageService } from '../../services/storage.service';
 import {
   ActividadPendiente,
   DatosCheckIn,

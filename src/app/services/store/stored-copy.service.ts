@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { StorageService } from '../storage.service';
+import { StorageService } from './storage.service';
 import { SessionStoreService } from '../session/session-store.service';
 import { QueueOwner, isOwnedBy, ownerOf } from '../session/queue-owner.rules';
 import { Sesion } from '../models';

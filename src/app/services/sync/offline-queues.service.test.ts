@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTestStorage } from '../../../testing/store';
 import { sesionDePrueba } from '../../../testing/session';
 import { SessionStoreService } from '../session/session-store.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { OfflineQueuesService, entradasPropias } from './offline-queues.service';
 import { stampOwner } from '../session/queue-owner.rules';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SessionStoreService } from '../session/session-store.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { nuevaClaveIdempotencia, claveGuardada } from '../http/idempotency.rules';
 import { isOwnEntry, stampOwner } from '../session/queue-owner.rules';
 import { Sesion } from '../models';

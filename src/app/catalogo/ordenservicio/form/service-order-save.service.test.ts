@@ -12,6 +12,7 @@ import { GeneralService } from '../../../services/general.service';
 import { PhotosService } from '../../../services/api/photos.service';
 import { ProductsService } from '../../../services/api/products.service';
 import { ServiceOrderService } from '../../../services/api/service-order.service';
+import { StorageService } from '../../../services/store/storage.service';
 import {
   OfflineQueuesService,
   TEXTO_SIN_ESPACIO,
@@ -19,7 +20,6 @@ import {
 import { LocalFilesService } from '../../../services/platform/local-files.service';
 import { TEXTO_SIN_RESPUESTA } from '../../../services/http/write-failure.rules';
 import { fallo } from '../../../services/models';
-import { StorageService } from '../../../services/storage.service';
 import { StoredCopyService } from '../../../services/store/stored-copy.service';
 import { redDePrueba } from '../../../../testing/network';
 import { ServiceOrderStateService } from './service-order-state.service';

@@ -19,7 +19,7 @@ import type { Carpeta } from '../../../services/platform/local-files.service';
 import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { ProductsService } from '../../../services/api/products.service';
 import { ServiceOrderService } from '../../../services/api/service-order.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { StoredCopyService } from '../../../services/store/stored-copy.service';
 import { nuevaClaveIdempotencia } from '../../../services/http/idempotency.rules';
 import { LocalFilesService } from '../../../services/platform/local-files.service';

@@ -28,7 +28,7 @@ import { PhotosService } from '../../../../services/api/photos.service';
 import { type Carpeta, LocalFilesService } from '../../../../services/platform/local-files.service';
 import { GalleryPictureService } from '../../../../services/files/gallery-picture.service';
 import { tomarArchivoElegido } from '../../../../shared/chosen-file.rules';
-import { StorageService } from '../../../../services/storage.service';
+import { StorageService } from '../../../../services/store/storage.service';
 import type { Suscriptor } from '../../../../services/models';
 import { ahoraComoServidor } from '../../../date-cell.rules';
 import { ModalfotosPage } from '../../modalfotos/modalfotos.page';

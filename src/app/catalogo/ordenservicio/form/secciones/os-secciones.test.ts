@@ -7,7 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { MenuService } from '../../../../shell/menu.service';
 import { provideTestStorage } from '../../../../../testing/store';
-import { StorageService } from '../../../../services/storage.service';
+import { StorageService } from '../../../../services/store/storage.service';
 import { BaseProvider } from '../../../../services/base-provider';
 import { GeneralService } from '../../../../services/general.service';
 import type { LineaProductoOS } from '../../../../services/models/producto';
