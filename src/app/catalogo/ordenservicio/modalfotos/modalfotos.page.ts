@@ -18,6 +18,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../../shared/icono-decorativo';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -76,6 +77,7 @@ function camposVacios(): CamposFoto {
     IonFooter,
     IonHeader,
     IonIcon,
+    IconoDecorativo,
     IonItem,
     IonLabel,
     IonList,
@@ -119,6 +121,7 @@ function camposVacios(): CamposFoto {
         <ion-item lines="none"><ion-label>Cliente:</ion-label></ion-item>
         <app-searchable-select
           class="cliente"
+          ariaLabel="Cliente"
           [items]="clientes()"
           itemValueField="id"
           itemTextField="name"
