@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { type AppStore, type DevApi, expect, test } from './fixtures';
 import { medirTrazo } from './support/png';
 import { llamarShell, sembrarSesion } from './support/shell';
+import type { ComponenteDepurado } from './support/componente';
 
 const form = (page: Page) => page.locator('app-ordenservicio');
 const exacto = (texto: string) =>
@@ -61,9 +62,9 @@ async function abrirForm(
 }
 
 /** A section component's own state, through Angular's development helpers. */
-function componente<T>(zona: Locator, leer: (c: Record<string, any>) => T): Promise<T> {
+function componente<T>(zona: Locator, leer: (c: ComponenteDepurado) => T): Promise<T> {
   return zona.evaluate((el, cuerpo) => {
-    const ng = (window as unknown as { ng: { getComponent(e: Element): Record<string, any> } }).ng;
+    const ng = (window as unknown as { ng: { getComponent(e: Element): ComponenteDepurado } }).ng;
     return new Function('c', `return (${cuerpo})(c)`)(ng.getComponent(el));
   }, leer.toString()) as Promise<T>;
 }
@@ -228,7 +229,7 @@ test.describe('service-order form: photos and signature', () => {
     await elegirCliente(page, clientes[0]!.name!);
     // A phone carries the file-system code; the browser build fetches it on first use.
     await page.evaluate(async () => {
-      const capacitor = (window as unknown as { Capacitor: { Plugins: Record<string, any> } })
+      const capacitor = (window as unknown as { Capacitor: { Plugins: ComponenteDepurado } })
         .Capacitor;
       await capacitor.Plugins['Filesystem'].stat({ path: 'nada' }).catch(() => null);
     });
@@ -331,9 +332,8 @@ test.describe('service-order form: photos and signature', () => {
           );
         await page.mouse.up();
         const firma = await form(page).evaluate((el) => {
-          const ng = (
-            window as unknown as { ng: { getComponent(e: Element): Record<string, any> } }
-          ).ng;
+          const ng = (window as unknown as { ng: { getComponent(e: Element): ComponenteDepurado } })
+            .ng;
           return ng.getComponent(el)['secciones'].firmaPng() as Promise<string>;
         });
         const medida = await medirTrazo(page, firma);

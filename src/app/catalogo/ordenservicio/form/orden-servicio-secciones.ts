@@ -80,7 +80,9 @@ export class OrdenServicioSecciones {
   }
 
   /** The customer's form records are neither shown nor sent by the form. */
-  async obtenerFormularios(_clienteId: number): Promise<void> {}
+  async obtenerFormularios(_clienteId: number): Promise<void> {
+    // nothing to load
+  }
 
   /** The 300 ms filter of the numeric inputs (product quantity, travel time). */
   filtrarEntradas(): void {
