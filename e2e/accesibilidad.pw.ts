@@ -9,7 +9,7 @@ import {
   llenarMinimo,
   sesionConCatalogos,
 } from './support/orden-servicio';
-import { sembrarSesion } from './support/shell';
+import { llamarShell, sembrarSesion } from './support/shell';
 
 // The size the app was checked at: a common large phone.
 test.use({ viewport: { width: 412, height: 915 } });
@@ -20,9 +20,6 @@ const modalAbierto = (page: Page) => page.locator('ion-modal.show-modal').last()
 async function abierto(capa: Locator): Promise<void> {
   await expect(capa).toBeVisible();
   await expect(capa).not.toHaveClass(/overlay-hidden/);
-  await capa.evaluate((el) =>
-    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
-  );
 }
 
 async function cerrarAlerta(page: Page, boton: string | RegExp): Promise<void> {
@@ -76,26 +73,21 @@ test.describe('accessibility: no serious or critical fault on any screen', () =>
 });
 
 /** Lists with their editor dialog opened from "+" (where the list has one). */
-const LISTAS: { ruta: string; etiqueta: string; editor?: string }[] = [
-  { ruta: 'clientes', etiqueta: 'app-clientes', editor: 'app-modalnewcustomer' },
-  { ruta: 'productos', etiqueta: 'app-productos', editor: 'app-modalnewproduct' },
-  { ruta: 'servicios', etiqueta: 'app-servicios', editor: 'app-modalnewservice' },
-  { ruta: 'tickets', etiqueta: 'app-tickets', editor: 'app-modalnewticket' },
-  { ruta: 'formularios', etiqueta: 'app-formularios' },
-  { ruta: 'ordenesservicio', etiqueta: 'app-ordenesservicio' },
-  { ruta: 'cotizaciones', etiqueta: 'app-cotizaciones' },
+const LISTAS: { ruta: string; etiqueta: string; menuFila: boolean; editor: boolean }[] = [
+  { ruta: 'clientes', etiqueta: 'app-clientes', menuFila: true, editor: true },
+  { ruta: 'productos', etiqueta: 'app-productos', menuFila: true, editor: true },
+  { ruta: 'servicios', etiqueta: 'app-servicios', menuFila: true, editor: true },
+  { ruta: 'tickets', etiqueta: 'app-tickets', menuFila: true, editor: true },
+  { ruta: 'formularios', etiqueta: 'app-formularios', menuFila: true, editor: true },
+  { ruta: 'ordenesservicio', etiqueta: 'app-ordenes', menuFila: false, editor: false },
+  { ruta: 'cotizaciones', etiqueta: 'app-cotizacion', menuFila: true, editor: false },
 ];
 
 test.describe('accessibility: catalogue lists, their row menus and editors', () => {
-  for (const { ruta, etiqueta, editor: dialogo } of LISTAS) {
+  for (const { ruta, etiqueta, menuFila, editor: dialogo } of LISTAS) {
     test(ruta, async ({ page, api, store }) => {
-      await sembrarSesion(page, api, store, {
-        claves: {
-          cat_categorias: await api.state('categories'),
-          firstLoginOS: true,
-          firstLoginCotizacion: true,
-          firstLoginFormularios: true,
-        },
+      await sesionCotizaciones(page, api, store, {
+        claves: { firstLoginOS: true, cat_OrdenServicio: await api.state('service_orders') },
       });
       await page.goto(`/menu/${ruta}`);
       const lista = page.locator(etiqueta);
@@ -103,11 +95,16 @@ test.describe('accessibility: catalogue lists, their row menus and editors', () 
       await expect(filas.first()).toBeVisible();
       await sinFallosGraves(page, `${ruta} list`);
 
-      await filas.first().getByRole('button').first().click();
-      await abierto(page.locator('ion-popover'));
-      await sinFallosGraves(page, `${ruta} row menu`);
-      await page.keyboard.press('Escape');
-      await expect(page.locator('ion-popover')).toHaveCount(0);
+      if (menuFila) {
+        await filas
+          .first()
+          .getByRole('button', { name: /^Opciones/ })
+          .click();
+        await abierto(page.locator('ion-popover'));
+        await sinFallosGraves(page, `${ruta} row menu`);
+        await page.keyboard.press('Escape');
+        await expect(page.locator('ion-popover')).toHaveCount(0);
+      }
 
       if (dialogo) {
         await lista.getByRole('button', { name: 'Agregar' }).click();
@@ -116,4 +113,138 @@ test.describe('accessibility: catalogue lists, their row menus and editors', () 
       }
     });
   }
+});
+
+test.describe('accessibility: the service-order form and what it opens', () => {
+  test('form, pick lists, product picker, calendar, survey, signature and its alert', async ({
+    page,
+    api,
+    store,
+  }) => {
+    await sesionConCatalogos(page, api, store);
+    await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
+    await sinFallosGraves(page, 'service-order form');
+
+    await campoSelect(page, 'select-cliente').click();
+    await abierto(modalAbierto(page));
+    await sinFallosGraves(page, 'service-order customer list');
+    await modalAbierto(page).getByText('Restaurante La Cazuela').click();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+
+    const productos = formulario(page).locator('app-searchable-select.select-productos');
+    await productos.locator('ion-item.campo').click();
+    await abierto(modalAbierto(page));
+    await modalAbierto(page).locator('ion-searchbar input').fill('tor');
+    await expect(modalAbierto(page).locator('.opcion').first()).toBeVisible();
+    await sinFallosGraves(page, 'service-order product picker');
+    await modalAbierto(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+
+    await formulario(page).locator('app-os-fechas .fecha-fin').click();
+    await expect(formulario(page).locator('app-month-calendar')).toBeVisible();
+    await sinFallosGraves(page, 'service-order calendar');
+    await formulario(page).locator('.panel-calendario ion-button.aceptar').click();
+
+    await elegirServicio(page);
+    await formulario(page).locator('ion-button.firmar').click();
+    await expect(formulario(page).locator('ion-button.enviar')).toBeVisible();
+    await sinFallosGraves(page, 'service-order signature');
+
+    await formulario(page).locator('ion-button.encuesta').click();
+    const encuesta = page.locator('app-modal-encuestasatisfaccion');
+    await abierto(modalAbierto(page));
+    await expect(encuesta).toBeVisible();
+    await sinFallosGraves(page, 'satisfaction survey');
+    await encuesta.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(encuesta).toHaveCount(0);
+
+    await formulario(page).locator('ion-button.cerrar').click();
+    await abierto(page.locator('ion-alert'));
+    await sinFallosGraves(page, 'leave prompt');
+    await cerrarAlerta(page, /^cancelar$/i);
+  });
+});
+
+async function elegirServicio(page: Page): Promise<void> {
+  await campoSelect(page, 'select-servicio').click();
+  await modalAbierto(page)
+    .locator('.opcion', { hasText: /^\s*Fumigación/ })
+    .first()
+    .click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+test.describe('accessibility: the quote editor and what it opens', () => {
+  test('editor, customer list, line picker, line dialog', async ({ page, api, store }) => {
+    await sesionCotizaciones(page, api, store);
+    await nuevaCotizacion(page, store);
+    await sinFallosGraves(page, 'quote editor');
+    const clientes = await abrirSelect(page, 'cliente');
+    await sinFallosGraves(page, 'quote customer list');
+    await clientes.locator('.opcion', { hasText: 'Restaurante La Cazuela' }).click();
+
+    const picker = await abrirSelect(page, 'productos');
+    await picker.locator('ion-searchbar input').fill('control');
+    await expect(picker.locator('.opcion').first()).toBeVisible();
+    await sinFallosGraves(page, 'quote line picker');
+    await picker.locator('.opcion', { hasText: 'Control de roedores' }).click();
+    const linea = page.locator('app-modalformcotizacion');
+    await expect(linea).toBeVisible();
+    await abierto(modalAbierto(page));
+    await sinFallosGraves(page, 'quote line dialog');
+    await linea.locator('ion-button', { hasText: 'GUARDAR' }).click();
+    await expect(linea).toHaveCount(0);
+    await picker.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(editor(page).locator('.fila.linea')).toHaveCount(1);
+    await sinFallosGraves(page, 'quote editor with a line');
+  });
+});
+
+test.describe('accessibility: profile, photos, QR, form capture, sending', () => {
+  test('profile and its permissions page', async ({ page, api, store }) => {
+    const [empresa] = (await api.state('companies')).filter((c) => c['id'] === 1);
+    await sembrarSesion(page, api, store, {
+      claves: { firstLoginPerfil: true, subscriber: [empresa] },
+    });
+    await page.goto('/menu/perfil');
+    await expect(page.locator('app-perfil canvas')).toBeVisible();
+    await sinFallosGraves(page, 'profile');
+    await page.getByText('Ver mis permisos').click();
+    await abierto(modalAbierto(page));
+    // The frame holds the server's own page, sandboxed without scripts: axe cannot run in it.
+    await sinFallosGraves(page, 'permissions page', { excluir: ['ion-modal iframe'] });
+  });
+
+  test('photos page', async ({ page, api, store }) => {
+    await sesionCotizaciones(page, api, store);
+    await page.goto('/menu/home');
+    await llamarShell(page, 'funcioneMenu', 'fotos');
+    await expect(page.locator('app-modalfotos app-searchable-select')).toBeVisible();
+    await sinFallosGraves(page, 'photos page');
+  });
+
+  test('asset QR page', async ({ page, api, store }) => {
+    await sesionCotizaciones(page, api, store, {
+      claves: { cat_activos: await api.state('assets') },
+    });
+    await page.goto('/menu/qr_activo');
+    await expect(page.locator('app-leerqractivos ion-content')).toBeVisible();
+    await sinFallosGraves(page, 'asset QR page');
+  });
+
+  test('form capture', async ({ page, api, store }) => {
+    await sesionCotizaciones(page, api, store, {
+      claves: { cat_formularios: await api.state('templates') },
+    });
+    await page.goto('/menu/formcaptura');
+    await expect(page.locator('app-formcaptura ion-content')).toBeVisible();
+    await sinFallosGraves(page, 'form capture');
+  });
+
+  test('first-use tip and the option-select dialog', async ({ page, api, store }) => {
+    await sembrarSesion(page, api, store, { claves: { configFirstLogin: false } });
+    await page.goto('/menu/home');
+    await abierto(modalAbierto(page));
+    await sinFallosGraves(page, 'first-use tip');
+  });
 });

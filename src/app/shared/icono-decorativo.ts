@@ -6,6 +6,7 @@ import { Directive } from '@angular/core';
  * announce it as an unnamed image. An icon that means something gets an `aria-label`.
  */
 @Directive({
+  // eslint-disable-next-line @angular-eslint/directive-selector -- it marks Ionic's own icon element
   selector: 'ion-icon:not([aria-label])',
   host: { 'aria-hidden': 'true' },
 })

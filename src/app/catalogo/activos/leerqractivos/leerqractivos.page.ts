@@ -72,15 +72,9 @@ const FORMATO_INCORRECTO = 'Formato de QR incorrecto';
       <ion-card>
         <ion-card-content>
           <ion-row class="centrado">
-            <img
-              class="qr"
-              [src]="campos.qr"
-              alt="Escanear QR"
-              role="button"
-              tabindex="0"
-              (click)="leerQR()"
-              (keyup.enter)="leerQR()"
-            />
+            <button type="button" class="qr" aria-label="Escanear QR" (click)="leerQR()">
+              <img [src]="campos.qr" alt="" />
+            </button>
           </ion-row>
           <ion-item lines="none">
             <ion-label class="etiqueta-id">ID Activo:</ion-label>
@@ -115,9 +109,16 @@ const FORMATO_INCORRECTO = 'Formato de QR incorrecto';
       justify-content: center;
     }
     .qr {
+      padding: 0;
+      background: none;
+      border: 0;
+      border-radius: 8px;
+      cursor: pointer;
+    }
+    .qr img {
+      display: block;
       width: 120px;
       height: 120px;
-      cursor: pointer;
     }
     .etiqueta-id {
       flex: none;

@@ -18,7 +18,6 @@ import { IconoDecorativo } from '../../../shared/icono-decorativo';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -135,7 +134,6 @@ function formularioVacio(): FormularioContacto {
     IonIcon,
     IconoDecorativo,
     IonContent,
-    IonList,
     IonItem,
     IonLabel,
     IonInput,

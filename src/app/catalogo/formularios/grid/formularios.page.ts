@@ -38,7 +38,7 @@ import { ApiRequest } from '../../../services/http/api-request.service';
 import { Columna, Permisos, TEXTO_SIN_CONEXION } from '../../../shared/list/catalog-list';
 import { FormcapturaPage } from '../formcaptura/formcaptura.page';
 
-const ALTO_FILA = 44;
+const ALTO_FILA = 48;
 const POR_DEFINIR = 'Por Definir';
 const SIN_PERMISOS: Permisos = { agregar: false, eliminar: false, editar: false, show: false };
 
@@ -84,6 +84,7 @@ const SIN_PERMISOS: Permisos = { agregar: false, eliminar: false, editar: false,
               <button
                 type="button"
                 class="celda agregar"
+                aria-label="Agregar"
                 [style.flex-basis.%]="ancho(2)"
                 (click)="nuevoRegistro()"
               >
@@ -108,6 +109,7 @@ const SIN_PERMISOS: Permisos = { agregar: false, eliminar: false, editar: false,
                       size="small"
                       fill="outline"
                       color="secundario"
+                      [attr.aria-label]="'Opciones del formulario ' + fila.number"
                       (click)="menuEdicion($event, i)"
                       >... <ion-icon name="caret-down"
                     /></ion-button>

@@ -108,14 +108,11 @@ function camposVacios(): CamposFoto {
     <ion-content>
       @if (altaActiva()) {
         <ion-card class="tarjeta">
-          <ion-card-header
-            role="button"
-            tabindex="0"
-            (click)="examinar()"
-            (keyup.enter)="examinar()"
-          >
-            <img class="foto" [src]="foto()" alt="Foto" />
-            <ion-card-subtitle>Pulsa en cámara para foto</ion-card-subtitle>
+          <ion-card-header>
+            <button type="button" class="examinar" (click)="examinar()">
+              <img class="foto" [src]="foto()" alt="Foto" />
+              <ion-card-subtitle>Pulsa en cámara para foto</ion-card-subtitle>
+            </button>
           </ion-card-header>
         </ion-card>
         <ion-item lines="none"><ion-label>Cliente:</ion-label></ion-item>
@@ -176,6 +173,16 @@ function camposVacios(): CamposFoto {
   styles: `
     .tarjeta {
       text-align: center;
+    }
+    .examinar {
+      display: block;
+      width: 100%;
+      padding: 0;
+      background: none;
+      border: 0;
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
     }
     .foto {
       width: 100%;
