@@ -5,10 +5,12 @@ import { nuevaCotizacion, sesionCotizaciones, abrirSelect, editor } from './supp
 import {
   abrirNueva,
   campoSelect,
+  firmado,
   formulario,
   llenarMinimo,
   sesionConCatalogos,
 } from './support/orden-servicio';
+import { sinConexion } from './support/session';
 import { llamarShell, sembrarSesion } from './support/shell';
 
 // The size the app was checked at: a common large phone.
@@ -163,6 +165,33 @@ test.describe('accessibility: the service-order form and what it opens', () => {
     await sinFallosGraves(page, 'leave prompt');
     await cerrarAlerta(page, /^cancelar$/i);
   });
+});
+
+test.describe('accessibility: the app stays readable after a save', () => {
+  for (const conexion of ['online', 'offline'] as const) {
+    test(`OK at once on the save alert (${conexion}) leaves no overlay's mark on the app`, async ({
+      page,
+      api,
+      store,
+      context,
+    }) => {
+      await sesionConCatalogos(page, api, store);
+      await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
+      await llenarMinimo(page);
+      await formulario(page).locator('ion-button.firmar').click();
+      await firmado(page, true);
+      if (conexion === 'offline') await sinConexion(context, api);
+      await formulario(page).locator('ion-button.enviar').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL(/\/menu\/ordenesservicio$/);
+      await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+      await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute(
+        'aria-hidden',
+        'true',
+      );
+      await expect(page.locator('app-ordenes ion-title')).toHaveText('Ordenes de Servicio');
+    });
+  }
 });
 
 async function elegirServicio(page: Page): Promise<void> {
