@@ -98,13 +98,19 @@ test.describe('accessibility: catalogue lists, their row menus and editors', () 
       await sinFallosGraves(page, `${ruta} list`);
 
       if (menuFila) {
-        await filas
-          .first()
-          .getByRole('button', { name: /^Opciones/ })
-          .click();
+        const menu = filas.first().getByRole('button', { name: /^Opciones/ });
+        await menu.click();
         await abierto(page.locator('ion-popover'));
         await sinFallosGraves(page, `${ruta} row menu`);
-        await page.keyboard.press('Escape');
+        const eliminar = page.locator('ion-popover ion-item', { hasText: 'Eliminar' });
+        if (await eliminar.count()) {
+          await eliminar.click();
+          await abierto(page.locator('ion-alert'));
+          await sinFallosGraves(page, `${ruta} delete question`);
+          await cerrarAlerta(page, /^no$/i);
+        } else {
+          await page.keyboard.press('Escape');
+        }
         await expect(page.locator('ion-popover')).toHaveCount(0);
       }
 
@@ -112,6 +118,11 @@ test.describe('accessibility: catalogue lists, their row menus and editors', () 
         await lista.getByRole('button', { name: 'Agregar' }).click();
         await abierto(modalAbierto(page));
         await sinFallosGraves(page, `${ruta} editor`);
+        const otraPestana = modalAbierto(page).getByRole('button', { name: 'Más información' });
+        if (await otraPestana.count()) {
+          await otraPestana.click();
+          await sinFallosGraves(page, `${ruta} editor, second tab`);
+        }
       }
     });
   }
@@ -275,5 +286,111 @@ test.describe('accessibility: profile, photos, QR, form capture, sending', () =>
     await page.goto('/menu/home');
     await abierto(modalAbierto(page));
     await sinFallosGraves(page, 'first-use tip');
+    await modalAbierto(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await llamarShell(
+      page,
+      'abrirmodal',
+      [{ id: 1, name: 'Fumigación estándar' }],
+      'ordenservicio',
+    );
+    await abierto(modalAbierto(page));
+    await sinFallosGraves(page, 'option-select dialog');
+  });
+
+  test('the offline queue question and the sending dialog', async ({ page, api, store }) => {
+    const cola = [1, 2].map((id) => ({
+      tipo: 'procesar',
+      detalle: { id, datos: { latitude: 19.4, longitude: -99.1, field_notes: '' } },
+      api: 'events',
+      queued_by: { user_id: 1, subscriber_id: 1 },
+    }));
+    await api.fault({ method: 'POST', path: '/api/events/1/checkin', delayMs: 3000 });
+    await sembrarSesion(page, api, store, { claves: { dataActividades_Offline: cola } });
+    await page.goto('/menu/home');
+    await abierto(page.locator('ion-alert'));
+    await sinFallosGraves(page, 'offline queue question');
+    await cerrarAlerta(page, /^si$/i);
+    const envio = page.locator('app-modal-enviar-osoffline');
+    await expect(envio.locator('.estado')).toHaveText(/Enviando: 1 de 2/);
+    await sinFallosGraves(page, 'sending dialog');
+  });
+});
+
+/** Whether the control (or the native control inside it) has the keyboard focus. */
+function tieneFoco(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    let activo = document.activeElement;
+    while (activo?.shadowRoot?.activeElement) activo = activo.shadowRoot.activeElement;
+    return !!activo && (el === activo || el.contains(activo) || !!el.shadowRoot?.contains(activo));
+  });
+}
+
+/** Presses Tab until the control has the focus; fails when it is not reached in `maximo`. */
+async function tabularHasta(page: Page, control: Locator, maximo = 60): Promise<number> {
+  for (let pulsaciones = 1; pulsaciones <= maximo; pulsaciones++) {
+    await page.keyboard.press('Tab');
+    if (await tieneFoco(control)) return pulsaciones;
+  }
+  throw new Error(`not reached with ${maximo} Tab presses: ${control.toString()}`);
+}
+
+/** Whether anything is drawn on the canvas. */
+const dibujado = (lienzo: Locator) =>
+  lienzo.evaluate((c: HTMLCanvasElement) =>
+    c
+      .getContext('2d')!
+      .getImageData(0, 0, c.width, c.height)
+      .data.some((v) => v !== 0),
+  );
+
+test.describe('keyboard: controls reached with Tab and used with Enter or Space', () => {
+  test("the profile's camera and eraser", async ({ page, api, store }) => {
+    const [empresa] = (await api.state('companies')).filter((c) => c['id'] === 1);
+    await sembrarSesion(page, api, store, {
+      claves: { firstLoginPerfil: true, subscriber: [empresa] },
+    });
+    await page.goto('/menu/perfil');
+    const perfil = page.locator('app-perfil');
+    const lienzo = perfil.locator('canvas');
+    await expect(lienzo).toBeVisible();
+
+    await tabularHasta(page, perfil.getByRole('button', { name: 'Tomar foto' }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-modalselect')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('app-modalselect')).toHaveCount(0);
+
+    const caja = (await lienzo.boundingBox())!;
+    await page.mouse.move(caja.x + 40, caja.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(caja.x + 200, caja.y + 120, { steps: 8 });
+    await page.mouse.up();
+    expect(await dibujado(lienzo)).toBe(true);
+    await perfil.locator('h4').click();
+    await tabularHasta(page, perfil.getByRole('button', { name: 'Borrar firma' }));
+    await page.keyboard.press('Space');
+    await expect.poll(() => dibujado(lienzo)).toBe(false);
+  });
+
+  test('the survey\'s stars and its only way out, "Aceptar"', async ({ page, api, store }) => {
+    await sesionConCatalogos(page, api, store);
+    await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
+    await llenarMinimo(page);
+    await formulario(page).locator('ion-button.firmar').click();
+    await formulario(page).locator('ion-button.encuesta').click();
+    const encuesta = page.locator('app-modal-encuestasatisfaccion');
+    await abierto(modalAbierto(page));
+
+    await tabularHasta(page, encuesta.getByRole('button', { name: 'Satisfecho', exact: true }));
+    await page.keyboard.press('Space');
+    await expect(encuesta.locator('button.estrella.encendida')).toHaveCount(4);
+    await tabularHasta(page, encuesta.getByRole('button', { name: 'Aceptar' }));
+    await page.keyboard.press('Enter');
+    await expect(encuesta).toHaveCount(0);
+
+    await formulario(page).locator('ion-button.encuesta').click();
+    await expect(encuesta.locator('button.estrella.encendida')).toHaveCount(4);
   });
 });

@@ -20,6 +20,8 @@ export async function sinFallosGraves(
   estado: string,
   revision: Revision = {},
 ): Promise<void> {
+  // The loading overlay stands only while a request runs; the screen is judged once it is gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.evaluate(() =>
     Promise.all(
       document
