@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { AppStore, DevApi, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { sinFallosGraves } from './support/axe';
 import { nuevaCotizacion, sesionCotizaciones, abrirSelect, editor } from './support/cotizacion';
 import {
