@@ -90,12 +90,13 @@ test.describe('service-order form: product lines', () => {
     store,
   }) => {
     // 250 matches in each chunk: each contributes at most 200, and the picker shows 300.
+    await page.clock.install();
     await abrirForm(page, api, store, chunksDeProductos(250));
     await picker(page).locator('ion-item').first().click();
     const porDefecto = await visibles(page);
     expect(porDefecto).toHaveLength(2);
     await buscar(page, 'to');
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await visibles(page)).toEqual(porDefecto);
     await buscar(page, 'tor');
     await expect.poll(async () => (await visibles(page)).length).toBe(300);
