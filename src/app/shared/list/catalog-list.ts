@@ -418,11 +418,10 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
 
   /** What the row is called on its menu button. */
   nombreDeFila(fila: Fila): string {
-    const nombre =
-      this.config.nombreFila?.(fila) ??
-      (fila as { name?: unknown }).name ??
-      fila[this.config.busqueda.clave];
-    return String(nombre ?? '');
+    if (this.config.nombreFila) return String(this.config.nombreFila(fila) ?? '');
+    const nombre = (fila as { name?: unknown }).name;
+    const texto = nombre === undefined || nombre === null ? '' : String(nombre);
+    return texto !== '' ? texto : String(fila[this.config.busqueda.clave] ?? '');
   }
 
   editarRegistro(index: number): Promise<void> {
