@@ -134,7 +134,10 @@ test.describe('accessibility: the service-order form and what it opens', () => {
     api,
     store,
   }) => {
-    await sesionConCatalogos(page, api, store);
+    const productos = (await api.state('products')).filter((p) => p['subscriber_id'] === 1);
+    await sesionConCatalogos(page, api, store, {
+      claves: { cat_productos_1: productos.slice(0, 50), upproductos: false },
+    });
     await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
     await sinFallosGraves(page, 'service-order form');
 
@@ -144,10 +147,12 @@ test.describe('accessibility: the service-order form and what it opens', () => {
     await modalAbierto(page).getByText('Restaurante La Cazuela').click();
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 
-    const productos = formulario(page).locator('app-searchable-select.select-productos');
-    await productos.locator('ion-item.campo').click();
+    const picker = formulario(page).locator('app-searchable-select.select-productos');
+    await picker.locator('ion-item.campo').click();
     await abierto(modalAbierto(page));
-    await modalAbierto(page).locator('ion-searchbar input').fill('tor');
+    await modalAbierto(page)
+      .locator('ion-searchbar input')
+      .fill(String(productos[0]!['name']).slice(0, 4));
     await expect(modalAbierto(page).locator('.opcion').first()).toBeVisible();
     await sinFallosGraves(page, 'service-order product picker');
     await modalAbierto(page).getByRole('button', { name: 'Cerrar' }).click();
@@ -314,6 +319,7 @@ test.describe('accessibility: profile, photos, QR, form capture, sending', () =>
     await cerrarAlerta(page, /^si$/i);
     const envio = page.locator('app-modal-enviar-osoffline');
     await expect(envio.locator('.estado')).toHaveText(/Enviando: 1 de 2/);
+    await abierto(modalAbierto(page));
     await sinFallosGraves(page, 'sending dialog');
   });
 });
@@ -392,5 +398,38 @@ test.describe('keyboard: controls reached with Tab and used with Enter or Space'
 
     await formulario(page).locator('ion-button.encuesta').click();
     await expect(encuesta.locator('button.estrella.encendida')).toHaveCount(4);
+  });
+});
+
+test.describe('keyboard: the quote editor', () => {
+  test('"Guardar" is reached with Tab, opens the save options with Enter and waits while it saves', async ({
+    page,
+    api,
+    store,
+  }) => {
+    await sesionCotizaciones(page, api, store);
+    await nuevaCotizacion(page, store);
+    const clientes = await abrirSelect(page, 'cliente');
+    await clientes.locator('.opcion', { hasText: 'Restaurante La Cazuela' }).click();
+    const picker = await abrirSelect(page, 'productos');
+    await picker.locator('ion-searchbar input').fill('control de roedores');
+    await picker.locator('.opcion', { hasText: 'Control de roedores' }).click();
+    const linea = page.locator('app-modalformcotizacion');
+    await linea.locator('ion-button', { hasText: 'GUARDAR' }).click();
+    await expect(linea).toHaveCount(0);
+    await picker.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(editor(page).locator('.fila.linea')).toHaveCount(1);
+
+    const guardar = editor(page).getByRole('button', { name: 'Guardar' });
+    await editor(page).locator('ion-title').first().click();
+    await tabularHasta(page, guardar, 100);
+    await api.fault({ method: 'POST', path: '/api/sales', delayMs: 1500 });
+    await page.keyboard.press('Enter');
+    const opciones = page.locator('app-modal-guardar-cotizacion');
+    await expect(opciones.locator('ion-title')).toHaveText('Opciones');
+    await opciones.locator('ion-button', { hasText: 'ACEPTAR' }).click();
+    await expect(guardar).toBeDisabled();
+    await expect(page).toHaveURL(/menu\/cotizaciones$/);
+    expect(await api.requests({ method: 'POST', path: '/api/sales' })).toHaveLength(1);
   });
 });

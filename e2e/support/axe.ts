@@ -20,16 +20,21 @@ export async function sinFallosGraves(
   estado: string,
   revision: Revision = {},
 ): Promise<void> {
-  // The loading overlay stands only while a request runs; the screen is judged once it is gone.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  // The loading overlay and the toasts stand only for a moment (a request, 2 s): the screen is
+  // judged once they are gone.
+  await expect(page.locator('ion-loading, ion-toast')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        // An overlay's animation starts a frame or two after it is asked to show.
+        await new Promise((listo) => requestAnimationFrame(() => requestAnimationFrame(listo)));
+        return document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+          .length;
+      }),
+    )
+    .toBe(0);
   let builder = new AxeBuilder({ page }).withTags(NORMAS);
   for (const selector of revision.excluir ?? []) builder = builder.exclude(selector);
   const resultado = await builder.analyze();
