@@ -25,7 +25,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -83,7 +82,6 @@ function camposVacios(): CamposFoto {
     IonList,
     IonMenuButton,
     IonTextarea,
-    IonThumbnail,
     IonTitle,
     IonToolbar,
     SearchableSelectComponent,
@@ -147,13 +145,22 @@ function camposVacios(): CamposFoto {
       } @else {
         <ion-list>
           @for (foto of galeria(); track $index; let i = $index) {
-            <ion-item button [detail]="false" class="fila-foto" (click)="changeStatus(foto)">
-              <ion-thumbnail slot="start"><img [src]="foto.url_thumbnail" alt="" /></ion-thumbnail>
-              <ion-label>
-                <h2>{{ i }} - {{ foto.created_at }}</h2>
-                <p>{{ foto.note }}</p>
-              </ion-label>
-              <ion-checkbox slot="end" [checked]="foto.checked" aria-hidden="true" />
+            <!-- One control per photo: its check box, as wide as the row and named by it. -->
+            <ion-item class="fila-foto">
+              <ion-checkbox
+                justify="space-between"
+                [checked]="foto.checked"
+                (ionChange)="changeStatus(foto)"
+              >
+                <span class="contenido-foto">
+                  <img class="miniatura" [src]="foto.url_thumbnail" alt="" />
+                  <span>
+                    <b class="titulo-foto">{{ i }} - {{ foto.created_at }}</b
+                    ><br />
+                    <small>{{ foto.note }}</small>
+                  </span>
+                </span>
+              </ion-checkbox>
             </ion-item>
           }
         </ion-list>
@@ -191,7 +198,18 @@ function camposVacios(): CamposFoto {
       height: 60px;
     }
     .fila-foto ion-checkbox {
-      pointer-events: none;
+      flex: 1;
+    }
+    .contenido-foto {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      white-space: normal;
+    }
+    .miniatura {
+      width: 56px;
+      height: 56px;
+      object-fit: cover;
     }
     .botones {
       display: grid;
