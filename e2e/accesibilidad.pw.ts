@@ -36,8 +36,12 @@ test.describe('accessibility: no serious or critical fault on any screen', () =>
     await expect(page.locator('app-login ion-button').first()).toBeVisible();
     await sinFallosGraves(page, 'login');
     await page.goto('/menu/register');
-    await expect(page.locator('app-register')).toBeVisible();
+    await expect(page.locator('app-register ion-title')).toHaveText('Registro Tarvel');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await sinFallosGraves(page, 'sign-up');
+    await page.locator('app-register app-searchable-select.estado ion-item').click();
+    await abierto(modalAbierto(page));
+    await sinFallosGraves(page, 'sign-up state list');
   });
 
   test('home: day list, side menu, "+" popover, activity detail', async ({ page, api, store }) => {
@@ -163,6 +167,11 @@ test.describe('accessibility: the service-order form and what it opens', () => {
     await sinFallosGraves(page, 'service-order calendar');
     await formulario(page).locator('.panel-calendario ion-button.aceptar').click();
 
+    await formulario(page).locator('app-os-fechas .hora-fin').click();
+    await expect(formulario(page).locator('.panel-tiempo')).toBeVisible();
+    await sinFallosGraves(page, 'service-order time panel');
+    await formulario(page).locator('.panel-tiempo ion-button.aceptar').click();
+
     await elegirServicio(page);
     await formulario(page).locator('ion-button.firmar').click();
     await expect(formulario(page).locator('ion-button.enviar')).toBeVisible();
@@ -242,6 +251,16 @@ test.describe('accessibility: the quote editor and what it opens', () => {
     await picker.getByRole('button', { name: 'Cerrar' }).click();
     await expect(editor(page).locator('.fila.linea')).toHaveCount(1);
     await sinFallosGraves(page, 'quote editor with a line');
+
+    await editor(page).locator('ion-item.vigencia').click();
+    await expect(editor(page).locator('app-month-calendar')).toBeVisible();
+    await sinFallosGraves(page, 'quote due-date calendar');
+    await editor(page).locator('ion-button', { hasText: 'Aceptar' }).click();
+
+    await editor(page).getByRole('button', { name: 'Guardar' }).click();
+    await abierto(modalAbierto(page));
+    await expect(page.locator('app-modal-guardar-cotizacion')).toBeVisible();
+    await sinFallosGraves(page, 'quote save options');
   });
 });
 
