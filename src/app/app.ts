@@ -1,7 +1,7 @@
 import { Component, DestroyRef, ElementRef, afterNextRender, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { mantenerRaizVisible } from './services/platform/raiz-visible';
+import { mantenerRaizVisible } from './services/platform/root-outlet-visibility';
 
 @Component({
   selector: 'app-root',

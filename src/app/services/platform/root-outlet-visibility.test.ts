@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mantenerRaizVisible } from './raiz-visible';
+import { mantenerRaizVisible } from './root-outlet-visibility';
 
 /** Lets the mutation observer's callbacks run. */
 const trasMutaciones = () => new Promise((resolve) => setTimeout(resolve));
