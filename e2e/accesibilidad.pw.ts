@@ -100,6 +100,20 @@ test.describe('accessibility: catalogue lists, their row menus and editors', () 
       const filas = lista.locator('cdk-virtual-scroll-viewport .fila');
       await expect(filas.first()).toBeVisible();
       await sinFallosGraves(page, `${ruta} list`);
+      // Header buttons, "+", row menus and the pager: tap targets of at least 44 x 44 px.
+      const pequenos = await lista.getByRole('button').evaluateAll((botones) =>
+        botones
+          .map((b) => ({
+            nombre: b.getAttribute('aria-label') ?? b.textContent?.trim(),
+            caja: b.getBoundingClientRect(),
+          }))
+          .filter(({ caja }) => caja.width > 0 && (caja.width < 44 || caja.height < 44))
+          .map(
+            ({ nombre, caja }) =>
+              `${nombre}: ${Math.round(caja.width)} x ${Math.round(caja.height)}`,
+          ),
+      );
+      expect(pequenos, `${ruta}: buttons under 44 x 44 px`).toEqual([]);
 
       if (menuFila) {
         const menu = filas.first().getByRole('button', { name: /^Opciones/ });
