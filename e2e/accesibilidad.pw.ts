@@ -117,8 +117,11 @@ test.describe('accessibility: catalogue lists, their row menus and editors', () 
 
       if (menuFila) {
         const menu = filas.first().getByRole('button', { name: /^Opciones/ });
+        const nombreMenu = (await menu.getAttribute('aria-label'))!;
         await menu.click();
         await abierto(page.locator('ion-popover'));
+        // The menu is a dialog named after the row's button.
+        await expect(page.getByRole('dialog', { name: nombreMenu })).toBeVisible();
         await sinFallosGraves(page, `${ruta} row menu`);
         const eliminar = page.locator('ion-popover ion-item', { hasText: 'Eliminar' });
         if (await eliminar.count()) {
@@ -461,7 +464,8 @@ test.describe('keyboard: the quote editor', () => {
     const opciones = page.locator('app-modal-guardar-cotizacion');
     await expect(opciones.locator('ion-title')).toHaveText('Opciones');
     await opciones.locator('ion-button', { hasText: 'ACEPTAR' }).click();
-    await expect(guardar).toBeDisabled();
+    // The loading overlay hides the page from the accessibility tree meanwhile: found by class.
+    await expect(editor(page).locator('button.guardar-cotizacion')).toBeDisabled();
     await expect(page).toHaveURL(/menu\/cotizaciones$/);
     expect(await api.requests({ method: 'POST', path: '/api/sales' })).toHaveLength(1);
   });

@@ -249,9 +249,14 @@ export class MenuService {
   }
 }
 
-/** The name of the control an event came from ("Nuevo", "Opciones de ..."); "Opciones" when it has none. */
+/**
+ * The name of the control an event came from ("Nuevo", "Opciones de ..."); "Opciones" when it
+ * has none. Ionic's buttons hand their name to the native button inside them.
+ */
 function nombreDelControl(ev: Event): string {
   const control = ev.currentTarget instanceof Element ? ev.currentTarget : ev.target;
   if (!(control instanceof Element)) return 'Opciones';
-  return control.closest('[aria-label]')?.getAttribute('aria-label') || 'Opciones';
+  const nombrado =
+    control.shadowRoot?.querySelector('[aria-label]') ?? control.closest('[aria-label]');
+  return nombrado?.getAttribute('aria-label') || 'Opciones';
 }
