@@ -203,14 +203,31 @@ describe('StorageService', () => {
     }
   });
 
+  it.each([
+    ['cat_clientes', () => storage.getCatClientesSoloLectura()],
+    ['cat_servicios', () => storage.getCatServiciosSoloLectura()],
+    ['cat_activos', () => storage.getCatActivosSoloLectura()],
+  ])(
+    'decodes %s once for read-only readers; a write is kept, not read again',
+    async (clave, leerSoloLectura) => {
+      const db = await storage.iniciar();
+      await db.set(clave, [{ id: 1 }]);
+      const leer = vi.spyOn(db, 'get');
+      const lecturas = () => leer.mock.calls.filter(([k]) => k === clave);
+      expect(await leerSoloLectura()).toEqual([{ id: 1 }]);
+      expect(await leerSoloLectura()).toBe(await leerSoloLectura());
+      expect(lecturas()).toHaveLength(1);
+      await storage.setItem(clave, [{ id: 2 }]);
+      expect(await leerSoloLectura()).toEqual([{ id: 2 }]);
+      expect(lecturas()).toHaveLength(1);
+    },
+  );
+
   it('keeps the stored customers in memory for read-only readers, in step with every write', async () => {
     const db = await storage.iniciar();
     await db.set('cat_clientes', [{ id: 1 }]);
     await storage.setItem('cat_clientes', [{ id: 2 }]);
-    const leer = vi.spyOn(db, 'get');
     expect(await storage.getCatClientesSoloLectura()).toEqual([{ id: 2 }]);
-    expect(await storage.getCatClientesSoloLectura()).toEqual([{ id: 2 }]);
-    expect(leer.mock.calls.filter(([k]) => k === 'cat_clientes')).toHaveLength(1);
 
     const pasos: [string, () => Promise<unknown>, unknown][] = [
       [

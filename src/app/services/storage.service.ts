@@ -15,8 +15,14 @@ export const TABLA_DEL_ALMACEN = '_ionickv';
 const PREFIJO_PRODUCTOS = 'cat_productos_';
 /** The stored login answer. */
 const CLAVE_SESION = 'token';
-/** Every customer of the company, one stored list. */
-const CLAVE_CLIENTES = 'cat_clientes';
+/**
+ * Catalogues that screens read whole and often (the day list names their records on every
+ * load): decoded once, then kept in memory in step with every write and removal.
+ */
+const CATALOGOS_EN_MEMORIA = ['cat_clientes', 'cat_servicios', 'cat_activos'] as const;
+type CatalogoEnMemoria = (typeof CATALOGOS_EN_MEMORIA)[number];
+const enMemoria = (key: string): key is CatalogoEnMemoria =>
+  (CATALOGOS_EN_MEMORIA as readonly string[]).includes(key);
 /**
  * The ids each chunk holds, stored beside the chunks so that a sync at launch reads only the
  * chunks its changes touch. Derived data: removed before any chunk changes and written again
@@ -101,11 +107,12 @@ export class StorageService {
    */
   private firmado: QueueOwner | null | undefined;
   /**
-   * The stored customers once a read-only reader asked for them (undefined: not in memory).
-   * Decoding the one list of every customer is most of the time the offline list takes, so
-   * it is decoded once and follows the writes from then on.
+   * The catalogues of `CATALOGOS_EN_MEMORIA` as last read or written (absent: not in memory).
+   * Decoding the one list of every customer costs most of a screen's start with a big
+   * company, so it is decoded once and follows the writes from then on; a write replaces
+   * the list, never changes it, so derived lookups can be kept per list.
    */
-  private clientes: { lista: unknown } | undefined;
+  private readonly soloLectura = new Map<CatalogoEnMemoria, unknown>();
 
   /** Opens the store; the app initializer calls it before the first page reads. */
   iniciar(): Promise<Storage> {
@@ -243,13 +250,13 @@ export class StorageService {
   /** What memory keeps of a value other than a chunk, once stored. */
   private valorGuardado(key: string, value: unknown): void {
     if (key === CLAVE_SESION) this.firmado = firmanteDe(value);
-    if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: value };
+    if (enMemoria(key)) this.soloLectura.set(key, value ?? null);
   }
 
   private async quitarValor(db: Storage, key: string): Promise<void> {
     await db.remove(key);
     if (key === CLAVE_SESION) this.firmado = null;
-    if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: null };
+    if (enMemoria(key)) this.soloLectura.set(key, null);
   }
 
   /** Before a chunk changes: the stored index no longer holds (the one in memory follows). */
@@ -313,16 +320,32 @@ export class StorageService {
   }
 
   // Typed readers, one per stored catalogue or record.
-  getCatClientes = <T = unknown>() => this.getItems<T[]>(CLAVE_CLIENTES);
+  getCatClientes = <T = unknown>() => this.getItems<T[]>('cat_clientes');
 
   /**
    * The stored customers without a copy, kept in memory after the first read: for callers
-   * that only read them (the customers list offline). Never change them.
+   * that only read them (the lists, the day list, the editors' pick lists). Never change
+   * them; a screen that changes a record copies just that record.
    */
   getCatClientesSoloLectura<T = unknown>(): Promise<readonly Readonly<T>[] | null> {
+    return this.leerSoloLectura<T>('cat_clientes');
+  }
+
+  /** The stored services, as `getCatClientesSoloLectura`. */
+  getCatServiciosSoloLectura<T = unknown>(): Promise<readonly Readonly<T>[] | null> {
+    return this.leerSoloLectura<T>('cat_servicios');
+  }
+
+  /** The stored assets, as `getCatClientesSoloLectura`. */
+  getCatActivosSoloLectura<T = unknown>(): Promise<readonly Readonly<T>[] | null> {
+    return this.leerSoloLectura<T>('cat_activos');
+  }
+
+  private leerSoloLectura<T>(key: CatalogoEnMemoria): Promise<readonly Readonly<T>[] | null> {
     return this.enCola(async (db) => {
-      this.clientes ??= { lista: (await db.get(CLAVE_CLIENTES)) ?? null };
-      return this.clientes.lista as readonly Readonly<T>[] | null;
+      if (!this.soloLectura.has(key)) this.soloLectura.set(key, (await db.get(key)) ?? null);
+      const lista = this.soloLectura.get(key);
+      return Array.isArray(lista) ? (lista as readonly Readonly<T>[]) : null;
     });
   }
 
@@ -387,16 +410,20 @@ export class StorageService {
 
   /**
    * The caller lower-cases the term; names are compared lower-cased. Chunks are read from
-   * memory once known; the caller gets its own copy of the products, nested records included.
+   * memory once known; the caller gets its own copy of the products, nested records included,
+   * of the first `maximo` found only (a search shows a few hundred of thousands).
    */
-  async getCatProductos<T extends ConIdNombre = ConIdNombre>(term = ''): Promise<T[]> {
+  async getCatProductos<T extends ConIdNombre = ConIdNombre>(
+    term = '',
+    maximo = Infinity,
+  ): Promise<T[]> {
     const claves = await this.chunksEnMemoria();
     const encontrados = claves.flatMap((clave) =>
       term
         ? this.memoria.buscar<T>(clave, term, MAXIMO_POR_CHUNK)
         : ((this.memoria.lista(clave) ?? []) as T[]),
     );
-    return encontrados.map(copia);
+    return encontrados.slice(0, maximo).map(copia);
   }
 
   /**
@@ -786,7 +813,7 @@ export class StorageService {
   }
 
   private olvidarCatalogos(): void {
-    this.clientes = undefined;
+    this.soloLectura.clear();
     this.memoria.vaciar();
     this.indice = null;
     this.indiceAlDia = null;

@@ -37,6 +37,7 @@ import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfot
 import type { ParametrosOS } from '../../menu/parametros-navegacion';
 import { BaseProvider } from '../../services/base-provider';
 import { CheckInOutService } from '../../services/check-in-out.service';
+import { entradasConId } from '../../services/catalogo-indices';
 import { CustomerService } from '../../services/customer.service';
 import { GalleryPicture, FotoLocal } from '../../services/gallery-picture.service';
 import { GeneralService } from '../../services/general.service';
@@ -241,8 +242,10 @@ export class ModalHomeDetallePage implements OnInit {
         return;
       }
     }
-    const catalogo = await this.storage.getCatClientes<ClienteDetalle>().catch(() => null);
-    fila.customer = this.gral.filtrar(catalogo as { id?: unknown }[] | null, id) ?? [];
+    const catalogo = await this.storage
+      .getCatClientesSoloLectura<ClienteDetalle>()
+      .catch(() => null);
+    fila.customer = entradasConId((catalogo ?? []) as ClienteDetalle[], id);
   }
 
   private llenar(): void {

@@ -42,6 +42,7 @@ import { MenuService } from '../../menu/menu.service';
 import type { EleccionNuevo } from '../../menu/popoverconfig/popoverconfig.page';
 import type { OpcionSeleccion } from '../../menu/modalselect/modalselect.page';
 import { BaseProvider } from '../../services/base-provider';
+import { CatalogRefreshService } from '../../services/catalog-refresh.service';
 import { CustomerService } from '../../services/customer.service';
 import { EventsService } from '../../services/events.service';
 import { GalleryPicture, FotoLocal } from '../../services/gallery-picture.service';
@@ -145,6 +146,7 @@ export class HomePage implements OnInit {
   private readonly eventsService = inject(EventsService);
   private readonly serviceOrderService = inject(ServiceOrderService);
   private readonly customerService = inject(CustomerService);
+  private readonly catalogos = inject(CatalogRefreshService);
   private readonly productsService = inject(ProductsService);
   private readonly subscribersService = inject(SubscribersService);
   private readonly sessionSetup = inject(SessionSetupService);
@@ -316,11 +318,20 @@ export class HomePage implements OnInit {
   // Rows.
 
   async obtenerEventos(): Promise<void> {
+    try {
+      await this.cargarFilas();
+    } finally {
+      this.catalogos.diaMostrado();
+    }
+  }
+
+  private async cargarFilas(): Promise<void> {
     const carga = ++this.cargaActual;
+    // Read-only: the rows only name their customer, asset and service.
     const [clientes, activos, servicios] = await Promise.all([
-      this.storage.getCatClientes<{ id?: unknown }>().catch(() => null),
-      this.storage.getCatActivos<{ id?: unknown }>().catch(() => null),
-      this.storage.getCatServicios<{ id?: unknown }>().catch(() => null),
+      this.storage.getCatClientesSoloLectura<{ id?: unknown }>().catch(() => null),
+      this.storage.getCatActivosSoloLectura<{ id?: unknown }>().catch(() => null),
+      this.storage.getCatServiciosSoloLectura<{ id?: unknown }>().catch(() => null),
     ]);
     await this.provider.cerrarLoading(this.loadingCtrl);
     const enLinea = this.gral.enLinea();

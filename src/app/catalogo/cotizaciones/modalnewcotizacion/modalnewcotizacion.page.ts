@@ -54,6 +54,7 @@ import {
   SearchableSelectComponent,
 } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';
+import { ordenadosPorNombre } from '../../../services/catalogo-indices';
 import { CopyTarget, StoredCopyService } from '../../../services/stored-copy.service';
 import { CotizacionService } from '../../../services/cotizacion.service';
 import { CustomerService } from '../../../services/customer.service';
@@ -141,9 +142,6 @@ function camposNuevos(hoy: string, ahora: Date): CamposCotizacion {
     fecha: hoy,
   };
 }
-
-const ordenPorNombre = (a: Cliente, b: Cliente) =>
-  String(a.name ?? '').localeCompare(String(b.name ?? ''), 'es');
 
 /**
  * The quote editor: a new quote (from a template) or an existing one, for a customer or a
@@ -307,8 +305,8 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
 
   async getCatClientes(descargar: boolean): Promise<void> {
     if (descargar) await this.customers.obtener_local().catch(() => undefined);
-    const guardados = [...((await this.storage.getCatClientes<Cliente>()) ?? [])].sort(
-      ordenPorNombre,
+    const guardados = ordenadosPorNombre(
+      ((await this.storage.getCatClientesSoloLectura<Cliente>()) ?? []) as Cliente[],
     );
     const cabeza = this.gral.permisos_clientes(this.permisos, 'create')
       ? [this.gral.cat.nuevoCliente() as Cliente]
