@@ -29,6 +29,7 @@ export class CustomerService {
       path: LISTA,
       pagina: { size: 0, page: 0 },
       clave: 'cat_clientes',
+      grande: true,
     });
   }
 

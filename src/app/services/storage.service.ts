@@ -6,6 +6,7 @@ import { QueueOwner, isSameOwner, ownerOf } from './queue-owner';
 import { Sesion } from './models/sesion';
 import { ConIdNombre } from './models/con-id';
 import { chunksMasAltos, coincideConIndice } from './chunks-mas-altos';
+import { ListasGrandes } from './store/lista-grande';
 
 /** The IndexedDB database the app's store keeps its values in. */
 export const BASE_DEL_ALMACEN = 'tarvel';
@@ -113,6 +114,8 @@ export class StorageService {
    * the list, never changes it, so derived lookups can be kept per list.
    */
   private readonly soloLectura = new Map<CatalogoEnMemoria, unknown>();
+  /** The worker that parses and stores big downloads, started on first use. */
+  private listasGrandes: ListasGrandes | null = null;
 
   /** Opens the store; the app initializer calls it before the first page reads. */
   iniciar(): Promise<Storage> {
@@ -339,6 +342,43 @@ export class StorageService {
   /** The stored assets, as `getCatClientesSoloLectura`. */
   getCatActivosSoloLectura<T = unknown>(): Promise<readonly Readonly<T>[] | null> {
     return this.leerSoloLectura<T>('cat_activos');
+  }
+
+  /**
+   * Whether a downloaded list can be parsed and stored off the page's thread: the store's
+   * backing is IndexedDB and the platform runs workers.
+   */
+  guardaListasDeTexto(): boolean {
+    return this.base !== null && ListasGrandes.disponible();
+  }
+
+  /**
+   * Stores the `data` list of a downloaded answer's text under the key, parsed and written
+   * by a worker (the page's thread only decodes the list back, in short parts, for memory),
+   * while the login that asked for it is still the signed-in one: one step of the queue, as
+   * `setItemDe`. The list once stored; null when dropped. Fails when the text holds no list
+   * or the write failed; nothing is stored then.
+   */
+  setListaDeTexto(
+    remitente: QueueOwner | null | undefined,
+    key: string,
+    texto: string,
+  ): Promise<unknown[] | null> {
+    return this.enCola(async (db) => {
+      if (!(await this.esDeRemitente(db, remitente))) return null;
+      const base = this.base;
+      if (!base || !this.config?.name) throw new Error('store not open');
+      this.listasGrandes ??= new ListasGrandes();
+      try {
+        const lista = await this.listasGrandes.guardar(this.config.name, base.tabla, key, texto);
+        this.valorGuardado(key, lista);
+        return lista;
+      } catch (error) {
+        // A worker lost after its write leaves memory unsure: the next reader decodes it.
+        if (enMemoria(key)) this.soloLectura.delete(key);
+        throw error;
+      }
+    });
   }
 
   private leerSoloLectura<T>(key: CatalogoEnMemoria): Promise<readonly Readonly<T>[] | null> {

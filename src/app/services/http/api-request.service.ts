@@ -90,6 +90,12 @@ export type Respuesta =
 
 type Fallida = Extract<Respuesta, { ok: false }>;
 
+/** `sendTexto`'s answer: on success the answer's text, unparsed. */
+export type RespuestaTexto = Fallida | (Extract<Respuesta, { ok: true }> & { texto: string });
+
+/** Reads an answer's body: the parsed record, or null when it is not one. */
+type LectorDeCuerpo = (texto: string | null) => Json | null;
+
 function fallida(motivo: Fallida['motivo'], status = 0, texto = ''): Fallida {
   return { ok: false, status, texto, motivo };
 }
@@ -121,6 +127,19 @@ export class ApiRequest {
   }
 
   async send(s: Solicitud): Promise<Respuesta> {
+    return this.enviar(s, parseObjeto);
+  }
+
+  /**
+   * `send` for an answer too big to parse on the page's thread: `data` is {} and the answer's
+   * text comes as `texto`, for the caller to hand to a worker. Every other rule is `send`'s.
+   */
+  async sendTexto(s: Solicitud): Promise<RespuestaTexto> {
+    const r = await this.enviar(s, (texto) => (texto === null ? null : {}));
+    return r as RespuestaTexto;
+  }
+
+  private async enviar(s: Solicitud, leerCuerpo: LectorDeCuerpo): Promise<Respuesta> {
     return this.conOverlay(s, async () => {
       const destino = await this.destino(s);
       if ('ok' in destino) return destino;
@@ -140,6 +159,7 @@ export class ApiRequest {
       const r = await this.leer(
         firstValueFrom(peticion.pipe(timeout(this.tiempos.request))),
         destino.sesion,
+        leerCuerpo,
       );
       return s.method === 'GET' ? r : this.contarSinRespuesta(r);
     });
@@ -239,15 +259,17 @@ export class ApiRequest {
   private async leer(
     respuesta: Promise<{ status: number; body: string | null }>,
     sesion: Sesion | null,
+    leerCuerpo: LectorDeCuerpo = parseObjeto,
   ): Promise<Respuesta> {
     try {
       const r = await respuesta;
-      const data = parseObjeto(r.body);
+      const data = leerCuerpo(r.body);
       if (!data) return fallida('json', r.status, r.body ?? '');
       return {
         ok: true,
         status: r.status,
         data,
+        ...(leerCuerpo === parseObjeto ? {} : { texto: r.body ?? '' }),
         ...(sesion?.user ? { remitente: ownerOf(sesion) } : {}),
       };
     } catch (error) {
