@@ -39,7 +39,8 @@ export class CatalogueDownload {
   private readonly storage = inject(StorageService);
 
   async descargar<T>(d: Descarga): Promise<Resultado<T[]>> {
-    if (d.grande && !d.tomar && this.storage.guardaListasDeTexto()) return this.descargarTexto(d);
+    if (d.grande && !d.tomar && this.storage.guardaListasGrandes())
+      return this.descargarEnSegundoPlano(d);
     const r = await this.api.send({
       method: 'GET',
       path: d.path,
@@ -55,9 +56,8 @@ export class CatalogueDownload {
   }
 
   /** `descargar` with the answer parsed and stored by the store's worker. */
-  private async descargarTexto<T>(d: Descarga): Promise<Resultado<T[]>> {
-    const r = await this.api.sendTexto({
-      method: 'GET',
+  private async descargarEnSegundoPlano<T>(d: Descarga): Promise<Resultado<T[]>> {
+    const r = await this.api.sendBytes({
       path: d.path,
       pagina: d.pagina,
       overlay: d.overlay,
@@ -65,7 +65,7 @@ export class CatalogueDownload {
     });
     if (!r.ok) return this.fallida(d, r);
     const lista = await this.storage
-      .setListaDeTexto(r.remitente, d.clave, r.texto)
+      .setListaDeBytes(r.remitente, d.clave, r.bytes)
       .catch(() => null);
     return lista ? exito(lista as T[]) : fallo(TEXTO_ERROR_OBTENER);
   }

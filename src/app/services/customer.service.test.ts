@@ -157,14 +157,29 @@ describe('CustomerService', () => {
 
   describe('obtener_local where the store parses and stores big lists off the page', () => {
     const texto = JSON.stringify({ data: [cliente] });
+    /** The text as the bytes of an answer (an ArrayBuffer of this realm). */
+    const enBytes = (t: string) => {
+      const codigos = new TextEncoder().encode(t);
+      const bytes = new ArrayBuffer(codigos.length);
+      new Uint8Array(bytes).set(codigos);
+      return bytes;
+    };
     async function descargar(guardar: (texto: string) => Promise<unknown[] | null>, status = 200) {
       const { peticion, storage } = await prepararCliente();
-      vi.spyOn(storage, 'guardaListasDeTexto').mockReturnValue(true);
+      vi.spyOn(storage, 'guardaListasGrandes').mockReturnValue(true);
       const setLista = vi
-        .spyOn(storage, 'setListaDeTexto')
-        .mockImplementation((_remitente, _clave, t) => guardar(t));
+        .spyOn(storage, 'setListaDeBytes')
+        .mockImplementation((_remitente, _clave, bytes) =>
+          guardar(new TextDecoder().decode(bytes)),
+        );
       const p = TestBed.inject(CustomerService).obtener_local();
-      responder(await peticion('subscribers/1/customers?pagination=0&page=0'), texto, status);
+      const req = await peticion('subscribers/1/customers?pagination=0&page=0');
+      // The answer comes as bytes, unparsed.
+      expect(req.request.responseType).toBe('arraybuffer');
+      req.flush(enBytes(texto), {
+        status,
+        statusText: status === 200 ? 'OK' : 'Error',
+      });
       return { resultado: await p, setLista };
     }
 
@@ -174,11 +189,11 @@ describe('CustomerService', () => {
       ['not stored: no list, or the write failed', () => Promise.reject(new Error('x')), false],
     ])('%s', async (_caso, guardar, guardada) => {
       const { resultado, setLista } = await descargar(guardar);
-      // The answer's text goes to the store as it came, for the signed-in login.
+      // The answer's bytes go to the store as they came, for the signed-in login.
       expect(setLista).toHaveBeenCalledWith(
         expect.objectContaining({ user_id: expect.anything() }),
         'cat_clientes',
-        texto,
+        expect.any(ArrayBuffer),
       );
       expect(resultado).toEqual(
         guardada

@@ -223,6 +223,23 @@ describe('StorageService', () => {
     },
   );
 
+  it('decodes the customers ahead of their reader once; a write meanwhile wins', async () => {
+    const db = await storage.iniciar();
+    await db.set('cat_clientes', [{ id: 1 }]);
+    const leer = vi.spyOn(db, 'get');
+    storage.adelantarClientes();
+    expect(await storage.getCatClientesSoloLectura()).toEqual([{ id: 1 }]);
+    expect(leer.mock.calls.filter(([k]) => k === 'cat_clientes')).toHaveLength(1);
+
+    await storage.DeleteAllDatabase();
+    await db.set('cat_clientes', [{ id: 2 }]);
+    storage.adelantarClientes();
+    await storage.setItem('cat_clientes', [{ id: 3 }]);
+    // Whatever the decode begun before the write read, memory holds the write.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await storage.getCatClientesSoloLectura()).toEqual([{ id: 3 }]);
+  });
+
   it('keeps the stored customers in memory for read-only readers, in step with every write', async () => {
     const db = await storage.iniciar();
     await db.set('cat_clientes', [{ id: 1 }]);

@@ -6,7 +6,7 @@ import { QueueOwner, isSameOwner, ownerOf } from './queue-owner';
 import { Sesion } from './models/sesion';
 import { ConIdNombre } from './models/con-id';
 import { chunksMasAltos, coincideConIndice } from './chunks-mas-altos';
-import { ListasGrandes } from './store/lista-grande';
+import { ListasGrandes, Tabla } from './store/lista-grande';
 
 /** The IndexedDB database the app's store keeps its values in. */
 export const BASE_DEL_ALMACEN = 'tarvel';
@@ -114,8 +114,15 @@ export class StorageService {
    * the list, never changes it, so derived lookups can be kept per list.
    */
   private readonly soloLectura = new Map<CatalogoEnMemoria, unknown>();
-  /** The worker that parses and stores big downloads, started on first use. */
+  /** The worker that decodes and stores big catalogues, started on first use. */
   private listasGrandes: ListasGrandes | null = null;
+  /** Writes of each catalogue of memory so far: a decode begun before one is outdated. */
+  private readonly versiones = new Map<CatalogoEnMemoria, number>();
+  /** Decodes under way, with the version of the key when each began. */
+  private readonly decodificando = new Map<
+    CatalogoEnMemoria,
+    { version: number; valor: Promise<unknown> }
+  >();
 
   /** Opens the store; the app initializer calls it before the first page reads. */
   iniciar(): Promise<Storage> {
@@ -253,13 +260,19 @@ export class StorageService {
   /** What memory keeps of a value other than a chunk, once stored. */
   private valorGuardado(key: string, value: unknown): void {
     if (key === CLAVE_SESION) this.firmado = firmanteDe(value);
-    if (enMemoria(key)) this.soloLectura.set(key, value ?? null);
+    if (enMemoria(key)) {
+      this.olvidarSoloLectura(key);
+      this.soloLectura.set(key, value ?? null);
+    }
   }
 
   private async quitarValor(db: Storage, key: string): Promise<void> {
     await db.remove(key);
     if (key === CLAVE_SESION) this.firmado = null;
-    if (enMemoria(key)) this.soloLectura.set(key, null);
+    if (enMemoria(key)) {
+      this.olvidarSoloLectura(key);
+      this.soloLectura.set(key, null);
+    }
   }
 
   /** Before a chunk changes: the stored index no longer holds (the one in memory follows). */
@@ -345,54 +358,116 @@ export class StorageService {
   }
 
   /**
-   * Whether a downloaded list can be parsed and stored off the page's thread: the store's
-   * backing is IndexedDB and the platform runs workers.
+   * Whether big lists can be decoded and stored off the page's thread: the store's backing
+   * is IndexedDB and the platform runs workers.
    */
-  guardaListasDeTexto(): boolean {
-    return this.base !== null && ListasGrandes.disponible();
+  guardaListasGrandes(): boolean {
+    return this.tabla() !== null && ListasGrandes.disponible();
+  }
+
+  private tabla(): Tabla | null {
+    const nombre = this.config?.name;
+    return this.base && nombre ? { base: nombre, tabla: this.base.tabla } : null;
   }
 
   /**
-   * Stores the `data` list of a downloaded answer's text under the key, parsed and written
-   * by a worker (the page's thread only decodes the list back, in short parts, for memory),
-   * while the login that asked for it is still the signed-in one: one step of the queue, as
-   * `setItemDe`. The list once stored; null when dropped. Fails when the text holds no list
-   * or the write failed; nothing is stored then.
+   * Stores the `data` list of a downloaded answer (its bytes, handed over) under the key,
+   * parsed and written by a worker (the page's thread only decodes the list back, in short
+   * parts, for memory), while the login that asked for it is still the signed-in one: one
+   * step of the queue, as `setItemDe`. The list once stored; null when dropped. Fails when
+   * the answer holds no list or the write failed; nothing is stored then.
    */
-  setListaDeTexto(
+  setListaDeBytes(
     remitente: QueueOwner | null | undefined,
     key: string,
-    texto: string,
+    bytes: ArrayBuffer,
   ): Promise<unknown[] | null> {
     return this.enCola(async (db) => {
       if (!(await this.esDeRemitente(db, remitente))) return null;
-      const base = this.base;
-      if (!base || !this.config?.name) throw new Error('store not open');
-      this.listasGrandes ??= new ListasGrandes();
+      const tabla = this.tabla();
+      if (!tabla) throw new Error('store not open');
       try {
-        const lista = await this.listasGrandes.guardar(this.config.name, base.tabla, key, texto);
+        const lista = await this.trabajador().guardar(tabla, key, bytes);
         this.valorGuardado(key, lista);
         return lista;
       } catch (error) {
         // A worker lost after its write leaves memory unsure: the next reader decodes it.
-        if (enMemoria(key)) this.soloLectura.delete(key);
+        this.olvidarSoloLectura(key);
         throw error;
       }
     });
   }
 
+  private trabajador(): ListasGrandes {
+    return (this.listasGrandes ??= new ListasGrandes());
+  }
+
+  /** Starts decoding the stored customers for a reader about to ask for them. */
+  adelantarClientes(): void {
+    this.adelantarSoloLectura('cat_clientes');
+  }
+
+  /**
+   * Decodes a catalogue into memory ahead of its first reader, outside the queue, so that
+   * the store's other work (the start-up's reads and writes) does not wait for it. What it
+   * decoded is dropped when the key was written meanwhile.
+   */
+  private adelantarSoloLectura(key: CatalogoEnMemoria): void {
+    if (this.soloLectura.has(key)) return;
+    const version = this.versionDe(key);
+    this.decodificar(key)
+      .then((valor) => {
+        if (this.versionDe(key) === version && !this.soloLectura.has(key))
+          this.soloLectura.set(key, valor ?? null);
+      })
+      .catch(() => undefined);
+  }
+
+  private versionDe(key: CatalogoEnMemoria): number {
+    return this.versiones.get(key) ?? 0;
+  }
+
+  /**
+   * The stored value of a catalogue, decoded by the worker part by part where it can (no
+   * long task on the page's thread), else read through the store. A decode under way since
+   * the last write of the key is shared.
+   */
+  private decodificar(key: CatalogoEnMemoria): Promise<unknown> {
+    const version = this.versionDe(key);
+    const enCurso = this.decodificando.get(key);
+    if (enCurso?.version === version) return enCurso.valor;
+    const tabla = ListasGrandes.disponible() ? this.tabla() : null;
+    const valor = tabla
+      ? this.trabajador()
+          .leer(tabla, key)
+          .catch(async () => (await this.iniciar()).get(key))
+      : this.iniciar().then((db) => db.get(key));
+    const lectura = { version, valor };
+    this.decodificando.set(key, lectura);
+    const fin = () => {
+      if (this.decodificando.get(key) === lectura) this.decodificando.delete(key);
+    };
+    valor.then(fin, fin);
+    return valor;
+  }
+
+  /** After a write or removal of a catalogue: memory holds its new value (or nothing). */
+  private olvidarSoloLectura(key: string): void {
+    if (!enMemoria(key)) return;
+    this.versiones.set(key, this.versionDe(key) + 1);
+    this.soloLectura.delete(key);
+  }
+
   private leerSoloLectura<T>(key: CatalogoEnMemoria): Promise<readonly Readonly<T>[] | null> {
-    return this.enCola(async (db) => {
-      if (!this.soloLectura.has(key)) this.soloLectura.set(key, (await db.get(key)) ?? null);
+    return this.enCola(async () => {
+      // Within the queue no write can come between the decode and keeping it.
+      if (!this.soloLectura.has(key))
+        this.soloLectura.set(key, (await this.decodificar(key)) ?? null);
       const lista = this.soloLectura.get(key);
       return Array.isArray(lista) ? (lista as readonly Readonly<T>[]) : null;
     });
   }
 
-  /** Starts decoding the stored customers for a reader about to ask for them. */
-  adelantarClientes(): void {
-    this.getCatClientesSoloLectura().catch(() => undefined);
-  }
   getCatServicios = <T = unknown>() => this.getItems<T[]>('cat_servicios');
   getCatCategorias = <T = unknown>() => this.getItems<T[]>('cat_categorias');
   getCatProveedores = <T = unknown>() => this.getItems<T[]>('cat_proveedores');
@@ -853,7 +928,7 @@ export class StorageService {
   }
 
   private olvidarCatalogos(): void {
-    this.soloLectura.clear();
+    for (const key of CATALOGOS_EN_MEMORIA) this.olvidarSoloLectura(key);
     this.memoria.vaciar();
     this.indice = null;
     this.indiceAlDia = null;

@@ -90,11 +90,8 @@ export type Respuesta =
 
 type Fallida = Extract<Respuesta, { ok: false }>;
 
-/** `sendTexto`'s answer: on success the answer's text, unparsed. */
-export type RespuestaTexto = Fallida | (Extract<Respuesta, { ok: true }> & { texto: string });
-
-/** Reads an answer's body: the parsed record, or null when it is not one. */
-type LectorDeCuerpo = (texto: string | null) => Json | null;
+/** `sendBytes`'s answer: on success the answer's bytes, unparsed. */
+export type RespuestaBytes = Fallida | (Extract<Respuesta, { ok: true }> & { bytes: ArrayBuffer });
 
 function fallida(motivo: Fallida['motivo'], status = 0, texto = ''): Fallida {
   return { ok: false, status, texto, motivo };
@@ -127,19 +124,6 @@ export class ApiRequest {
   }
 
   async send(s: Solicitud): Promise<Respuesta> {
-    return this.enviar(s, parseObjeto);
-  }
-
-  /**
-   * `send` for an answer too big to parse on the page's thread: `data` is {} and the answer's
-   * text comes as `texto`, for the caller to hand to a worker. Every other rule is `send`'s.
-   */
-  async sendTexto(s: Solicitud): Promise<RespuestaTexto> {
-    const r = await this.enviar(s, (texto) => (texto === null ? null : {}));
-    return r as RespuestaTexto;
-  }
-
-  private async enviar(s: Solicitud, leerCuerpo: LectorDeCuerpo): Promise<Respuesta> {
     return this.conOverlay(s, async () => {
       const destino = await this.destino(s);
       if ('ok' in destino) return destino;
@@ -159,10 +143,31 @@ export class ApiRequest {
       const r = await this.leer(
         firstValueFrom(peticion.pipe(timeout(this.tiempos.request))),
         destino.sesion,
-        leerCuerpo,
       );
       return s.method === 'GET' ? r : this.contarSinRespuesta(r);
     });
+  }
+
+  /**
+   * A GET whose answer is too big to parse on the page's thread: its bytes, unparsed, for
+   * the caller to hand to a worker (`data` is {}). Every other rule is `send`'s.
+   */
+  async sendBytes(s: Omit<Solicitud, 'method' | 'body' | 'empresa'>): Promise<RespuestaBytes> {
+    const r = await this.conOverlay(s, async () => {
+      const destino = await this.destino(s);
+      if ('ok' in destino) return destino;
+      const headers = new HttpHeaders({ ...HEADER_SETS[s.headers ?? 'read'], ...destino.auth });
+      const peticion = this.http.get(conConsulta(destino.url, s), {
+        headers,
+        responseType: 'arraybuffer',
+        observe: 'response',
+      });
+      return this.leer(
+        firstValueFrom(peticion.pipe(timeout(this.tiempos.request))),
+        destino.sesion,
+      );
+    });
+    return r as RespuestaBytes;
   }
 
   /** Multipart upload: the file plus flat form fields; only `Authorization` as header. */
@@ -257,19 +262,19 @@ export class ApiRequest {
   }
 
   private async leer(
-    respuesta: Promise<{ status: number; body: string | null }>,
+    respuesta: Promise<{ status: number; body: string | ArrayBuffer | null }>,
     sesion: Sesion | null,
-    leerCuerpo: LectorDeCuerpo = parseObjeto,
   ): Promise<Respuesta> {
     try {
       const r = await respuesta;
-      const data = leerCuerpo(r.body);
-      if (!data) return fallida('json', r.status, r.body ?? '');
+      const bytes = r.body instanceof ArrayBuffer ? r.body : null;
+      const data = bytes ? {} : parseObjeto(r.body as string | null);
+      if (!data) return fallida('json', r.status, (r.body as string | null) ?? '');
       return {
         ok: true,
         status: r.status,
         data,
-        ...(leerCuerpo === parseObjeto ? {} : { texto: r.body ?? '' }),
+        ...(bytes ? { bytes } : {}),
         ...(sesion?.user ? { remitente: ownerOf(sesion) } : {}),
       };
     } catch (error) {
@@ -283,7 +288,7 @@ export class ApiRequest {
   }
 }
 
-function conConsulta(url: string, s: Solicitud): string {
+function conConsulta(url: string, s: Pick<Solicitud, 'pagina' | 'consulta'>): string {
   const partes = s.pagina ? [`pagination=${s.pagina.size}&page=${s.pagina.page}`] : [];
   if (s.consulta) partes.push(new URLSearchParams(s.consulta).toString());
   const query = partes.filter(Boolean).join('&');

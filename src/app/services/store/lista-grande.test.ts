@@ -10,8 +10,10 @@ class TrabajadorFalso {
   constructor() {
     TrabajadorFalso.creados.push(this);
   }
-  postMessage(pedido: PedidoDeLista): void {
+  readonly transferidos: unknown[][] = [];
+  postMessage(pedido: PedidoDeLista, transferir: unknown[] = []): void {
     this.pedidos.push(pedido);
+    this.transferidos.push(transferir);
   }
   terminate(): void {
     this.terminado = true;
@@ -28,38 +30,59 @@ describe('ListasGrandes', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('asks for the text to be stored and joins the parts in order', async () => {
+  const TABLA = { base: 'tarvel', tabla: '_ionickv' };
+
+  it("hands the answer's bytes over to be stored and joins the parts in order", async () => {
     const listas = new ListasGrandes();
-    const p = listas.guardar('tarvel', '_ionickv', 'cat_clientes', '{"data":[]}');
+    const bytes = new ArrayBuffer(8);
+    const p = listas.guardar(TABLA, 'cat_clientes', bytes);
     const [trabajador] = TrabajadorFalso.creados;
     expect(trabajador!.pedidos).toEqual([
-      expect.objectContaining({ base: 'tarvel', tabla: '_ionickv', clave: 'cat_clientes' }),
+      expect.objectContaining({ ...TABLA, tipo: 'guardar', clave: 'cat_clientes', bytes }),
     ]);
+    expect(trabajador!.transferidos).toEqual([[bytes]]);
     const { id } = trabajador!.pedidos[0]!;
     trabajador!.responder({ id, parte: [1, 2] }, { id: 999, parte: [0] }, { id, parte: [3] });
     trabajador!.responder({ id, fin: 3 });
     expect(await p).toEqual([1, 2, 3]);
   });
 
-  it.each(['sin-lista', 'escritura'] as const)('fails with the worker\'s "%s"', async (motivo) => {
+  it.each([
+    ['a list, in parts', [{ parte: ['a'] }, { parte: ['b'] }, { fin: 2 }], ['a', 'b']],
+    ['nothing stored', [{ fin: 0, valor: null }], null],
+    ['a stored value that is not a list', [{ fin: 0, valor: { x: 1 } }], { x: 1 }],
+  ])('reads %s', async (_caso, respuestas, esperado) => {
     const listas = new ListasGrandes();
-    const p = listas.guardar('tarvel', '_ionickv', 'cat_clientes', 'x');
+    const p = listas.leer(TABLA, 'cat_clientes');
     const trabajador = TrabajadorFalso.creados[0]!;
-    trabajador.responder({ id: trabajador.pedidos[0]!.id, error: motivo });
-    await expect(p).rejects.toEqual(new ListaNoGuardada(motivo));
+    expect(trabajador.pedidos[0]).toMatchObject({ tipo: 'leer', clave: 'cat_clientes' });
+    const { id } = trabajador.pedidos[0]!;
+    trabajador.responder(...respuestas.map((r) => ({ id, ...r }) as RespuestaDeLista));
+    expect(await p).toEqual(esperado);
   });
+
+  it.each(['sin-lista', 'escritura', 'lectura'] as const)(
+    'fails with the worker\'s "%s"',
+    async (motivo) => {
+      const listas = new ListasGrandes();
+      const p = listas.guardar(TABLA, 'cat_clientes', new ArrayBuffer(1));
+      const trabajador = TrabajadorFalso.creados[0]!;
+      trabajador.responder({ id: trabajador.pedidos[0]!.id, error: motivo });
+      await expect(p).rejects.toEqual(new ListaNoGuardada(motivo));
+    },
+  );
 
   it('a worker that fails ends what it had pending; the next request starts another', async () => {
     const listas = new ListasGrandes();
-    const uno = listas.guardar('tarvel', '_ionickv', 'a', 'x');
-    const dos = listas.guardar('tarvel', '_ionickv', 'b', 'x');
+    const uno = listas.guardar(TABLA, 'a', new ArrayBuffer(1));
+    const dos = listas.leer(TABLA, 'b');
     expect(TrabajadorFalso.creados).toHaveLength(1);
     const primero = TrabajadorFalso.creados[0]!;
     primero.onerror?.();
     await expect(uno).rejects.toBeInstanceOf(ListaNoGuardada);
     await expect(dos).rejects.toBeInstanceOf(ListaNoGuardada);
     expect(primero.terminado).toBe(true);
-    const tres = listas.guardar('tarvel', '_ionickv', 'c', 'x');
+    const tres = listas.guardar(TABLA, 'c', new ArrayBuffer(1));
     const segundo = TrabajadorFalso.creados[1]!;
     segundo.responder({ id: segundo.pedidos[0]!.id, fin: 0 });
     expect(await tres).toEqual([]);

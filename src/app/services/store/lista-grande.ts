@@ -1,19 +1,22 @@
-/** What the page asks the worker: store the `data` list of a downloaded answer's text. */
-export interface PedidoDeLista {
-  id: number;
-  /** The IndexedDB database and table the store keeps its values in. */
+/** Where the store keeps its values: the IndexedDB database and table. */
+export interface Tabla {
   base: string;
   tabla: string;
-  clave: string;
-  texto: string;
-  /** Records per part handed back. */
-  parte: number;
 }
+
+/**
+ * What the page asks the worker: store the `data` list of a downloaded answer (its bytes,
+ * handed over), or read a stored value; either way the list comes back in parts.
+ */
+export type PedidoDeLista = Tabla & { id: number; clave: string; parte: number } & (
+    { tipo: 'guardar'; bytes: ArrayBuffer } | { tipo: 'leer' }
+  );
 
 export type RespuestaDeLista =
   | { id: number; parte: unknown[] }
-  | { id: number; fin: number }
-  | { id: number; error: 'sin-lista' | 'escritura' };
+  /** The end: `valor` is the stored value itself when it is not a list. */
+  | { id: number; fin: number; valor?: unknown }
+  | { id: number; error: 'sin-lista' | 'escritura' | 'lectura' };
 
 /**
  * Records handed back per message: a part of the customer list decodes in a few tens of
@@ -21,25 +24,28 @@ export type RespuestaDeLista =
  */
 const PARTE = 2000;
 
-/** Why a list was not stored: the answer held no list, or the store refused the write. */
+/** Why a list was not stored or read: no list in the answer, the store refused, no worker. */
 export class ListaNoGuardada extends Error {
-  constructor(readonly motivo: 'sin-lista' | 'escritura' | 'trabajador') {
+  constructor(readonly motivo: 'sin-lista' | 'escritura' | 'lectura' | 'trabajador') {
     super(motivo);
   }
 }
 
+interface Pendiente {
+  partes: unknown[][];
+  listo: (valor: unknown) => void;
+  fallo: (e: ListaNoGuardada) => void;
+}
+
 /**
- * The page's side of the worker that parses and stores big downloads. One worker, started on
- * first use; a worker that fails ends every pending request with an error and is started
- * again for the next.
+ * The page's side of the worker that decodes and stores big catalogues off the page's
+ * thread. One worker, started on first use; a worker that fails ends every pending request
+ * with an error and is started again for the next.
  */
 export class ListasGrandes {
   private trabajador: Worker | null = null;
   private siguiente = 0;
-  private readonly pendientes = new Map<
-    number,
-    { partes: unknown[][]; listo: (l: unknown[]) => void; fallo: (e: ListaNoGuardada) => void }
-  >();
+  private readonly pendientes = new Map<number, Pendiente>();
 
   /** Whether this platform can run it (not in a test runner's DOM). */
   static disponible(): boolean {
@@ -47,15 +53,28 @@ export class ListasGrandes {
   }
 
   /**
-   * Parses the text, stores its `data` list under the key (committed when this settles) and
-   * settles with the list, decoded here part by part.
+   * Parses the answer's bytes (handed over: the caller keeps none), stores its `data` list
+   * under the key (committed when this settles) and settles with the list.
    */
-  guardar(base: string, tabla: string, clave: string, texto: string): Promise<unknown[]> {
+  guardar(tabla: Tabla, clave: string, bytes: ArrayBuffer): Promise<unknown[]> {
+    return this.pedir({ ...tabla, tipo: 'guardar', clave, bytes }, [bytes]) as Promise<unknown[]>;
+  }
+
+  /** The value stored under the key (null when absent), decoded here part by part. */
+  leer(tabla: Tabla, clave: string): Promise<unknown> {
+    return this.pedir({ ...tabla, tipo: 'leer', clave }, []);
+  }
+
+  private pedir(
+    pedido:
+      | Omit<Extract<PedidoDeLista, { tipo: 'guardar' }>, 'id' | 'parte'>
+      | Omit<Extract<PedidoDeLista, { tipo: 'leer' }>, 'id' | 'parte'>,
+    transferir: Transferable[],
+  ): Promise<unknown> {
     const id = ++this.siguiente;
     return new Promise((listo, fallo) => {
       this.pendientes.set(id, { partes: [], listo, fallo });
-      const pedido: PedidoDeLista = { id, base, tabla, clave, texto, parte: PARTE };
-      this.iniciar().postMessage(pedido);
+      this.iniciar().postMessage({ ...pedido, id, parte: PARTE }, transferir);
     });
   }
 
@@ -84,6 +103,7 @@ export class ListasGrandes {
     }
     this.pendientes.delete(respuesta.id);
     if ('error' in respuesta) pendiente.fallo(new ListaNoGuardada(respuesta.error));
+    else if ('valor' in respuesta) pendiente.listo(respuesta.valor);
     else pendiente.listo(pendiente.partes.flat());
   }
 }

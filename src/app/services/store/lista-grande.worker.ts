@@ -2,47 +2,67 @@
 import type { PedidoDeLista, RespuestaDeLista } from './lista-grande';
 
 /**
- * Reads a downloaded catalogue off the page's thread: parses the answer's text, stores its
- * `data` list in the app's IndexedDB table (the one the store keeps its values in), and
- * hands the list back in parts, each decoded by the page in a short task of its own.
+ * Decodes big catalogues off the page's thread: parses a downloaded answer and stores its
+ * `data` list, or reads a stored value, in the app's IndexedDB table (the one the store keeps
+ * its values in), and hands a list back in parts, each decoded by the page in a short task.
  */
 addEventListener('message', (evento: MessageEvent<PedidoDeLista>) => {
   void atender(evento.data);
 });
 
+const enviar = (respuesta: RespuestaDeLista) => postMessage(respuesta);
+
 async function atender(pedido: PedidoDeLista): Promise<void> {
-  const { id, base, tabla, clave, texto, parte } = pedido;
-  const enviar = (respuesta: RespuestaDeLista) => postMessage(respuesta);
-  let lista: unknown;
-  try {
-    lista = (JSON.parse(texto) as { data?: unknown } | null)?.data;
-  } catch {
-    lista = undefined;
+  const { id } = pedido;
+  let valor: unknown;
+  if (pedido.tipo === 'guardar') {
+    valor = leerLista(pedido.bytes);
+    if (!Array.isArray(valor)) return enviar({ id, error: 'sin-lista' });
+    try {
+      await enTabla(pedido, 'readwrite', (tabla) => tabla.put(valor, pedido.clave));
+    } catch {
+      return enviar({ id, error: 'escritura' });
+    }
+  } else {
+    try {
+      valor = await enTabla(pedido, 'readonly', (tabla) => tabla.get(pedido.clave));
+    } catch {
+      return enviar({ id, error: 'lectura' });
+    }
+    if (!Array.isArray(valor)) return enviar({ id, fin: 0, valor: valor ?? null });
   }
-  if (!Array.isArray(lista)) return enviar({ id, error: 'sin-lista' });
-  try {
-    await guardar(base, tabla, clave, lista);
-  } catch {
-    return enviar({ id, error: 'escritura' });
-  }
-  for (let i = 0; i < lista.length; i += parte)
-    enviar({ id, parte: lista.slice(i, i + parte) as unknown[] });
+  const lista = valor as unknown[];
+  for (let i = 0; i < lista.length; i += pedido.parte)
+    enviar({ id, parte: lista.slice(i, i + pedido.parte) });
   enviar({ id, fin: lista.length });
 }
 
-/** One put in its own transaction, settled once committed. */
-function guardar(base: string, tabla: string, clave: string, valor: unknown): Promise<void> {
+/** The answer's `data`; undefined when the bytes are not a JSON record. */
+function leerLista(bytes: ArrayBuffer): unknown {
+  try {
+    return (JSON.parse(new TextDecoder().decode(bytes)) as { data?: unknown } | null)?.data;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One request in its own transaction, settled with its result once the transaction ends. */
+function enTabla(
+  donde: { base: string; tabla: string },
+  modo: IDBTransactionMode,
+  pedir: (tabla: IDBObjectStore) => IDBRequest,
+): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const apertura = indexedDB.open(base);
+    const apertura = indexedDB.open(donde.base);
     apertura.onerror = () => reject(apertura.error);
     apertura.onsuccess = () => {
       const db = apertura.result;
       try {
-        const tx = db.transaction(tabla, 'readwrite');
-        tx.objectStore(tabla).put(valor, clave);
+        const tx = db.transaction(donde.tabla, modo);
+        const peticion = pedir(tx.objectStore(donde.tabla));
         tx.oncomplete = () => {
           db.close();
-          resolve();
+          resolve(peticion.result);
         };
         tx.onabort = tx.onerror = () => {
           db.close();
