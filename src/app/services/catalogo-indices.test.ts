@@ -1,5 +1,10 @@
 import { mismoId } from './general.service';
-import { entradaConId, entradasConId, ordenadosPorNombre } from './catalogo-indices';
+import {
+  conocerOrdenPorNombre,
+  entradaConId,
+  entradasConId,
+  ordenadosPorNombre,
+} from './catalogo-indices';
 
 describe('catalogue lookups', () => {
   const lista = [
@@ -49,5 +54,15 @@ describe('catalogue lookups', () => {
     // The ordered list finds ids as its source does.
     expect(entradaConId(ordenados, 4)).toBe(clientes[3]);
     expect(entradasConId(ordenados, '6')).toEqual([clientes[5]]);
+  });
+
+  it('takes a name order worked out elsewhere when it names each position once', () => {
+    const lista = [{ name: 'b' }, { name: 'a' }, { name: 'c' }];
+    conocerOrdenPorNombre(lista, [2, 0]);
+    conocerOrdenPorNombre(lista, Int32Array.from([1, 0, 2]));
+    expect(ordenadosPorNombre(lista).map((c) => c.name)).toEqual(['a', 'b', 'c']);
+    const otra = [{ name: 'y' }, { name: 'x' }];
+    conocerOrdenPorNombre(otra, [5, 0]);
+    expect(ordenadosPorNombre(otra).map((c) => c.name)).toEqual(['x', 'y']);
   });
 });

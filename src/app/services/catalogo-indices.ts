@@ -53,6 +53,30 @@ export function entradaConId<T extends { id?: unknown }>(
   return gruposPorId(lista).get(claveDe(id))?.[0];
 }
 
+/**
+ * The name order of a list, worked out elsewhere (by the store's worker): positions of the
+ * list, as `ordenadosPorNombre` would order them. Ignored unless it is one position each.
+ */
+export function conocerOrdenPorNombre(lista: readonly unknown[], orden: ArrayLike<number>): void {
+  if (porNombre.has(lista) || orden.length !== lista.length) return;
+  const vista = new Uint8Array(lista.length);
+  for (let i = 0; i < orden.length; i++) {
+    const posicion = orden[i]!;
+    if (!Number.isInteger(posicion) || posicion < 0 || posicion >= lista.length) return;
+    if (vista[posicion]) return;
+    vista[posicion] = 1;
+  }
+  guardarOrden(
+    lista,
+    Array.from(orden, (i) => lista[i]),
+  );
+}
+
+function guardarOrden(lista: readonly unknown[], ordenados: readonly unknown[]): void {
+  porNombre.set(lista, ordenados);
+  origen.set(ordenados, origen.get(lista) ?? lista);
+}
+
 /** The list ordered by name (Spanish order; equal names keep their list order). */
 export function ordenadosPorNombre<T extends { name?: unknown }>(
   lista: readonly T[],
@@ -63,7 +87,6 @@ export function ordenadosPorNombre<T extends { name?: unknown }>(
   const posiciones = nombres.map((_, i) => i);
   posiciones.sort((a, b) => COLACION.compare(nombres[a]!, nombres[b]!) || a - b);
   ordenados = posiciones.map((i) => lista[i]!);
-  porNombre.set(lista, ordenados);
-  origen.set(ordenados, origen.get(lista) ?? lista);
+  guardarOrden(lista, ordenados);
   return ordenados;
 }

@@ -1,4 +1,6 @@
-import { ListaNoGuardada, ListasGrandes, PedidoDeLista, RespuestaDeLista } from './lista-grande';
+import { ordenadosPorNombre } from '../catalogo-indices';
+import { ListaNoGuardada, ListasGrandes } from './lista-grande';
+import type { PedidoDeLista, RespuestaDeLista } from './lista-grande.protocolo';
 
 /** A stand-in worker: it records what it is asked and answers as the test says. */
 class TrabajadorFalso {
@@ -45,6 +47,18 @@ describe('ListasGrandes', () => {
     trabajador!.responder({ id, parte: [1, 2] }, { id: 999, parte: [0] }, { id, parte: [3] });
     trabajador!.responder({ id, fin: 3 });
     expect(await p).toEqual([1, 2, 3]);
+  });
+
+  it('keeps the name order the worker sends after a list', async () => {
+    const listas = new ListasGrandes();
+    const p = listas.leer(TABLA, 'cat_clientes');
+    const trabajador = TrabajadorFalso.creados[0]!;
+    const { id } = trabajador.pedidos[0]!;
+    trabajador.responder({ id, parte: [{ name: 'uno' }, { name: 'dos' }] }, { id, fin: 2 });
+    const lista = (await p) as { name: string }[];
+    // An order the worker worked out by its own rules: taken as it is.
+    trabajador.responder({ id, orden: Int32Array.from([1, 0]) });
+    expect(ordenadosPorNombre(lista).map((c) => c.name)).toEqual(['dos', 'uno']);
   });
 
   it.each([

@@ -1,22 +1,7 @@
-/** Where the store keeps its values: the IndexedDB database and table. */
-export interface Tabla {
-  base: string;
-  tabla: string;
-}
+import { conocerOrdenPorNombre } from '../catalogo-indices';
+import type { PedidoDeLista, RespuestaDeLista, Tabla } from './lista-grande.protocolo';
 
-/**
- * What the page asks the worker: store the `data` list of a downloaded answer (its bytes,
- * handed over), or read a stored value; either way the list comes back in parts.
- */
-export type PedidoDeLista = Tabla & { id: number; clave: string; parte: number } & (
-    { tipo: 'guardar'; bytes: ArrayBuffer } | { tipo: 'leer' }
-  );
-
-export type RespuestaDeLista =
-  | { id: number; parte: unknown[] }
-  /** The end: `valor` is the stored value itself when it is not a list. */
-  | { id: number; fin: number; valor?: unknown }
-  | { id: number; error: 'sin-lista' | 'escritura' | 'lectura' };
+export type { Tabla } from './lista-grande.protocolo';
 
 /**
  * Records handed back per message: a part of the customer list decodes in a few tens of
@@ -46,6 +31,8 @@ export class ListasGrandes {
   private trabajador: Worker | null = null;
   private siguiente = 0;
   private readonly pendientes = new Map<number, Pendiente>();
+  /** Lists handed back whose name order is still to come. */
+  private readonly sinOrden = new Map<number, unknown[]>();
 
   /** Whether this platform can run it (not in a test runner's DOM). */
   static disponible(): boolean {
@@ -89,12 +76,19 @@ export class ListasGrandes {
       if (this.trabajador === trabajador) this.trabajador = null;
       for (const p of this.pendientes.values()) p.fallo(new ListaNoGuardada('trabajador'));
       this.pendientes.clear();
+      this.sinOrden.clear();
     };
     this.trabajador = trabajador;
     return trabajador;
   }
 
   private recibir(respuesta: RespuestaDeLista): void {
+    if ('orden' in respuesta) {
+      const lista = this.sinOrden.get(respuesta.id);
+      this.sinOrden.delete(respuesta.id);
+      if (lista) conocerOrdenPorNombre(lista, respuesta.orden);
+      return;
+    }
     const pendiente = this.pendientes.get(respuesta.id);
     if (!pendiente) return;
     if ('parte' in respuesta) {
@@ -104,6 +98,10 @@ export class ListasGrandes {
     this.pendientes.delete(respuesta.id);
     if ('error' in respuesta) pendiente.fallo(new ListaNoGuardada(respuesta.error));
     else if ('valor' in respuesta) pendiente.listo(respuesta.valor);
-    else pendiente.listo(pendiente.partes.flat());
+    else {
+      const lista = pendiente.partes.flat();
+      this.sinOrden.set(respuesta.id, lista);
+      pendiente.listo(lista);
+    }
   }
 }

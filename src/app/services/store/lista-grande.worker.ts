@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import type { PedidoDeLista, RespuestaDeLista } from './lista-grande';
+import type { PedidoDeLista, RespuestaDeLista } from './lista-grande.protocolo';
 
 /**
  * Decodes big catalogues off the page's thread: parses a downloaded answer and stores its
@@ -35,6 +35,17 @@ async function atender(pedido: PedidoDeLista): Promise<void> {
   for (let i = 0; i < lista.length; i += pedido.parte)
     enviar({ id, parte: lista.slice(i, i + pedido.parte) });
   enviar({ id, fin: lista.length });
+  // The name order the pick lists show, sorted here rather than on the page's thread.
+  const orden = ordenPorNombre(lista);
+  postMessage({ id, orden } satisfies RespuestaDeLista, [orden.buffer]);
+}
+
+/** Positions of the list in name order (Spanish; equal names in list order). */
+function ordenPorNombre(lista: unknown[]): Int32Array {
+  const nombres = lista.map((e) => String((e as { name?: unknown } | null)?.name ?? ''));
+  const colacion = new Intl.Collator('es');
+  const orden = Int32Array.from(nombres, (_, i) => i);
+  return orden.sort((a, b) => colacion.compare(nombres[a]!, nombres[b]!) || a - b);
 }
 
 /** The answer's `data`; undefined when the bytes are not a JSON record. */

@@ -1,0 +1,23 @@
+// The messages between the store and its worker; imports nothing, so the worker stays small.
+
+/** Where the store keeps its values: the IndexedDB database and table. */
+export interface Tabla {
+  base: string;
+  tabla: string;
+}
+
+/**
+ * What the page asks the worker: store the `data` list of a downloaded answer (its bytes,
+ * handed over), or read a stored value; either way the list comes back in parts.
+ */
+export type PedidoDeLista = Tabla & { id: number; clave: string; parte: number } & (
+    { tipo: 'guardar'; bytes: ArrayBuffer } | { tipo: 'leer' }
+  );
+
+export type RespuestaDeLista =
+  | { id: number; parte: unknown[] }
+  /** The end: `valor` is the stored value itself when it is not a list. */
+  | { id: number; fin: number; valor?: unknown }
+  /** After the end of a list: its positions in name order. */
+  | { id: number; orden: Int32Array }
+  | { id: number; error: 'sin-lista' | 'escritura' | 'lectura' };
