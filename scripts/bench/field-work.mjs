@@ -141,6 +141,28 @@ const TIPS = [
   'firstLoginNewFoto',
 ];
 
+/**
+ * The stand-in dates its products today, so a launch on the day of a download would count
+ * every product as changed and sync them all again: the store says the last sync was
+ * tomorrow, as after a day without product changes.
+ */
+function noProductChanges() {
+  const tomorrow = new Date(Date.now() + 86_400_000);
+  const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('tarvel');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('_ionickv', 'readwrite');
+      tx.objectStore('_ionickv').put(day, 'updateat_products');
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+    };
+  });
+}
+
 /** Login through the login page; settles once the product download has ended. */
 async function signIn(page, url) {
   await page.goto(`${url}/menu/login`);
@@ -185,6 +207,7 @@ async function signIn(page, url) {
     null,
     { polling: 250, timeout: 300_000 },
   );
+  await page.evaluate(noProductChanges);
 }
 
 async function throttled(page, rate) {
@@ -229,9 +252,10 @@ async function offlineSession(context, url, throttle) {
   await page.locator('ion-modal .opcion').first().click();
   r.contact = (await whenSeen(page)) - (await lastInput(page));
 
-  // The products pick list searched with "ins".
+  // The products pick list, once its first list shows, searched with "ins".
+  await expectInPage(page, optionsShown);
   await page.locator(`${FORM} app-searchable-select.select-productos ion-item.campo`).click();
-  await page.locator('ion-modal ion-searchbar input').waitFor();
+  await whenSeen(page);
   await expectInPage(page, optionsMatch, 'ins');
   await page.locator('ion-modal ion-searchbar input').pressSequentially('ins');
   // The search box waits 150 ms after the last key.
