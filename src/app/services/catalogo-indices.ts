@@ -1,14 +1,4 @@
-import { claveId } from './catalogue-rows';
-
-/**
- * The key under which loosely equal ids meet ("3" and 3 alike): numbers stay numbers, the
- * cheapest keys a map takes (built over 50,000 customers on the page's thread).
- */
-function claveDe(id: unknown): number | string {
-  if (typeof id === 'number') return id;
-  const n = id === null || id === '' ? NaN : Number(id);
-  return Number.isNaN(n) ? claveId(id) : n;
-}
+import { claveDeId as claveDe } from './clave-id';
 
 /**
  * Lookups over a catalogue list, built once per list and kept while the list lives. Only for

@@ -223,6 +223,18 @@ describe('StorageService', () => {
     },
   );
 
+  it('gives the customers with some ids, each once, read-only', async () => {
+    expect(await storage.getCatClientesConIds([1])).toBeNull();
+    await storage.setItem('cat_clientes', [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 1, otro: true }]);
+    expect(await storage.getCatClientesConIds([3, '1', 1, 9])).toEqual([
+      { id: 3 },
+      { id: 1 },
+      { id: 1, otro: true },
+    ]);
+    const [tres] = (await storage.getCatClientesConIds([3]))!;
+    expect(tres).toBe((await storage.getCatClientesSoloLectura())![2]);
+  });
+
   it('decodes the customers ahead of their reader once; a write meanwhile wins', async () => {
     const db = await storage.iniciar();
     await db.set('cat_clientes', [{ id: 1 }]);

@@ -7,6 +7,8 @@ import { Sesion } from './models/sesion';
 import { ConIdNombre } from './models/con-id';
 import { chunksMasAltos, coincideConIndice } from './chunks-mas-altos';
 import { ListasGrandes, Tabla } from './store/lista-grande';
+import { entradasConId } from './catalogo-indices';
+import { claveDeId } from './clave-id';
 
 /** The IndexedDB database the app's store keeps its values in. */
 export const BASE_DEL_ALMACEN = 'tarvel';
@@ -121,7 +123,12 @@ export class StorageService {
   /** Decodes under way, with the version of the key when each began. */
   private readonly decodificando = new Map<
     CatalogoEnMemoria,
-    { version: number; valor: Promise<unknown> }
+    {
+      version: number;
+      valor: Promise<unknown>;
+      /** The worker's records with some ids, while its parts are still coming. */
+      buscar?: (ids: unknown[]) => Promise<unknown[] | null>;
+    }
   >();
 
   /** Opens the store; the app initializer calls it before the first page reads. */
@@ -347,6 +354,28 @@ export class StorageService {
     return this.leerSoloLectura<T>('cat_clientes');
   }
 
+  /**
+   * The stored customers with these ids, read-only (none stored: null): from memory, or,
+   * while the whole list is still being decoded, from the worker that decodes it, so that a
+   * screen naming a few customers (the day list) does not wait for all of them.
+   */
+  async getCatClientesConIds<T = unknown>(ids: unknown[]): Promise<readonly Readonly<T>[] | null> {
+    const key = 'cat_clientes';
+    if (!this.soloLectura.has(key)) {
+      this.adelantarSoloLectura(key);
+      const enCurso = this.decodificando.get(key);
+      const encontrados = enCurso?.buscar && (await enCurso.buscar(ids).catch(() => null));
+      // Good only while nothing was written since the decode began.
+      if (encontrados && enCurso.version === this.versionDe(key) && !this.soloLectura.has(key))
+        return encontrados as Readonly<T>[];
+    }
+    const lista = await this.getCatClientesSoloLectura<{ id?: unknown }>();
+    if (!lista) return null;
+    const vistos = new Set<unknown>();
+    const distintos = ids.filter((id) => !vistos.has(claveDeId(id)) && vistos.add(claveDeId(id)));
+    return distintos.flatMap((id) => entradasConId(lista, id)) as Readonly<T>[];
+  }
+
   /** The stored services, as `getCatClientesSoloLectura`. */
   getCatServiciosSoloLectura<T = unknown>(): Promise<readonly Readonly<T>[] | null> {
     return this.leerSoloLectura<T>('cat_servicios');
@@ -437,12 +466,11 @@ export class StorageService {
     const enCurso = this.decodificando.get(key);
     if (enCurso?.version === version) return enCurso.valor;
     const tabla = ListasGrandes.disponible() ? this.tabla() : null;
-    const valor = tabla
-      ? this.trabajador()
-          .leer(tabla, key)
-          .catch(async () => (await this.iniciar()).get(key))
+    const grande = tabla ? this.trabajador().leer(tabla, key) : null;
+    const valor = grande
+      ? grande.valor.catch(async () => (await this.iniciar()).get(key))
       : this.iniciar().then((db) => db.get(key));
-    const lectura = { version, valor };
+    const lectura = { version, valor, buscar: grande?.buscar };
     this.decodificando.set(key, lectura);
     const fin = () => {
       if (this.decodificando.get(key) === lectura) this.decodificando.delete(key);

@@ -318,21 +318,16 @@ export class HomePage implements OnInit {
   // Rows.
 
   async obtenerEventos(): Promise<void> {
+    const carga = ++this.cargaActual;
     try {
-      await this.cargarFilas();
+      await this.cargarFilas(carga);
     } finally {
-      this.catalogos.diaMostrado();
+      // The latest load has drawn its rows (or ended without): the refresh may go on.
+      if (carga === this.cargaActual) this.catalogos.diaMostrado();
     }
   }
 
-  private async cargarFilas(): Promise<void> {
-    const carga = ++this.cargaActual;
-    // Read-only: the rows only name their customer, asset and service.
-    const [clientes, activos, servicios] = await Promise.all([
-      this.storage.getCatClientesSoloLectura<{ id?: unknown }>().catch(() => null),
-      this.storage.getCatActivosSoloLectura<{ id?: unknown }>().catch(() => null),
-      this.storage.getCatServiciosSoloLectura<{ id?: unknown }>().catch(() => null),
-    ]);
+  private async cargarFilas(carga: number): Promise<void> {
     await this.provider.cerrarLoading(this.loadingCtrl);
     const enLinea = this.gral.enLinea();
     const eventos = await this.leerLista<Evento>(enLinea, 'cat_Eventos', () =>
@@ -343,6 +338,16 @@ export class HomePage implements OnInit {
       this.serviceOrderService.obtener(null, 1, 0),
     );
     if (ordenes === null || carga !== this.cargaActual) return;
+    // Read-only, and of the customers only those the rows name: with a big company the
+    // rows need not wait for every customer to be decoded.
+    const [clientes, activos, servicios] = await Promise.all([
+      this.storage
+        .getCatClientesConIds<{ id?: unknown }>([...eventos, ...ordenes].map((r) => r.customer_id))
+        .catch(() => null),
+      this.storage.getCatActivosSoloLectura<{ id?: unknown }>().catch(() => null),
+      this.storage.getCatServiciosSoloLectura<{ id?: unknown }>().catch(() => null),
+    ]);
+    if (carga !== this.cargaActual) return;
     const mapa = this.eventsService;
     this.ListaDeRegistros = [
       ...mapa.map_grid(eventos, clientes, 'event', activos, servicios),

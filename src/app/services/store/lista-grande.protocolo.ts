@@ -10,9 +10,14 @@ export interface Tabla {
  * What the page asks the worker: store the `data` list of a downloaded answer (its bytes,
  * handed over), or read a stored value; either way the list comes back in parts.
  */
-export type PedidoDeLista = Tabla & { id: number; clave: string; parte: number } & (
-    { tipo: 'guardar'; bytes: ArrayBuffer } | { tipo: 'leer' }
-  );
+export type PedidoDeLista =
+  | (Tabla & { id: number; clave: string; parte: number } & (
+        { tipo: 'guardar'; bytes: ArrayBuffer } | { tipo: 'leer' }
+      ))
+  /** A read hands its parts one at a time, each when the page asks for it. */
+  | { tipo: 'siguiente'; id: number }
+  /** The records of a read with these ids, before its parts have all come. */
+  | { tipo: 'buscar'; id: number; pregunta: number; ids: unknown[] };
 
 export type RespuestaDeLista =
   | { id: number; parte: unknown[] }
@@ -20,4 +25,6 @@ export type RespuestaDeLista =
   | { id: number; fin: number; valor?: unknown }
   /** After the end of a list: its positions in name order. */
   | { id: number; orden: Int32Array }
-  | { id: number; error: 'sin-lista' | 'escritura' | 'lectura' };
+  | { id: number; error: 'sin-lista' | 'escritura' | 'lectura' }
+  /** null: the read has ended (or held no list), the page has it whole. */
+  | { id: number; pregunta: number; encontrados: unknown[] | null };

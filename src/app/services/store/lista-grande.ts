@@ -18,8 +18,17 @@ export class ListaNoGuardada extends Error {
 
 interface Pendiente {
   partes: unknown[][];
+  /** A read: each part is asked for once the one before has been taken. */
+  tirar: boolean;
   listo: (valor: unknown) => void;
   fallo: (e: ListaNoGuardada) => void;
+}
+
+/** A read under way: its whole value, and the records with some ids before it has come. */
+export interface LecturaGrande {
+  valor: Promise<unknown>;
+  /** The records with these ids; null when the read has ended or held no list. */
+  buscar(ids: unknown[]): Promise<unknown[] | null>;
 }
 
 /**
@@ -33,6 +42,8 @@ export class ListasGrandes {
   private readonly pendientes = new Map<number, Pendiente>();
   /** Lists handed back whose name order is still to come. */
   private readonly sinOrden = new Map<number, unknown[]>();
+  private siguientePregunta = 0;
+  private readonly preguntas = new Map<number, (encontrados: unknown[] | null) => void>();
 
   /** Whether this platform can run it (not in a test runner's DOM). */
   static disponible(): boolean {
@@ -44,12 +55,31 @@ export class ListasGrandes {
    * under the key (committed when this settles) and settles with the list.
    */
   guardar(tabla: Tabla, clave: string, bytes: ArrayBuffer): Promise<unknown[]> {
-    return this.pedir({ ...tabla, tipo: 'guardar', clave, bytes }, [bytes]) as Promise<unknown[]>;
+    const { valor } = this.pedir({ ...tabla, tipo: 'guardar', clave, bytes }, [bytes]);
+    return valor as Promise<unknown[]>;
   }
 
-  /** The value stored under the key (null when absent), decoded here part by part. */
-  leer(tabla: Tabla, clave: string): Promise<unknown> {
-    return this.pedir({ ...tabla, tipo: 'leer', clave }, []);
+  /**
+   * The value stored under the key (null when absent), decoded here part by part, each
+   * part a task of its own between the page's other work.
+   */
+  leer(tabla: Tabla, clave: string): LecturaGrande {
+    const { id, valor } = this.pedir({ ...tabla, tipo: 'leer', clave }, []);
+    return {
+      valor,
+      buscar: (ids) =>
+        new Promise((resolve) => {
+          if (!this.pendientes.has(id) || !this.trabajador) return resolve(null);
+          const pregunta = ++this.siguientePregunta;
+          this.preguntas.set(pregunta, resolve);
+          this.trabajador.postMessage({
+            tipo: 'buscar',
+            id,
+            pregunta,
+            ids,
+          } satisfies PedidoDeLista);
+        }),
+    };
   }
 
   private pedir(
@@ -57,12 +87,13 @@ export class ListasGrandes {
       | Omit<Extract<PedidoDeLista, { tipo: 'guardar' }>, 'id' | 'parte'>
       | Omit<Extract<PedidoDeLista, { tipo: 'leer' }>, 'id' | 'parte'>,
     transferir: Transferable[],
-  ): Promise<unknown> {
+  ): { id: number; valor: Promise<unknown> } {
     const id = ++this.siguiente;
-    return new Promise((listo, fallo) => {
-      this.pendientes.set(id, { partes: [], listo, fallo });
+    const valor = new Promise((listo, fallo) => {
+      this.pendientes.set(id, { partes: [], tirar: pedido.tipo === 'leer', listo, fallo });
       this.iniciar().postMessage({ ...pedido, id, parte: PARTE }, transferir);
     });
+    return { id, valor };
   }
 
   private iniciar(): Worker {
@@ -75,7 +106,9 @@ export class ListasGrandes {
       trabajador.terminate();
       if (this.trabajador === trabajador) this.trabajador = null;
       for (const p of this.pendientes.values()) p.fallo(new ListaNoGuardada('trabajador'));
+      for (const responder of this.preguntas.values()) responder(null);
       this.pendientes.clear();
+      this.preguntas.clear();
       this.sinOrden.clear();
     };
     this.trabajador = trabajador;
@@ -83,6 +116,11 @@ export class ListasGrandes {
   }
 
   private recibir(respuesta: RespuestaDeLista): void {
+    if ('pregunta' in respuesta) {
+      this.preguntas.get(respuesta.pregunta)?.(respuesta.encontrados);
+      this.preguntas.delete(respuesta.pregunta);
+      return;
+    }
     if ('orden' in respuesta) {
       const lista = this.sinOrden.get(respuesta.id);
       this.sinOrden.delete(respuesta.id);
@@ -93,6 +131,11 @@ export class ListasGrandes {
     if (!pendiente) return;
     if ('parte' in respuesta) {
       pendiente.partes.push(respuesta.parte);
+      if (pendiente.tirar)
+        this.trabajador?.postMessage({
+          tipo: 'siguiente',
+          id: respuesta.id,
+        } satisfies PedidoDeLista);
       return;
     }
     this.pendientes.delete(respuesta.id);

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { claveDeId } from '../clave-id';
 import type { PedidoDeLista, RespuestaDeLista } from './lista-grande.protocolo';
 
 /**
@@ -7,12 +8,50 @@ import type { PedidoDeLista, RespuestaDeLista } from './lista-grande.protocolo';
  * its values in), and hands a list back in parts, each decoded by the page in a short task.
  */
 addEventListener('message', (evento: MessageEvent<PedidoDeLista>) => {
-  void atender(evento.data);
+  const pedido = evento.data;
+  if (pedido.tipo === 'siguiente') return siguiente(pedido.id);
+  if (pedido.tipo === 'buscar') return buscar(pedido);
+  void atender(pedido);
 });
 
 const enviar = (respuesta: RespuestaDeLista) => postMessage(respuesta);
 
-async function atender(pedido: PedidoDeLista): Promise<void> {
+/** Reads whose parts the page is still taking, one at a time. */
+const lecturas = new Map<number, { lista: unknown[]; desde: number; parte: number }>();
+
+function siguiente(id: number): void {
+  const lectura = lecturas.get(id);
+  if (!lectura) return;
+  const { lista, desde, parte } = lectura;
+  if (desde < lista.length) {
+    lectura.desde += parte;
+    return enviar({ id, parte: lista.slice(desde, desde + parte) });
+  }
+  lecturas.delete(id);
+  terminar(id, lista);
+}
+
+function buscar({ id, pregunta, ids }: Extract<PedidoDeLista, { tipo: 'buscar' }>): void {
+  const lista = lecturas.get(id)?.lista;
+  if (!lista) return enviar({ id, pregunta, encontrados: null });
+  const buscadas = new Set(ids.map(claveDeId));
+  const encontrados = lista.filter((e) =>
+    buscadas.has(claveDeId((e as { id?: unknown } | null)?.id)),
+  );
+  enviar({ id, pregunta, encontrados });
+}
+
+/** The end of a list, then its name order. */
+function terminar(id: number, lista: unknown[]): void {
+  enviar({ id, fin: lista.length });
+  // The name order the pick lists show, sorted here rather than on the page's thread.
+  const orden = ordenPorNombre(lista);
+  postMessage({ id, orden } satisfies RespuestaDeLista, [orden.buffer]);
+}
+
+async function atender(
+  pedido: Extract<PedidoDeLista, { tipo: 'guardar' | 'leer' }>,
+): Promise<void> {
   const { id } = pedido;
   let valor: unknown;
   if (pedido.tipo === 'guardar') {
@@ -30,14 +69,13 @@ async function atender(pedido: PedidoDeLista): Promise<void> {
       return enviar({ id, error: 'lectura' });
     }
     if (!Array.isArray(valor)) return enviar({ id, fin: 0, valor: valor ?? null });
+    lecturas.set(id, { lista: valor, desde: 0, parte: pedido.parte });
+    return siguiente(id);
   }
   const lista = valor as unknown[];
   for (let i = 0; i < lista.length; i += pedido.parte)
     enviar({ id, parte: lista.slice(i, i + pedido.parte) });
-  enviar({ id, fin: lista.length });
-  // The name order the pick lists show, sorted here rather than on the page's thread.
-  const orden = ordenPorNombre(lista);
-  postMessage({ id, orden } satisfies RespuestaDeLista, [orden.buffer]);
+  terminar(id, lista);
 }
 
 /** Positions of the list in name order (Spanish; equal names in list order). */
