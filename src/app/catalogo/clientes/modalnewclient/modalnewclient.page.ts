@@ -26,17 +26,17 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, close, create, trash } from 'ionicons/icons';
-import { registrarAtras } from '../../../shared/back-button';
-import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
+import { registrarAtras } from '../../../shell/back-button';
+import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog.rules';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';
-import { CountrieService } from '../../../services/countrie.service';
-import { CustomerService } from '../../../services/customer.service';
-import { DocumentsService } from '../../../services/documents.service';
+import { CountrieService } from '../../../services/api/countrie.service';
+import { CustomerService } from '../../../services/api/customer.service';
+import { DocumentsService } from '../../../services/api/documents.service';
 import { GeneralService } from '../../../services/general.service';
 import { StorageService } from '../../../services/storage.service';
-import { TargetService } from '../../../services/target.service';
-import { filtrarDescuento } from '../../../services/filtro-descuento';
+import { TargetService } from '../../../services/api/target.service';
+import { filtrarDescuento } from '../../../services/discount-filter.rules';
 import { Cliente, Contacto } from '../../../services/models/cliente';
 import { Documento } from '../../../services/models/documento';
 import { ElementoLista, Suscriptor } from '../../../services/models/sesion';
@@ -52,7 +52,7 @@ import {
   ControlTexto,
   ListasCliente,
   valorEscrito,
-} from './pantalla-cliente';
+} from './customer-fields.rules';
 import {
   CampoTexto,
   CamposCliente,
@@ -76,8 +76,8 @@ import {
   reglaFallida,
   sacarContacto,
   texto,
-} from './reglas-cliente';
-import { tomarArchivoElegido } from '../../../shared/archivo-elegido';
+} from './customer.rules';
+import { tomarArchivoElegido } from '../../../shared/chosen-file.rules';
 
 export type Pantalla = 'datosgenerales' | 'masinformacion';
 

@@ -23,17 +23,21 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { caretDown, notificationsOutline, settingsOutline } from 'ionicons/icons';
-import { MenuService } from '../../../menu/menu.service';
+import { MenuService } from '../../../shell/menu.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import { StorageService } from '../../../services/storage.service';
-import { TemplateService } from '../../../services/template.service';
-import { NetworkStatus } from '../../../services/platform/network-status.service';
+import { TemplateService } from '../../../services/api/template.service';
+import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { Cliente } from '../../../services/models/cliente';
 import { FilaFormulario, Formulario } from '../../../services/models/formulario';
-import { registrarAtras } from '../../../shared/back-button';
-import { CLASE_EDITOR, ResultadoEdicion, editorCambiaLista } from '../../../shared/editor-dialog';
-import { ApiRequest } from '../../../services/http/api-request.service';
+import { registrarAtras } from '../../../shell/back-button';
+import {
+  CLASE_EDITOR,
+  ResultadoEdicion,
+  editorCambiaLista,
+} from '../../../shared/editor-dialog.rules';
+import { ApiRequestService } from '../../../services/http/api-request.service';
 import { Columna, Permisos, TEXTO_SIN_CONEXION } from '../../../shared/list/catalog-list';
 import { FormcapturaPage } from '../formcaptura/formcaptura.page';
 
@@ -166,13 +170,13 @@ export class FormulariosPage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly storage = inject(StorageService);
   private readonly templates = inject(TemplateService);
-  private readonly network = inject(NetworkStatus);
+  private readonly network = inject(NetworkStatusService);
   private readonly menu = inject(MenuService);
   private readonly nav = inject(NavController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
 
   readonly columnas: Columna[] = [
     { name: 'Code', size: 2 },

@@ -31,16 +31,20 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { add, close, trash } from 'ionicons/icons';
-import { registrarAtras } from '../../../shared/back-button';
-import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
+import { registrarAtras } from '../../../shell/back-button';
+import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog.rules';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';
-import { DocumentsService } from '../../../services/documents.service';
+import { DocumentsService } from '../../../services/api/documents.service';
 import { GeneralService } from '../../../services/general.service';
-import { ProductsService } from '../../../services/products.service';
-import { FotoLocal, GalleryPicture, TIPO_FOTO } from '../../../services/gallery-picture.service';
-import { tomarArchivoElegido } from '../../../shared/archivo-elegido';
-import { extensionPorTipo } from '../../../services/file-rules';
+import { ProductsService } from '../../../services/api/products.service';
+import {
+  FotoLocal,
+  GalleryPictureService,
+  TIPO_FOTO,
+} from '../../../services/files/gallery-picture.service';
+import { tomarArchivoElegido } from '../../../shared/chosen-file.rules';
+import { extensionPorTipo } from '../../../services/files/file.rules';
 import { ElementoLista } from '../../../services/models/sesion';
 import { Categoria } from '../../../services/models/categoria';
 import { Documento, DocumentoFallido } from '../../../services/models/documento';
@@ -56,7 +60,7 @@ import {
   cuerpoProducto,
   elegido,
   reglaFallida,
-} from './campos-producto';
+} from './product-fields.rules';
 
 /** The editor's result; `fallidos` names the pictures and files the save could not send. */
 export interface ResultadoEdicionProducto extends ResultadoEdicion {
@@ -115,7 +119,7 @@ export class ModalsnewproductsPage implements OnInit {
   private readonly documentsService = inject(DocumentsService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
-  private readonly galeria = inject(GalleryPicture);
+  private readonly galeria = inject(GalleryPictureService);
   private readonly dialogo = inject(IonModalToken);
   private readonly cambios = inject(ChangeDetectorRef);
   private readonly loadingCtrl = inject(LoadingController);
