@@ -7,9 +7,8 @@ import { Sesion } from './models/sesion';
 import { ConIdNombre } from './models/con-id';
 import type { CatalogosProductoServicio } from './models/catalogos';
 import { chunksMasAltos, coincideConIndice } from './chunks-mas-altos';
-import { ListasGrandes, Tabla } from './store/lista-grande';
-import { entradasConId } from './catalogo-indices';
-import { claveDeId } from './clave-id';
+import { ListasGrandes, Tabla } from './store/large-list-worker';
+import { claveDeId, entradasConId } from './store/catalog-index.rules';
 
 /** The IndexedDB database the app's store keeps its values in. */
 export const BASE_DEL_ALMACEN = 'tarvel';

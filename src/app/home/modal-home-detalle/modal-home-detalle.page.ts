@@ -39,7 +39,7 @@ import { BaseProvider } from '../../services/base-provider';
 import { CheckInOutService } from '../../services/api/check-in-out.service';
 import { CustomerService } from '../../services/api/customer.service';
 import { GalleryPictureService, FotoLocal } from '../../services/files/gallery-picture.service';
-import { entradasConId } from '../../services/catalogo-indices';
+import { entradasConId } from '../../services/store/catalog-index.rules';
 import { GeneralService } from '../../services/general.service';
 import { PhotosService } from '../../services/api/photos.service';
 import { SystemLinksService } from '../../services/platform/system-links.service';

@@ -12,7 +12,7 @@ import { StorageService } from '../storage.service';
 import { QueueOwner } from '../session/queue-owner.rules';
 import { ConId } from '../models/con-id';
 import { coincidencias, conId, porIdDescendente } from './catalog-rows.rules';
-import { entradasConId } from '../catalogo-indices';
+import { entradasConId } from '../store/catalog-index.rules';
 import {
   TEXTO_ERROR_REGISTRAR,
   TEXTO_ERROR_REGISTRAR_01,

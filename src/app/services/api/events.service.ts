@@ -11,7 +11,7 @@ import { Evento } from '../models/evento';
 import { ConId } from '../models/con-id';
 import { OrdenServicio } from '../models/orden-servicio';
 import { ColorEstado, EstadoRegistro, RegistroGrid } from '../models/registro-grid';
-import { entradasConId } from '../catalogo-indices';
+import { entradasConId } from '../store/catalog-index.rules';
 
 const DIA = 'yyyy-MM-dd';
 const ORDEN = 'yyyyMMddHHmm';

@@ -8,7 +8,7 @@ import { BaseProvider } from '../../../services/base-provider';
 import { CotizacionService } from '../../../services/api/cotizacion.service';
 import { CustomerService } from '../../../services/api/customer.service';
 import { leerFechaLocal } from '../../../services/local-date.rules';
-import { ordenadosPorNombre } from '../../../services/catalogo-indices';
+import { ordenadosPorNombre } from '../../../services/store/catalog-index.rules';
 import { GeneralService } from '../../../services/general.service';
 import { ProductSyncService } from '../../../services/sync/product-sync.service';
 import { ServicesService } from '../../../services/api/services.service';

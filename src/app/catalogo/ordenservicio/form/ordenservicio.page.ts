@@ -35,7 +35,7 @@ import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/api/countrie.service';
 import { CustomerService } from '../../../services/api/customer.service';
 import { leerFechaLocal } from '../../../services/local-date.rules';
-import { entradaConId, ordenadosPorNombre } from '../../../services/catalogo-indices';
+import { entradaConId, ordenadosPorNombre } from '../../../services/store/catalog-index.rules';
 import {
   GeneralService,
   limpiarCampoHtml,

@@ -1,7 +1,7 @@
-import { conocerOrdenPorNombre } from '../catalogo-indices';
-import type { PedidoDeLista, RespuestaDeLista, Tabla } from './lista-grande.protocolo';
+import { conocerOrdenPorNombre } from './catalog-index.rules';
+import type { PedidoDeLista, RespuestaDeLista, Tabla } from './large-list.model';
 
-export type { Tabla } from './lista-grande.protocolo';
+export type { Tabla } from './large-list.model';
 
 /**
  * Records handed back per message: a part of the customer list decodes in a few tens of
@@ -98,7 +98,7 @@ export class ListasGrandes {
 
   private iniciar(): Worker {
     if (this.trabajador) return this.trabajador;
-    const trabajador = new Worker(new URL('./lista-grande.worker', import.meta.url), {
+    const trabajador = new Worker(new URL('./large-list.worker', import.meta.url), {
       type: 'module',
     });
     trabajador.onmessage = ({ data }: MessageEvent<RespuestaDeLista>) => this.recibir(data);

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { claveDeId } from '../clave-id';
-import type { PedidoDeLista, RespuestaDeLista } from './lista-grande.protocolo';
+import { claveDeId } from './catalog-index.rules';
+import type { PedidoDeLista, RespuestaDeLista } from './large-list.model';
 
 /**
  * Decodes big catalogues off the page's thread: parses a downloaded answer and stores its

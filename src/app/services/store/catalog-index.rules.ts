@@ -1,4 +1,13 @@
-import { claveDeId as claveDe } from './clave-id';
+/**
+ * The key under which loosely equal ids meet ("3" and 3 alike, as `mismoId` compares them):
+ * numbers stay numbers, the cheapest keys a map takes (built over 50,000 customers on the
+ * page's thread). This file imports nothing, so the store's worker looks ids up by it too.
+ */
+export function claveDeId(id: unknown): number | string {
+  if (typeof id === 'number') return id;
+  const n = id === null || id === '' ? NaN : Number(id);
+  return Number.isNaN(n) ? `s${String(id)}` : n;
+}
 
 /**
  * Lookups over a catalogue list, built once per list and kept while the list lives. Only for
@@ -18,7 +27,7 @@ function gruposPorId<T extends { id?: unknown }>(deLista: readonly T[]): Map<num
   if (grupos) return grupos;
   grupos = new Map();
   for (const entrada of lista) {
-    const clave = claveDe(entrada?.id);
+    const clave = claveDeId(entrada?.id);
     const grupo = grupos.get(clave);
     if (grupo) grupo.push(entrada);
     else grupos.set(clave, [entrada]);
@@ -32,7 +41,7 @@ function gruposPorId<T extends { id?: unknown }>(deLista: readonly T[]): Map<num
  * ordered by name, in the order of the list it was made from); a new array.
  */
 export function entradasConId<T extends { id?: unknown }>(lista: readonly T[], id: unknown): T[] {
-  return gruposPorId(lista).get(claveDe(id))?.slice() ?? [];
+  return gruposPorId(lista).get(claveDeId(id))?.slice() ?? [];
 }
 
 /** The first entry with that id, if any. */
@@ -40,7 +49,7 @@ export function entradaConId<T extends { id?: unknown }>(
   lista: readonly T[],
   id: unknown,
 ): T | undefined {
-  return gruposPorId(lista).get(claveDe(id))?.[0];
+  return gruposPorId(lista).get(claveDeId(id))?.[0];
 }
 
 /**

@@ -1,10 +1,10 @@
-import { mismoId } from './general.service';
+import { mismoId } from '../general.service';
 import {
   conocerOrdenPorNombre,
   entradaConId,
   entradasConId,
   ordenadosPorNombre,
-} from './catalogo-indices';
+} from './catalog-index.rules';
 
 describe('catalogue lookups', () => {
   const lista = [

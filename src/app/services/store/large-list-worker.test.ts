@@ -1,6 +1,6 @@
-import { ordenadosPorNombre } from '../catalogo-indices';
-import { ListaNoGuardada, ListasGrandes } from './lista-grande';
-import type { PedidoDeLista, RespuestaDeLista } from './lista-grande.protocolo';
+import { ordenadosPorNombre } from './catalog-index.rules';
+import { ListaNoGuardada, ListasGrandes } from './large-list-worker';
+import type { PedidoDeLista, RespuestaDeLista } from './large-list.model';
 
 /** A stand-in worker: it records what it is asked and answers as the test says. */
 class TrabajadorFalso {
