@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { GeneralService } from '../../services/general.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import type { Suscriptor } from '../../services/models/sesion';
 
 /**

@@ -12,7 +12,7 @@ import { ordenadosPorNombre } from '../../../services/store/catalog-index.rules'
 import { GeneralService } from '../../../services/general.service';
 import { ProductSyncService } from '../../../services/sync/product-sync.service';
 import { ServicesService } from '../../../services/api/services.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import type { Cliente } from '../../../services/models/cliente';
 import type {
   CotizacionLeida,

@@ -26,7 +26,7 @@ import { caretDown, notificationsOutline, settingsOutline } from 'ionicons/icons
 import { MenuService } from '../../../shell/menu.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { TemplateService } from '../../../services/api/template.service';
 import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { Cliente } from '../../../services/models/cliente';
