@@ -96,8 +96,8 @@ export class LoadPage implements OnInit {
       const sesion = await this.sesiones.leer();
       if (!sesion) return this.cargarMenu('login');
       // The day list names its customers: with a big company their decode takes a second,
-      // done beside the start-up's own work.
-      this.storage.adelantarClientes();
+      // done in parts beside the start-up's own work and the home page.
+      this.storage.adelantarClientes(true);
       const { gral, permisos, productSync } = await this.servicios();
       await productSync.reiniciarBandera();
       if (!(await this.obtenerDatosSubscriptor(sesion))) return;

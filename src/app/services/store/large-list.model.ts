@@ -14,7 +14,7 @@ export type PedidoDeLista =
   | (Tabla & { id: number; clave: string; parte: number } & (
         { tipo: 'guardar'; bytes: ArrayBuffer } | { tipo: 'leer' }
       ))
-  /** A read hands its parts one at a time, each when the page asks for it. */
+  /** A read hands its parts a few at a time, one more each time the page has taken one. */
   | { tipo: 'siguiente'; id: number }
   /** The records of a read with these ids, before its parts have all come. */
   | { tipo: 'buscar'; id: number; pregunta: number; ids: unknown[] };

@@ -16,7 +16,10 @@ addEventListener('message', (evento: MessageEvent<PedidoDeLista>) => {
 
 const enviar = (respuesta: RespuestaDeLista) => postMessage(respuesta);
 
-/** Reads whose parts the page is still taking, one at a time. */
+/** Parts of a read on their way to the page; each part it takes asks for one more. */
+const EN_CAMINO = 3;
+
+/** Reads whose parts the page is still taking. */
 const lecturas = new Map<number, { lista: unknown[]; desde: number; parte: number }>();
 
 function siguiente(id: number): void {
@@ -70,7 +73,9 @@ async function atender(
     }
     if (!Array.isArray(valor)) return enviar({ id, fin: 0, valor: valor ?? null });
     lecturas.set(id, { lista: valor, desde: 0, parte: pedido.parte });
-    return siguiente(id);
+    // A few parts ahead, so that the page always has one to decode while the next is made.
+    for (let i = 0; i < EN_CAMINO; i++) siguiente(id);
+    return;
   }
   const lista = valor as unknown[];
   for (let i = 0; i < lista.length; i += pedido.parte)

@@ -257,7 +257,7 @@ export class StorageService {
   async getCatClientesConIds<T = unknown>(ids: unknown[]): Promise<readonly Readonly<T>[] | null> {
     const key = 'cat_clientes';
     if (!this.soloLectura.has(key)) {
-      this.adelantarSoloLectura(key);
+      this.adelantarSoloLectura(key, true);
       const enCurso = this.decodificando.get(key);
       const encontrados = enCurso?.buscar && (await enCurso.buscar(ids).catch(() => null));
       // Good only while nothing was written since the decode began.
@@ -326,9 +326,14 @@ export class StorageService {
     return (this.listasGrandes ??= new ListasGrandes());
   }
 
-  /** Starts decoding the stored customers for a reader about to ask for them. */
-  adelantarClientes(): void {
-    this.adelantarSoloLectura('cat_clientes');
+  /**
+   * Starts decoding the stored customers for a reader about to ask for them. `porPartes`:
+   * in the worker, handed over in short parts, for a screen that must stay responsive
+   * meanwhile (the day list); else in one go, the quickest, for a screen that waits for the
+   * whole list anyway (the customers list).
+   */
+  adelantarClientes(porPartes = false): void {
+    this.adelantarSoloLectura('cat_clientes', porPartes);
   }
 
   /**
@@ -336,10 +341,10 @@ export class StorageService {
    * the store's other work (the start-up's reads and writes) does not wait for it. What it
    * decoded is dropped when the key was written meanwhile.
    */
-  private adelantarSoloLectura(key: CatalogoEnMemoria): void {
+  private adelantarSoloLectura(key: CatalogoEnMemoria, porPartes: boolean): void {
     if (this.soloLectura.has(key)) return;
     const version = this.versionDe(key);
-    this.decodificar(key)
+    this.decodificar(key, porPartes)
       .then((valor) => {
         if (this.versionDe(key) === version && !this.soloLectura.has(key))
           this.soloLectura.set(key, valor ?? null);
@@ -352,15 +357,15 @@ export class StorageService {
   }
 
   /**
-   * The stored value of a catalogue, decoded by the worker part by part where it can (no
-   * long task on the page's thread), else read through the store. A decode under way since
-   * the last write of the key is shared.
+   * The stored value of a catalogue: `porPartes`, decoded by the worker part by part where
+   * it can (no long task on the page's thread), else read through the store. A decode under
+   * way since the last write of the key is shared, whichever way it goes.
    */
-  private decodificar(key: CatalogoEnMemoria): Promise<unknown> {
+  private decodificar(key: CatalogoEnMemoria, porPartes = false): Promise<unknown> {
     const version = this.versionDe(key);
     const enCurso = this.decodificando.get(key);
     if (enCurso?.version === version) return enCurso.valor;
-    const tabla = ListasGrandes.disponible() ? this.tabla() : null;
+    const tabla = porPartes && ListasGrandes.disponible() ? this.tabla() : null;
     const grande = tabla ? this.trabajador().leer(tabla, key) : null;
     const valor = grande
       ? grande.valor.catch(async () => (await this.iniciar()).get(key))
