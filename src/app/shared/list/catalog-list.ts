@@ -94,6 +94,10 @@ export interface EditorPropio {
  * - `agregarSinConexion`: the "+" cell follows "create" offline too.
  * - `sinMenuFila`: rows have no row menu (and need no `editor` nor `borrar`).
  * - `claseFila`: a class for a row's text (the status colours).
+ * - `estadoFila`: the row's status word, read out to screen readers (the colour says nothing
+ *   to them).
+ * - `nombreFila`: what names the row's menu button ("Opciones de <name>"); default the row's
+ *   `name`, else its search key.
  *
  * The page renders the list with `<app-catalog-list [lista]="lista" titulo="...">` holding one
  * `<ng-template appCelda let-fila>` per column, in column order.
@@ -134,6 +138,8 @@ export interface ConfiguracionLista<Fila extends { id: unknown }, Catalogos> {
   agregarSinConexion?: boolean;
   sinMenuFila?: boolean;
   claseFila?: (fila: Fila) => string;
+  estadoFila?: (fila: Fila) => string;
+  nombreFila?: (fila: Fila) => unknown;
 }
 
 const SIN_PERMISOS: Permisos = {
@@ -405,6 +411,19 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
     return this.config.claseFila?.(fila) ?? '';
   }
 
+  /** The row's status word from `estadoFila`; empty without it. */
+  estadoDeFila(fila: Fila): string {
+    return this.config.estadoFila?.(fila) ?? '';
+  }
+
+  /** What the row is called on its menu button. */
+  nombreDeFila(fila: Fila): string {
+    if (this.config.nombreFila) return String(this.config.nombreFila(fila) ?? '');
+    const nombre = (fila as { name?: unknown }).name;
+    const texto = nombre === undefined || nombre === null ? '' : String(nombre);
+    return texto !== '' ? texto : String(fila[this.config.busqueda.clave] ?? '');
+  }
+
   editarRegistro(index: number): Promise<void> {
     const fila = this.ListaDeRegistro()[index];
     return fila ? this.abrirEditor(true, fila) : Promise.resolve();
@@ -498,6 +517,8 @@ export type VistaLista = Pick<
   | 'ListaDeRegistro'
   | 'menuFila'
   | 'claseDeFila'
+  | 'estadoDeFila'
+  | 'nombreDeFila'
   | 'mostrarAgregar'
   | 'mostrarTabla'
   | 'filtrarBusqueda'

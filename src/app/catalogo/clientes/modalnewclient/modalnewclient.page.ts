@@ -14,10 +14,10 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -132,8 +132,8 @@ function formularioVacio(): FormularioContacto {
     IonButtons,
     IonButton,
     IonIcon,
+    IconoDecorativo,
     IonContent,
-    IonList,
     IonItem,
     IonLabel,
     IonInput,

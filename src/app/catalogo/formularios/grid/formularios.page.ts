@@ -14,6 +14,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -41,7 +42,7 @@ import { ApiRequestService } from '../../../services/http/api-request.service';
 import { Columna, Permisos, TEXTO_SIN_CONEXION } from '../../../shared/list/catalog-list';
 import { FormcapturaPage } from '../formcaptura/formcaptura.page';
 
-const ALTO_FILA = 44;
+const ALTO_FILA = 48;
 const POR_DEFINIR = 'Por Definir';
 const SIN_PERMISOS: Permisos = { agregar: false, eliminar: false, editar: false, show: false };
 
@@ -58,6 +59,7 @@ const SIN_PERMISOS: Permisos = { agregar: false, eliminar: false, editar: false,
     IonContent,
     IonHeader,
     IonIcon,
+    IconoDecorativo,
     IonMenuButton,
     IonTitle,
     IonToolbar,
@@ -86,6 +88,7 @@ const SIN_PERMISOS: Permisos = { agregar: false, eliminar: false, editar: false,
               <button
                 type="button"
                 class="celda agregar"
+                aria-label="Agregar"
                 [style.flex-basis.%]="ancho(2)"
                 (click)="nuevoRegistro()"
               >
@@ -110,6 +113,7 @@ const SIN_PERMISOS: Permisos = { agregar: false, eliminar: false, editar: false,
                       size="small"
                       fill="outline"
                       color="secundario"
+                      [attr.aria-label]="'Opciones del formulario ' + fila.number"
                       (click)="menuEdicion($event, i)"
                       >... <ion-icon name="caret-down"
                     /></ion-button>

@@ -18,6 +18,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -86,6 +87,7 @@ type CampoSelect = 'categoria' | 'unidad' | 'proveedor';
     IonButtons,
     IonButton,
     IonIcon,
+    IconoDecorativo,
     IonContent,
     IonList,
     IonItem,

@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -75,6 +76,7 @@ const elegido = (valor: Eleccion): ElementoLista | null =>
     IonButtons,
     IonButton,
     IonIcon,
+    IconoDecorativo,
     IonContent,
     IonList,
     IonItem,

@@ -13,6 +13,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../../../shared/decorative-icon.directive';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -47,7 +48,15 @@ const TITULO_INFORMATIVO = 'Mensaje informativo';
 /** The evidence photo card: the strip of chosen photos and its tools. */
 @Component({
   selector: 'app-os-fotos',
-  imports: [IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon],
+  imports: [
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonIcon,
+    IconoDecorativo,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let activa = estado.campos().habilitarSeccionFotos;
