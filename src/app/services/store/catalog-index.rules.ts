@@ -59,6 +59,8 @@ export function entradaConId<T extends { id?: unknown }>(
 export function conocerOrdenPorNombre(lista: readonly unknown[], orden: ArrayLike<number>): void {
   if (porNombre.has(lista) || orden.length !== lista.length) return;
   const vista = new Uint8Array(lista.length);
+  // An ArrayLike (the worker's typed array) has no iterator to take for-of.
+  // eslint-disable-next-line @typescript-eslint/prefer-for-of
   for (let i = 0; i < orden.length; i++) {
     const posicion = orden[i]!;
     if (!Number.isInteger(posicion) || posicion < 0 || posicion >= lista.length) return;
