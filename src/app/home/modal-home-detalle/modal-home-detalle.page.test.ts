@@ -124,6 +124,8 @@ async function abrir(
   vi.spyOn(provider, 'presentToastWithMessageTop').mockImplementation(
     async (_, t) => void avisos.push(t),
   );
+  // The alerts of an accepted note or photo stay out of the document.
+  vi.spyOn(provider, 'EnviarMensaje').mockResolvedValue(undefined as never);
   const fixture = TestBed.createComponent(ModalHomeDetallePage);
   fixture.componentRef.setInput('valores', fila);
   await fixture.componentInstance.ngOnInit();
