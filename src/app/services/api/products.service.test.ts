@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Caso, prepararCliente, responder, tablaDeCliente } from '../../../testing/api-client';
 import { pulsarEnAlerta } from '../../../testing/alerts';
-import { TEXTO_LOGIN_RECHAZADO } from '../base-provider';
+import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from '../base-provider';
+import { clavesGuardadas } from '../../../testing/store';
 import { ProductsService } from './products.service';
 import { Producto } from '../models/producto';
 import { SessionStoreService } from '../session/session-store.service';
@@ -32,6 +33,18 @@ const casos: Caso<ProductsService>[] = [
     headers: 'read',
     fallo: { succes: false },
     login: { succes: false },
+  },
+  {
+    op: 'obtener_local',
+    llamar: (s) => s.obtener_local(),
+    method: 'GET',
+    path: 'subscribers/1/products?pagination=0&page=0',
+    respuesta: { data: [producto] },
+    esperado: { succes: true, value: [producto] },
+    overlay: false,
+    headers: 'read',
+    fallo: { succes: false, value: TEXTO_ERROR_OBTENER },
+    login: null,
   },
   {
     op: 'agregar',
@@ -88,6 +101,18 @@ describe('ProductsService', () => {
       expect((await p).succes).toBe(true);
     },
   );
+
+  it('obtener_local hands the list back and writes no stored chunk', async () => {
+    const { peticion, storage } = await prepararCliente();
+    await storage.setItem('cat_productos_1', [{ id: 1, name: 'guardado' }]);
+    const p = TestBed.inject(ProductsService).obtener_local();
+    responder(await peticion('subscribers/1/products?pagination=0&page=0'), { data: [producto] });
+    expect(await p).toEqual({ succes: true, value: [producto] });
+    expect((await clavesGuardadas(storage)).filter((k) => k.startsWith('cat_productos_'))).toEqual([
+      'cat_productos_1',
+    ]);
+    expect(await storage.getItems('cat_productos_1')).toEqual([{ id: 1, name: 'guardado' }]);
+  });
 
   it('writes go for the signed-in company with `_method` in the body', async () => {
     const { peticion } = await prepararCliente();

@@ -23,7 +23,7 @@ import {
   ProductoEliminado,
 } from '../models/producto';
 import { Proveedor } from '../models/proveedor';
-import { Resultado, exito } from '../models/resultado';
+import { Resultado, exito, fallo } from '../models/resultado';
 import { Unidad } from '../models/unidad';
 
 const LISTA = 'subscribers/{subscriber}/products';
@@ -72,6 +72,14 @@ export class ProductsService {
       return { succes: false };
     }
     return r.data['data'] == null ? { succes: false } : exito(r.data['data']);
+  }
+
+  /** The whole catalogue, handed to the caller; the stored chunks stay the sync's. */
+  async obtener_local(): Promise<Resultado<Producto[]>> {
+    const r = await this.api.send({ method: 'GET', path: LISTA, pagina: { size: 0, page: 0 } });
+    return r.ok && Array.isArray(r.data['data'])
+      ? exito(r.data['data'])
+      : fallo(TEXTO_ERROR_OBTENER);
   }
 
   /** A product the server accepted joins the stored catalogue at once. */
