@@ -31,11 +31,12 @@ import { BaseProvider } from '../../services/base-provider';
 import { GeneralService } from '../../services/general.service';
 import { SesionStore } from '../../services/sesion-store.service';
 import { StorageService } from '../../services/storage.service';
+import { SubscribersService } from '../../services/subscribers.service';
 import { CameraService } from '../../services/platform/camera.service';
 import { GalleryPicture } from '../../services/gallery-picture.service';
 import { LocalFiles } from '../../services/platform/local-files.service';
 import { NetworkStatus } from '../../services/platform/network-status.service';
-import { Sesion, Suscriptor } from '../../services/models';
+import { Sesion } from '../../services/models';
 import { FirmaPadComponent } from '../../shared/firma-pad/firma-pad.component';
 
 const FOTO_INICIAL = 'assets/img/quiltrax/user_b_1.png';
@@ -182,6 +183,7 @@ export class PerfilPage implements OnInit {
   private readonly api = inject(AuthService);
   private readonly menuOptin = inject(MenuService);
   private readonly storage = inject(StorageService);
+  private readonly empresas = inject(SubscribersService);
   private readonly sesiones = inject(SesionStore);
   private readonly network = inject(NetworkStatus);
   private readonly camara = inject(CameraService);
@@ -237,7 +239,7 @@ export class PerfilPage implements OnInit {
       this.foto.set(usuario.url_avatar);
       this.lugardelafotoasubir = usuario.url_avatar;
     }
-    const suscriptor = (await this.storage.getItems<Suscriptor[]>('subscriber'))?.[0];
+    const suscriptor = await this.empresas.guardado();
     if (suscriptor) {
       this.perfildata.set({
         access: true,

@@ -34,12 +34,12 @@ import { CountrieService } from '../../../services/countrie.service';
 import { CustomerService } from '../../../services/customer.service';
 import { DocumentsService } from '../../../services/documents.service';
 import { GeneralService } from '../../../services/general.service';
-import { StorageService } from '../../../services/storage.service';
+import { SubscribersService } from '../../../services/subscribers.service';
 import { TargetService } from '../../../services/target.service';
 import { filtrarDescuento } from '../../../services/filtro-descuento';
 import { Cliente, Contacto } from '../../../services/models/cliente';
 import { Documento } from '../../../services/models/documento';
-import { ElementoLista, Suscriptor } from '../../../services/models/sesion';
+import { ElementoLista } from '../../../services/models/sesion';
 import {
   COLUMNAS_CONTACTOS,
   CONTROLES_CONTACTO,
@@ -150,7 +150,7 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
   private readonly countries = inject(CountrieService);
   private readonly customers = inject(CustomerService);
   private readonly documents = inject(DocumentsService);
-  private readonly storage = inject(StorageService);
+  private readonly empresas = inject(SubscribersService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   /** The dialog this screen is shown in ("modal" is a name Ionic reserves on its dialogs). */
@@ -237,7 +237,7 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
   /** A new customer starts in the stored company's country, state and city. */
   private async llenarNuevo(): Promise<void> {
     await this.provider.cerrarLoading(this.loadingCtrl);
-    const empresa = (await this.storage.getItems<Suscriptor[]>('subscriber'))?.[0];
+    const empresa = await this.empresas.guardado();
     if (!empresa) return;
     const country = this.buscar(this.datosdecontrol().pais, empresa.country_id);
     this.campos_cliente.update((c) => ({ ...c, country, city: texto(empresa.city) }));

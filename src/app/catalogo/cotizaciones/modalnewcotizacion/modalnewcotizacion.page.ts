@@ -63,6 +63,7 @@ import { GeneralService } from '../../../services/general.service';
 import { ProductSyncService } from '../../../services/product-sync.service';
 import { ServicesService } from '../../../services/services.service';
 import { StorageService } from '../../../services/storage.service';
+import { SubscribersService } from '../../../services/subscribers.service';
 import type { Cliente } from '../../../services/models/cliente';
 import type {
   CotizacionLeida,
@@ -71,7 +72,7 @@ import type {
   PlantillaCotizacion,
 } from '../../../services/models/cotizacion';
 import type { Producto } from '../../../services/models/producto';
-import type { ElementoLista, Suscriptor } from '../../../services/models/sesion';
+import type { ElementoLista } from '../../../services/models/sesion';
 import type { Servicio } from '../../../services/models/servicio';
 import type { Unidad } from '../../../services/models/unidad';
 import { ModalnewclientPage } from '../../clientes/modalnewclient/modalnewclient.page';
@@ -182,6 +183,7 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly storage = inject(StorageService);
+  private readonly empresas = inject(SubscribersService);
   private readonly gral = inject(GeneralService);
   private readonly def = inject(Definitions);
   private readonly provider = inject(BaseProvider);
@@ -328,7 +330,7 @@ export class ModalnewcotizacionPage implements OnInit, OnExit {
   }
 
   async obtenerCatalogos(descargarServicios: boolean, rellenar = false): Promise<boolean> {
-    const empresa = (await this.storage.getItems<Suscriptor[]>('subscriber'))?.[0];
+    const empresa = await this.empresas.guardado();
     const iva = Number(empresa?.iva);
     this.impuesto = empresa?.iva !== undefined && Number.isFinite(iva) ? iva : IMPUESTO_SIN_DATO;
     if (this.gral.permisos_clientes(this.permisos, 'show')) {
