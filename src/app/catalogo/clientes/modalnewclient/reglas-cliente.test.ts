@@ -1,5 +1,5 @@
 import { Contacto } from '../../../services/models/cliente';
-import { valorEscrito } from './pantalla-cliente';
+import { valorEscrito } from '../../../shared/editor-fields/controls';
 import {
   CamposCliente,
   camposDeCliente,
