@@ -4,7 +4,7 @@ import type { ElementoLista } from '../../services/models/sesion';
  * How a one-line control behaves:
  * - `texto`, `telefono`, `correo`: any text, with the keyboard of a text, a phone or an address;
  * - `numero`: digits only, kept as text so leading zeros stay; `celular` is the same in a
- *   phone field;
+ *   phone field, cut to its limit only once the digits are taken;
  * - `decimal`, `entero`: a number field whose text is kept as typed ("0.50" stays "0.50").
  */
 export type TipoTexto =
@@ -108,6 +108,14 @@ export function elegido(valor: unknown): ElementoLista | null {
   return typeof valor === 'object' && valor !== null && 'id' in valor
     ? (valor as ElementoLista)
     : null;
+}
+
+/**
+ * The limit the box itself enforces. A `celular` box has none: it keeps the digits of what is
+ * typed or pasted first and cuts them after, so "+52 (55) 1234" keeps all eight digits.
+ */
+export function limiteDeCaja(control: ControlTexto<string>): number | undefined {
+  return control.tipo === 'celular' ? undefined : control.limite;
 }
 
 export function tipoHtml(control: ControlTexto<string>): 'text' | 'tel' | 'email' | 'number' {

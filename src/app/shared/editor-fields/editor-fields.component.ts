@@ -11,6 +11,7 @@ import {
   ControlSelect,
   ControlTexto,
   elegido,
+  limiteDeCaja,
   modoTeclado,
   tipoHtml,
   valorDelCampo,
@@ -72,7 +73,7 @@ type Entrada = CustomEvent<{ value?: string | null }>;
             [type]="tipoHtml(t)"
             [inputmode]="modoTeclado(t)"
             [autocapitalize]="t.mayusculas ? 'sentences' : 'off'"
-            [maxlength]="t.limite"
+            [maxlength]="limiteDeCaja(t)"
             [disabled]="apagado"
             [value]="textoDe(t.campo)"
             (ionInput)="escribir(t, $event)"
@@ -111,6 +112,7 @@ export class EditorFieldsComponent {
 
   protected readonly tipoHtml = tipoHtml;
   protected readonly modoTeclado = modoTeclado;
+  protected readonly limiteDeCaja = limiteDeCaja;
 
   protected valorDe(campo: string): unknown {
     return (this.valores() as Record<string, unknown>)[campo];
