@@ -4,10 +4,10 @@ import {
   direccionCliente,
   fotosDelCheckout,
   habilitarBotones,
-  moverTira,
   posicionGuardada,
   ubicacionCliente,
 } from './detalle-actividad';
+import { moverTira } from '../../shared/photo-strip/photo-strip';
 
 const foto = (id: number) => ({
   id,

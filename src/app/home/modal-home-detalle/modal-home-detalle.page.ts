@@ -67,11 +67,11 @@ import {
   direccionCliente,
   fotosDelCheckout,
   habilitarBotones,
-  moverTira,
   posicionGuardada,
   textoActivo,
   ubicacionCliente,
 } from './detalle-actividad';
+import { fotoEn, moverTira } from '../../shared/photo-strip/photo-strip';
 
 export const MAXIMO_NOTA_OS = 300;
 export const MAXIMO_NOTA_CAMPO = 4000;
@@ -182,7 +182,7 @@ export class ModalHomeDetallePage implements OnInit {
   readonly slide = signal(-1);
   readonly mostrarFotos = signal({ contendor: false, selecionar: true, tomar: true });
   readonly botones = computed(() => habilitarBotones(this.valores().status?.[0]?.name));
-  readonly fotoActual = computed(() => this.carousel()[this.slide()]?.url_thumbnail ?? '');
+  readonly fotoActual = computed(() => fotoEn(this.carousel(), this.slide()) ?? '');
   /**
    * A check-in, check-out, note or upload is running, or the opening fill has not ended:
    * the buttons wait for it.

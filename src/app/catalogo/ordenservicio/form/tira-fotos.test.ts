@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   carruselDe,
-  fotoEn,
   idTemporal,
   idsElegidos,
   marcarGaleria,
@@ -9,6 +8,7 @@ import {
   slideTrasReconstruir,
   tituloFotos,
 } from './tira-fotos';
+import { fotoEn } from '../../../shared/photo-strip/photo-strip';
 import { fotoDePrueba } from '../../../../testing/fotos';
 
 const foto = fotoDePrueba;

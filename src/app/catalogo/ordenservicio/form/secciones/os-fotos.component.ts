@@ -35,12 +35,12 @@ import {
   type AccionTira,
   carruselDe,
   esLocal,
-  fotoEn,
   idTemporal,
   moverSlide,
   slideTrasReconstruir,
   tituloFotos,
 } from '../tira-fotos';
+import { fotoEn } from '../../../../shared/photo-strip/photo-strip';
 
 const TITULO_INFORMATIVO = 'Mensaje informativo';
 
