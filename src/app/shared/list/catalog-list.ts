@@ -52,6 +52,8 @@ export interface Permisos {
 export interface DialogoEditor {
   component: Type<unknown>;
   componentProps: Record<string, unknown>;
+  /** False: a tap outside does not close the dialog (so typed input is not lost). */
+  backdropDismiss?: boolean;
 }
 
 /** A list whose records are written on a page of their own: the page opens it itself. */
@@ -75,7 +77,7 @@ export interface EditorPropio {
  * - `local`: the stored copy shown offline as one read-only page (null or [] when none).
  * - `mapear`: records, server's or stored, to rows.
  * - `busqueda`: the key compared whole (`id` for services, `number` for the other lists) and
- *   the texts matched by contents (default the row's `name`).
+ *   the texts matched by contents (default the row's `name`); without it, no search box.
  * - `editor`: the editor dialog and its inputs for a new record (null row) or a row; or, for
  *   records written on a page of their own (quotes), what opens it (`EditorPropio`).
  * - `borrar`: the client's confirmed delete ("No" never settles it).
@@ -83,6 +85,8 @@ export interface EditorPropio {
  *   (not awaited); services leave it out.
  * - `avisoSinConexion`: offline, "+" and a row-menu choice show `TEXTO_SIN_CONEXION` instead.
  * - `overlaySinConexion`: whether offline loads show the overlay too (default true).
+ * - `overlayPropio`: `obtener` and `local` show (and close) the overlay themselves; the list
+ *   shows none.
  * - `porPartes`: `local` gives the records in the rows' order, so offline rows can be built a
  *   part at a time: the first screenful shows before the rest are built (large catalogues).
  * - `primerosLocal` (with `porPartes`): the first `cuantos` records `local` will give and how
@@ -94,6 +98,8 @@ export interface EditorPropio {
  * - `agregarSinConexion`: the "+" cell follows "create" offline too.
  * - `sinMenuFila`: rows have no row menu (and need no `editor` nor `borrar`).
  * - `claseFila`: a class for a row's text (the status colours).
+ * - `sinPaginador`: the whole list is one page (`obtener` gives it all): no pager.
+ * - `menuPropio`: what a row's "... " button does in place of the "Editar"/"Eliminar" menu.
  *
  * The page renders the list with `<app-catalog-list [lista]="lista" titulo="...">` holding one
  * `<ng-template appCelda let-fila>` per column, in column order.
@@ -109,7 +115,7 @@ export interface ConfiguracionLista<Fila extends { id: unknown }, Catalogos> {
   ) => Promise<Resultado<Listado<unknown>>>;
   local: (catalogos: Catalogos) => Promise<unknown[] | null>;
   mapear: (registros: unknown[], catalogos: Catalogos) => Fila[];
-  busqueda: Busqueda<Fila>;
+  busqueda?: Busqueda<Fila>;
   editor?: (
     editar: boolean,
     fila: Fila | null,
@@ -123,6 +129,7 @@ export interface ConfiguracionLista<Fila extends { id: unknown }, Catalogos> {
   recargarCatalogo?: () => Promise<unknown>;
   avisoSinConexion?: boolean;
   overlaySinConexion?: boolean;
+  overlayPropio?: boolean;
   porPartes?: boolean;
   primerosLocal?: (
     cuantos: number,
@@ -134,6 +141,8 @@ export interface ConfiguracionLista<Fila extends { id: unknown }, Catalogos> {
   agregarSinConexion?: boolean;
   sinMenuFila?: boolean;
   claseFila?: (fila: Fila) => string;
+  sinPaginador?: boolean;
+  menuPropio?: (evento: Event, fila: Fila) => Promise<void>;
 }
 
 const SIN_PERMISOS: Permisos = {
@@ -189,6 +198,8 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   );
   readonly menuFila = computed(() => !this.config.sinMenuFila && this.network.online());
   readonly mostrarTabla = computed(() => !this.consultando() && this.totalRegistros() > 0);
+  readonly conBusqueda: boolean;
+  readonly conPaginador: boolean;
 
   /** Numbers each load; an answer is applied only while its load is the latest. */
   private turno = 0;
@@ -196,6 +207,8 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   private busquedaActual = '';
 
   constructor(private readonly config: ConfiguracionLista<Fila, Catalogos>) {
+    this.conBusqueda = config.busqueda !== undefined;
+    this.conPaginador = !config.sinPaginador;
     effect(() => {
       const enLinea = this.network.online();
       untracked(() => this.revisarConexion(enLinea));
@@ -263,7 +276,8 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
     const turno = ++this.turno;
     const vigente = () => turno === this.turno;
     const enLinea = this.enLinea();
-    const overlay = enLinea || this.config.overlaySinConexion !== false;
+    const propio = this.config.overlayPropio === true;
+    const overlay = !propio && (enLinea || this.config.overlaySinConexion !== false);
     if (overlay) await this.provider.Load(this.loadingCtrl);
     const catalogos = await this.config.catalogos();
     if (!vigente()) return false;
@@ -276,7 +290,7 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
       if (!vigente()) return false;
     }
     this.consultando.set(false);
-    await this.provider.cerrarLoading(this.loadingCtrl);
+    if (!propio) await this.provider.cerrarLoading(this.loadingCtrl);
     return cargado;
   }
 
@@ -375,10 +389,16 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
         filas.push(fila);
     }
     this.ListaDeRegistros.set(filas);
-    this.ListaDeRegistro.set(
-      this.busquedaActual ? filtrarFilas(filas, this.busquedaActual, this.config.busqueda) : filas,
-    );
+    this.ListaDeRegistro.set(this.filtradas(filas));
     return true;
+  }
+
+  /** The rows that match the search typed; all of them while none is typed. */
+  private filtradas(filas: Fila[]): Fila[] {
+    const busqueda = this.config.busqueda;
+    return this.busquedaActual && busqueda
+      ? filtrarFilas(filas, this.busquedaActual, busqueda)
+      : filas;
   }
 
   private mostrar(filas: Fila[]): void {
@@ -389,9 +409,7 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   /** The search box's text (already debounced by the box). */
   filtrarBusqueda(texto: string | null | undefined): void {
     this.busquedaActual = texto ?? '';
-    this.ListaDeRegistro.set(
-      filtrarFilas(this.ListaDeRegistros(), this.busquedaActual, this.config.busqueda),
-    );
+    this.ListaDeRegistro.set(this.filtradas(this.ListaDeRegistros()));
   }
 
   nuevoRegistro(): Promise<void> {
@@ -410,21 +428,26 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
     return fila ? this.abrirEditor(true, fila) : Promise.resolve();
   }
 
-  /**
-   * Opens the list's editor dialog. While it is open the shell ignores the back button; a
-   * save (or a write that may have been saved) reloads page 1 without emptying the table.
-   */
+  /** Opens the list's editor for a new record (no row) or the row given. */
   async abrirEditor(editar: boolean, fila: Fila | null): Promise<void> {
     if (!this.config.editor) return;
     const destino = this.config.editor(editar, fila, this.catalogos());
     if ('abrir' in destino) return destino.abrir();
-    const { component, componentProps } = destino;
+    return this.abrirDialogo(destino);
+  }
+
+  /**
+   * An editor dialog of the list. While it is open the shell ignores the back button; a
+   * save (or a write that may have been saved) reloads page 1 without emptying the table.
+   */
+  async abrirDialogo({ component, componentProps, backdropDismiss }: DialogoEditor): Promise<void> {
     const cambio = await editorCambiaLista(this.api, () =>
       this.menu.mientrasDialogo(async () => {
         const modal = await this.modalCtrl.create({
           component,
           componentProps,
           cssClass: CLASE_EDITOR,
+          ...(backdropDismiss === undefined ? {} : { backdropDismiss }),
         });
         await modal.present();
         return (await modal.onDidDismiss<unknown>()).data;
@@ -437,6 +460,7 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   async menuEdicion(evento: Event, index: number): Promise<void> {
     const fila = this.ListaDeRegistro()[index];
     if (!fila) return;
+    if (this.config.menuPropio) return this.config.menuPropio(evento, fila);
     const { agregar, eliminar, editar } = this.permisos();
     const datasend = JSON.stringify({ menu: 'menuedicion', agregar, eliminar, editar });
     const { data } = await this.menu.popoverConfiguration(evento, datasend);
@@ -500,6 +524,8 @@ export type VistaLista = Pick<
   | 'claseDeFila'
   | 'mostrarAgregar'
   | 'mostrarTabla'
+  | 'conBusqueda'
+  | 'conPaginador'
   | 'filtrarBusqueda'
   | 'nuevoRegistro'
   | 'menuEdicion'
