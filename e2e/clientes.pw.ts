@@ -312,6 +312,7 @@ test.describe('customers', () => {
   });
 
   test('an edit keeps its contacts in place and sends a true PUT', async ({ page, api, store }) => {
+    await page.clock.install();
     await abrirClientes(page, api, store);
     const cazuela = filas(page).filter({ hasText: 'Restaurante La Cazuela' });
     await lista(page).locator('.paginador ion-button', { hasText: '>|' }).click();
@@ -337,7 +338,7 @@ test.describe('customers', () => {
     await expect(filasContacto(page).locator('.principal')).toHaveText(['Si', 'No']);
 
     await campo(dialogo(page), 'Descuento %').fill('12.5');
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(campo(dialogo(page), 'Descuento %')).toHaveValue('12.5');
     await guardar(page).click();
     await cerrarAlerta(page, 'Cliente actualizado correctamente');

@@ -17,6 +17,7 @@ test.describe('quote editor', () => {
     api,
     store,
   }) => {
+    await page.clock.install();
     await sesionCotizaciones(page, api, store);
     await nuevaCotizacion(page, store);
     await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(1);
@@ -71,7 +72,7 @@ test.describe('quote editor', () => {
     ]);
     await editor(page).locator('.fila.linea').first().locator('ion-button.editar-linea').click();
     await escribir(page, 'app-modalformcotizacion ion-input.descuento', '12.5');
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(dialogoLinea(page).locator('ion-input.descuento input')).toHaveValue('12.5');
     await dialogoLinea(page).locator('ion-button', { hasText: 'GUARDAR' }).click();
     expect((await lineas(page)).map((l) => [l[2], l[5], l[6]])).toEqual([
@@ -104,6 +105,7 @@ test.describe('quote editor', () => {
     api,
     store,
   }) => {
+    await page.clock.install();
     await sesionCotizaciones(page, api, store, { claves: { upproductos: true } });
     await nuevaCotizacion(page, store);
     await expect(editor(page).locator('img[alt="Actualizando Catalogo"]')).toBeVisible();
@@ -121,7 +123,8 @@ test.describe('quote editor', () => {
     lista = await abrirSelect(page, 'productos');
     await expect(lista.locator('.opcion').first()).toHaveText('Nuevo Producto');
     await lista.locator('ion-button', { hasText: 'Cerrar' }).click();
-    await page.waitForTimeout(4500);
+    // Past the toast's time on screen and the editor's next look at the flag.
+    await page.clock.runFor(4500);
     await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(0);
   });
 
@@ -138,12 +141,13 @@ test.describe('quote editor', () => {
       .filter((p) => p.subscriber_id === 1)
       .slice(0, 20);
     const sinA = { ...productos[0]!, name: 'Filtro Premium 5 kg' };
+    await page.clock.install();
     await sesionCotizaciones(page, api, store, { productos: [sinA, ...productos.slice(1)] });
     await nuevaCotizacion(page, store);
     const picker = await abrirSelect(page, 'productos');
     await expect(picker.locator('.opcion', { hasText: 'Filtro Premium' })).toHaveCount(0);
     await picker.locator('ion-searchbar input').fill('fi');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(picker.locator('.opcion', { hasText: 'Filtro Premium' })).toHaveCount(0);
     await picker.locator('ion-searchbar input').fill('fil');
     await expect(picker.locator('.opcion', { hasText: 'Filtro Premium 5 kg' })).toHaveCount(1);

@@ -11,6 +11,7 @@ import {
   toast,
 } from './support/cotizacion';
 import { sinConexion } from './support/session';
+import { pantallaQuieta } from './support/quieta';
 
 const { lista, filas, boton } = listaCatalogo('app-cotizacion');
 /** The amount cell pads the amount with no-break spaces: runs of blanks count as one. */
@@ -331,7 +332,11 @@ test.describe('quote list', () => {
     await lista(page).locator('.celda.agregar').click();
     await page.locator('app-modalselect ion-item', { hasText: /fumigación/i }).click();
     await expect(editor(page).locator('ion-title').first()).toHaveText('Nueva Cotización');
-    await page.waitForTimeout(2000);
+    // The home page's start-up ends with the day's events and then the tip.
+    await expect
+      .poll(async () => (await api.requests({ path: /\/events$/ })).length)
+      .toBeGreaterThan(0);
+    await pantallaQuieta(page);
     await expect(page.locator('app-modal-primerlogin')).toHaveCount(0);
     await expect(editor(page)).toBeVisible();
   });

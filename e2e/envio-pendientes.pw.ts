@@ -1,5 +1,6 @@
-import { Page } from '@playwright/test';
+import { JSHandle, Page } from '@playwright/test';
 import { AppStore, DevApi, Fault, expect, test } from './fixtures';
+import type { ComponenteDepurado } from './support/componente';
 import { sembrarSesion } from './support/shell';
 
 const PROPIO = { user_id: 1, subscriber_id: 1 };
@@ -100,6 +101,18 @@ async function responder(page: Page, pregunta: string, boton: 'si' | 'no'): Prom
 const dialogo = (page: Page) => page.locator('app-modal-enviar-osoffline');
 const linea = (page: Page) => dialogo(page).locator('.estado');
 
+/** The replay the open dialog shows; its `terminado` settles once it has stopped or ended. */
+function envioEnCurso(page: Page): Promise<JSHandle<{ terminado: Promise<void> }>> {
+  return dialogo(page).evaluateHandle((el) => {
+    const ng = (window as unknown as { ng: { getComponent(e: Element): ComponenteDepurado } }).ng;
+    return ng.getComponent(el)['envio']() as { terminado: Promise<void> };
+  });
+}
+
+async function finDelEnvio(page: Page): Promise<void> {
+  await (await envioEnCurso(page)).evaluate((envio) => envio.terminado);
+}
+
 const rutas = async (api: DevApi, patron: RegExp) =>
   (await api.requests({ method: 'POST', path: patron })).map((r) => r.path);
 
@@ -159,7 +172,7 @@ test.describe('sending the offline queues', () => {
         await expect(page).toHaveURL(/\/menu\/login$/);
       } else {
         await expect(linea(page)).toHaveText('Enviando: 2 de 3( 66.67% )');
-        await page.waitForTimeout(500);
+        await finDelEnvio(page);
         await expect(dialogo(page)).toBeVisible();
       }
       expect(await store.get('dataActividades_Offline')).toEqual(actividades.slice(1));
@@ -185,10 +198,11 @@ test.describe('sending the offline queues', () => {
     await abrirInicio(page, api, store, { ordenes, archivos: ['firma1.png', 'firma2.png'] });
     await responder(page, PREGUNTA_OS, 'si');
     await expect(linea(page)).toHaveText('Enviando: 1 de 2( 50% )');
+    const envio = await envioEnCurso(page);
     await dialogo(page).getByText('Cancelar').click();
     await expect(dialogo(page)).toHaveCount(0);
-    await expect.poll(() => store.get('dataOS_Offline')).toEqual([ordenes[1]]);
-    await page.waitForTimeout(500);
+    await envio.evaluate((e) => e.terminado);
+    expect(await store.get('dataOS_Offline')).toEqual([ordenes[1]]);
     expect(await rutas(api, /^\/api\/service_orders/)).toEqual(['/api/service_orders']);
   });
 
@@ -258,7 +272,7 @@ test.describe('sending the offline queues', () => {
     await abrirInicio(page, api, store, { ordenes, archivos: ['firma2.png'] });
     await responder(page, PREGUNTA_OS, 'si');
     await expect(linea(page)).toHaveText('Enviando: 1 de 2( 50% )');
-    await page.waitForTimeout(500);
+    await finDelEnvio(page);
     expect(await rutas(api, /^\/api\/service_orders/)).toEqual([]);
     expect(await store.get('dataOS_Offline')).toEqual(ordenes);
   });
@@ -296,7 +310,7 @@ test.describe('sending the offline queues', () => {
         await page.reload();
         await expect(page.locator('ion-alert', { hasText: PREGUNTA_OS })).toBeVisible();
       } else {
-        await page.waitForTimeout(500);
+        await finDelEnvio(page);
         await expect(dialogo(page)).toBeVisible();
         await expect(linea(page)).toHaveText('Enviando: 2 de 3( 66.67% )');
       }

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { AppStore, DevApi, expect, test } from './fixtures';
 import { llamarShell, sembrarSesion } from './support/shell';
+import type { ComponenteDepurado } from './support/componente';
 
 const TECNICO = 'tecnico@tarvel.test';
 const POSICION = { latitude: 19.4326, longitude: -99.1332 };
@@ -10,6 +11,20 @@ const filas = (page: Page) => page.locator('app-home .fila.registro');
 const fila = (page: Page, texto: string) => filas(page).filter({ hasText: texto });
 const boton = (page: Page, texto: string) =>
   detalle(page).locator('ion-button', { hasText: texto });
+
+/** The detail's buttons are enabled again once the action they started has ended. */
+async function accionTerminada(page: Page): Promise<void> {
+  await detalle(page).evaluate(
+    (el) =>
+      new Promise<void>((listo) => {
+        const ng = (window as unknown as { ng: { getComponent(e: Element): ComponenteDepurado } })
+          .ng;
+        const pagina = ng.getComponent(el);
+        const mirar = () => (pagina['enviando']() ? requestAnimationFrame(mirar) : listo());
+        mirar();
+      }),
+  );
+}
 
 /** Counts the position requests the page makes, from the page's first script on. */
 async function contarPosiciones(page: Page): Promise<void> {
@@ -100,6 +115,7 @@ test('one position poll for the app stores the fix in coords, however often home
 }) => {
   await conPosicion(context);
   await contarPosiciones(page);
+  await page.clock.install();
   await abrirInicio(page, api, store);
   for (let i = 0; i < 4; i++) {
     await llamarShell(page, 'funcioneMenu', i % 2 ? 'home' : 'clientes');
@@ -107,7 +123,7 @@ test('one position poll for the app stores the fix in coords, however often home
   }
   await expect.poll(() => store.get('coords'), { timeout: 8000 }).toEqual([POSICION]);
   expect(await store.get('GPS')).toEqual([{ status: true }]);
-  await page.waitForTimeout(6000);
+  await page.clock.runFor(6000);
   const pedidas = await page.evaluate(
     () => (window as unknown as { posiciones: number }).posiciones,
   );
@@ -162,7 +178,7 @@ test('a full offline queue takes nothing and keeps the dialog open', async ({
   await context.setOffline(true);
   await fila(page, 'Revisión de trampas de luz').click();
   await boton(page, 'En Proceso').click();
-  await page.waitForTimeout(500);
+  await accionTerminada(page);
   await expect(detalle(page)).toBeVisible();
   expect(await store.get('dataActividades_Offline')).toEqual(llena);
 });
@@ -360,12 +376,12 @@ for (const [clave, path] of [
     await sembrarSesion(page, api, store, { email: TECNICO, claves: { upproductos: false } });
     await api.fault({ method: 'GET', path, delayMs: 2500, times: 5 });
     await page.goto('/menu/home');
+    const respuesta = page.waitForResponse((r) => new URL(r.url()).pathname === path);
     await expect.poll(() => api.requests({ path }).then((r) => r.length)).toBeGreaterThan(0);
     await llamarShell(page, 'funcioneMenu', 'logout');
     await expect(page).toHaveURL(/\/menu\/login$/);
     expect(await store.get('token')).toBeUndefined();
-    // Long enough for the delayed answer to arrive.
-    await page.waitForTimeout(3500);
+    await respuesta;
     expect(await store.get(clave)).toBeUndefined();
   });
 }

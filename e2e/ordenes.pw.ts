@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { AppStore, DevApi, expect, test } from './fixtures';
 import { sinConexion } from './support/session';
 import { sembrarSesion } from './support/shell';
+import { pantallaQuieta } from './support/quieta';
 
 const lista = (page: Page) => page.locator('app-ordenes');
 const filas = (page: Page) => lista(page).locator('cdk-virtual-scroll-viewport .fila');
@@ -188,7 +189,7 @@ test.describe('service-order list', () => {
     const permisos = [{ name: 'service_orders.create', pivot: { role_id: 1 } }];
     await abrirOrdenes(page, api, store, permisos);
     await expect(lista(page).getByRole('button', { name: '+' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await pantallaQuieta(page);
     await expect(filas(page)).toHaveCount(0);
     expect(await api.requests({ path: '/api/employees/1/service_orders' })).toEqual([]);
   });

@@ -12,6 +12,7 @@ import {
   salirCon,
   sesionConCatalogos,
 } from './support/orden-servicio';
+import type { ComponenteDepurado } from './support/componente';
 
 const ESTANDAR = { id: 1, name: 'Fumigación estándar' };
 const alerta = (page: Page) => page.locator('ion-alert');
@@ -178,7 +179,7 @@ test.describe('service-order form: saving', () => {
     await aFirma(page, true);
     const foto = await page.evaluate(async () => {
       const ng = (
-        window as unknown as { ng: { getComponent(el: Element | null): Record<string, any> } }
+        window as unknown as { ng: { getComponent(el: Element | null): ComponenteDepurado } }
       ).ng;
       const pagina = ng.getComponent(document.querySelector('app-ordenservicio'));
       const lienzo = document.createElement('canvas');

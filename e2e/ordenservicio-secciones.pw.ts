@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { type AppStore, type DevApi, expect, test } from './fixtures';
 import { medirTrazo } from './support/png';
 import { llamarShell, sembrarSesion } from './support/shell';
+import type { ComponenteDepurado } from './support/componente';
 
 const form = (page: Page) => page.locator('app-ordenservicio');
 const exacto = (texto: string) =>
@@ -61,9 +62,9 @@ async function abrirForm(
 }
 
 /** A section component's own state, through Angular's development helpers. */
-function componente<T>(zona: Locator, leer: (c: Record<string, any>) => T): Promise<T> {
+function componente<T>(zona: Locator, leer: (c: ComponenteDepurado) => T): Promise<T> {
   return zona.evaluate((el, cuerpo) => {
-    const ng = (window as unknown as { ng: { getComponent(e: Element): Record<string, any> } }).ng;
+    const ng = (window as unknown as { ng: { getComponent(e: Element): ComponenteDepurado } }).ng;
     return new Function('c', `return (${cuerpo})(c)`)(ng.getComponent(el));
   }, leer.toString()) as Promise<T>;
 }
@@ -89,12 +90,13 @@ test.describe('service-order form: product lines', () => {
     store,
   }) => {
     // 250 matches in each chunk: each contributes at most 200, and the picker shows 300.
+    await page.clock.install();
     await abrirForm(page, api, store, chunksDeProductos(250));
     await picker(page).locator('ion-item').first().click();
     const porDefecto = await visibles(page);
     expect(porDefecto).toHaveLength(2);
     await buscar(page, 'to');
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await visibles(page)).toEqual(porDefecto);
     await buscar(page, 'tor');
     await expect.poll(async () => (await visibles(page)).length).toBe(300);
@@ -228,7 +230,7 @@ test.describe('service-order form: photos and signature', () => {
     await elegirCliente(page, clientes[0]!.name!);
     // A phone carries the file-system code; the browser build fetches it on first use.
     await page.evaluate(async () => {
-      const capacitor = (window as unknown as { Capacitor: { Plugins: Record<string, any> } })
+      const capacitor = (window as unknown as { Capacitor: { Plugins: ComponenteDepurado } })
         .Capacitor;
       await capacitor.Plugins['Filesystem'].stat({ path: 'nada' }).catch(() => null);
     });
@@ -331,9 +333,8 @@ test.describe('service-order form: photos and signature', () => {
           );
         await page.mouse.up();
         const firma = await form(page).evaluate((el) => {
-          const ng = (
-            window as unknown as { ng: { getComponent(e: Element): Record<string, any> } }
-          ).ng;
+          const ng = (window as unknown as { ng: { getComponent(e: Element): ComponenteDepurado } })
+            .ng;
           return ng.getComponent(el)['secciones'].firmaPng() as Promise<string>;
         });
         const medida = await medirTrazo(page, firma);

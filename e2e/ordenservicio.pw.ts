@@ -14,6 +14,7 @@ import {
   salirCon,
   sesionConCatalogos,
 } from './support/orden-servicio';
+import { pantallaQuieta } from './support/quieta';
 
 test.describe('service-order form: opening and pick lists', () => {
   test('the option-select pick opens the form with the required captions and the free fields in order', async ({
@@ -47,18 +48,20 @@ test.describe('service-order form: opening and pick lists', () => {
     api,
     store,
   }) => {
+    await page.clock.install();
     await sesionConCatalogos(page, api, store, { claves: { upproductos: true } });
     await abrirNueva(page, CONFIG_LIBRES);
     const indicador = formulario(page).locator('ion-header img[alt="Actualizando Catalogo"]');
     await expect(indicador).toBeVisible();
     await expect(indicador).toHaveAttribute('src', /assets\/img\/updating\.gif$/);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(0);
 
     await store.set('upproductos', false);
     await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(1, { timeout: 6000 });
     await expect(indicador).toHaveCount(0);
-    await page.waitForTimeout(4500);
+    // Past the toast's time on screen and the form's next look at the flag.
+    await page.clock.runFor(4500);
     await expect(toast(page, 'Catalogo Actualizado')).toHaveCount(0);
   });
 
@@ -121,7 +124,7 @@ test.describe('service-order form: opening and pick lists', () => {
     await expect(entrada(page, 'firma-direccion')).toHaveValue(
       'INSURGENTES SUR 1602 CRÉDITO CONSTRUCTOR, CIUDAD DE MÉXICO',
     );
-    await page.waitForTimeout(500);
+    await pantallaQuieta(page);
     await expect(entrada(page, 'firma-direccion')).toHaveValue(
       'INSURGENTES SUR 1602 CRÉDITO CONSTRUCTOR, CIUDAD DE MÉXICO',
     );

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { type AppStore, type DevApi, expect, test } from './fixtures';
 import { type Camara, camaraFalsa } from './support/fake-camera';
 import { sembrarSesion } from './support/shell';
+import { pantallaQuieta } from './support/quieta';
 
 const PROMPT = 'Debe colocar un QR para Scanear';
 
@@ -127,8 +128,8 @@ test.describe('asset QR page', () => {
     await expect(page.locator('.qr-escaner')).toHaveCount(0);
     await buscar(page, '42');
     await buscar(page, '999');
-    // Nothing is shown: give a late table or alert the time to appear before checking.
-    await page.waitForTimeout(500);
+    // Nothing is shown: give a late table or alert its turn before checking.
+    await pantallaQuieta(page);
     await expect(tabla(page)).toHaveCount(0);
     await expect(alerta(page)).toHaveCount(0);
     await context.setOffline(false);
@@ -154,7 +155,7 @@ test.describe('asset QR page', () => {
     await abrirLector(page, api, store);
     await buscar(page, '0');
     await page.getByRole('button', { name: 'Buscar' }).click();
-    await page.waitForTimeout(500);
+    await pantallaQuieta(page);
     await expect(alerta(page)).toHaveCount(0);
     await expect(tabla(page)).toHaveCount(0);
   });

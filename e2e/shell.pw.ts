@@ -11,6 +11,7 @@ import {
   salidas,
   sembrarSesion,
 } from './support/shell';
+import { pantallaQuieta } from './support/quieta';
 
 const menuEntries = (page: Page) => page.locator('ion-menu ion-item ion-label');
 
@@ -329,7 +330,7 @@ test.describe('device back button', () => {
     await expect(paginasEnPila(page)).toHaveCount(2);
 
     await pulsarAtras(page);
-    await page.waitForTimeout(400);
+    await pantallaQuieta(page);
     await expect(page).toHaveURL(/\/menu\/register$/);
     await expect(paginasEnPila(page)).toHaveCount(2);
     // Nobody is signed in, so the shell's "go home" leads to the login page instead.
@@ -604,26 +605,46 @@ test.describe('option-select dialog', () => {
     await page.goto('/menu/home');
     await llamarShell(page, 'abrirmodal', opciones, 'otro');
     await dialogo(page).getByText('Mantenimiento').click();
-    await page.waitForTimeout(300);
+    await pantallaQuieta(page);
     await expect(dialogo(page)).toBeVisible();
     await expect(page).toHaveURL(/\/menu\/home$/);
   });
 });
 
 test.describe('leave guard', () => {
-  /** Gives the service-order form placeholder an `OnExit` that answers `respuesta` after `ms`. */
+  /**
+   * Gives the service-order form placeholder an `OnExit` that answers `respuesta` after `ms`,
+   * counting its answers in `window.respuestasOnExit`.
+   */
   async function conOnExit(page: Page, respuesta: boolean, ms = 0): Promise<void> {
     await page.evaluate(
       ([r, espera]) => {
-        const ng = (
-          window as unknown as { ng: { getComponent(el: Element | null): Record<string, unknown> } }
-        ).ng;
-        const pagina = ng.getComponent(document.querySelector('app-ordenservicio'));
+        const w = window as unknown as {
+          ng: { getComponent(el: Element | null): Record<string, unknown> };
+          respuestasOnExit?: number;
+        };
+        w.respuestasOnExit ??= 0;
+        const pagina = w.ng.getComponent(document.querySelector('app-ordenservicio'));
         pagina['OnExit'] = () =>
-          new Promise<boolean>((listo) => setTimeout(() => listo(r as boolean), espera as number));
+          new Promise<boolean>((listo) =>
+            setTimeout(() => {
+              w.respuestasOnExit!++;
+              listo(r as boolean);
+            }, espera as number),
+          );
       },
       [respuesta, ms] as const,
     );
+  }
+
+  /** Waits for the leave guard's answer number `n`, and for the shell to act on it. */
+  async function onExitRespondio(page: Page, n: number): Promise<void> {
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as { respuestasOnExit?: number }).respuestasOnExit ?? 0),
+      )
+      .toBe(n);
+    await pantallaQuieta(page);
   }
 
   test('keeps the user on the page while OnExit answers false, and waits for a later true', async ({
@@ -631,6 +652,7 @@ test.describe('leave guard', () => {
     api,
     store,
   }) => {
+    await page.clock.install();
     await sembrarSesion(page, api, store);
     await page.goto('/menu/home');
     await llamarShell(page, 'abrirmodal', [{ id: 1, name: 'general' }], 'ordenservicio');
@@ -639,15 +661,15 @@ test.describe('leave guard', () => {
     await conOnExit(page, false);
 
     await elegirEnMenu(page, 'Tickets');
-    await page.waitForTimeout(300);
+    await onExitRespondio(page, 1);
     await expect(page).toHaveURL(/\/menu\/ordenservicio$/);
     await pulsarAtras(page);
-    await page.waitForTimeout(300);
+    await onExitRespondio(page, 2);
     await expect(page).toHaveURL(/\/menu\/ordenservicio$/);
 
     await conOnExit(page, true, 800);
     await elegirEnMenu(page, 'Tickets');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(page).toHaveURL(/\/menu\/ordenservicio$/);
     await expect(page).toHaveURL(/\/menu\/tickets$/);
   });
@@ -679,7 +701,7 @@ test.describe('first-use tips', () => {
 
     await elegirEnMenu(page, 'Principal');
     await abrirPerfil(page);
-    await page.waitForTimeout(500);
+    await pantallaQuieta(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AppStore, DevApi, expect } from '../fixtures';
 import { llamarShell, sembrarSesion } from './shell';
+import type { ComponenteDepurado } from './componente';
 
 export const formulario = (page: Page) => page.locator('app-ordenservicio');
 /** A pick list's field, by its class on the form. */
@@ -134,7 +135,7 @@ export async function ponerEstado(page: Page, miembro: string, valor: unknown): 
   await page.evaluate(
     ([m, v]) => {
       const ng = (
-        window as unknown as { ng: { getComponent(el: Element | null): Record<string, any> } }
+        window as unknown as { ng: { getComponent(el: Element | null): ComponenteDepurado } }
       ).ng;
       ng.getComponent(document.querySelector('app-ordenservicio'))['estado'][m as string].set(v);
     },

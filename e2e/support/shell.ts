@@ -51,7 +51,11 @@ export async function llamarShell<T = unknown>(
     ([nombre, argumentos]) => {
       const ng = (
         window as unknown as {
-          ng: { getComponent(el: Element | null): { menu: Record<string, Function> } };
+          ng: {
+            getComponent(el: Element | null): {
+              menu: Record<string, (...args: unknown[]) => T>;
+            };
+          };
         }
       ).ng;
       return ng.getComponent(document.querySelector('app-menu')).menu[nombre as string]!(

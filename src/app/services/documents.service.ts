@@ -18,7 +18,10 @@ import { Resultado, exito, fallo } from './models/resultado';
 
 export const TEXTO_DOCUMENTOS_NO_GUARDADOS = 'No se pudieron guardar los documentos: ';
 
-type Paso = { documento: Documento; accion: 'subir' | 'borrar' };
+interface Paso {
+  documento: Documento;
+  accion: 'subir' | 'borrar';
+}
 
 /**
  * The documents of a customer or product. After the editor saved the record, its document

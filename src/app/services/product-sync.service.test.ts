@@ -231,7 +231,7 @@ describe('ProductSyncService: incremental sync', () => {
   }
 
   it('at the next launch reads and rewrites only the chunks that hold a change', async () => {
-    const { sync, storage, servidor } = preparar();
+    const { sync, servidor } = preparar();
     servidor.listas.todos = rango(1, 6000);
     await sync.obtenerCatalogoProductosFull();
     servidor.listas.modificados = [producto(7, 'cambiado')];

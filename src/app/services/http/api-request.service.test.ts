@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -90,17 +94,17 @@ describe('ApiRequest', () => {
   it.each([
     [
       'a 500',
-      (r: { flush: Function }) => r.flush('boom', { status: 500, statusText: 'x' }),
+      (r: TestRequest) => r.flush('boom', { status: 500, statusText: 'x' }),
       { status: 500, motivo: 'http', texto: 'boom' },
     ],
     [
       'a 200 that is not JSON',
-      (r: { flush: Function }) => r.flush('<html>'),
+      (r: TestRequest) => r.flush('<html>'),
       { status: 200, motivo: 'json' },
     ],
     [
       'a lost connection',
-      (r: { error: Function }) => r.error(new ProgressEvent('error')),
+      (r: TestRequest) => r.error(new ProgressEvent('error')),
       { status: -3, motivo: 'sin-conexion' },
     ],
   ])('settles %s as a failure', async (_, responder, esperado) => {
@@ -201,22 +205,22 @@ describe('ConfirmedDelete', () => {
   it.each([
     [
       'a 500',
-      (r: { flush: Function }) => r.flush('x', { status: 500, statusText: 'x' }),
+      (r: TestRequest) => r.flush('x', { status: 500, statusText: 'x' }),
       { succes: false, value: 'Ocurrio un problema al eliminar' },
     ],
     [
       'an answer without message',
-      (r: { flush: Function }) => r.flush('{"success":true}'),
+      (r: TestRequest) => r.flush('{"success":true}'),
       { succes: false, value: 'Ocurrio un problema al eliminar' },
     ],
     [
       'success false',
-      (r: { flush: Function }) => r.flush('{"success":false,"message":"En uso"}'),
+      (r: TestRequest) => r.flush('{"success":false,"message":"En uso"}'),
       { succes: false, value: 'En uso' },
     ],
     [
       'success',
-      (r: { flush: Function }) => r.flush('{"success":true,"message":"Borrado"}'),
+      (r: TestRequest) => r.flush('{"success":true,"message":"Borrado"}'),
       { succes: true, value: 'Borrado' },
     ],
   ])('"Si" then %s', async (_, responder, esperado) => {

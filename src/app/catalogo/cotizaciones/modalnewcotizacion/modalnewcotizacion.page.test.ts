@@ -1,3 +1,4 @@
+import { EnvironmentInjector, createComponent } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -11,7 +12,10 @@ import { exito, fallo } from '../../../services/models';
 import { ServicesService } from '../../../services/services.service';
 import { StorageService } from '../../../services/storage.service';
 import type { ParametrosCotizacion } from '../../../menu/parametros-navegacion';
+import { CotizacionEstado } from './cotizacion-estado';
+import { CotizacionGuardado } from './cotizacion-guardado';
 import { ModalnewcotizacionPage } from './modalnewcotizacion.page';
+import { CotLineasComponent } from './secciones/cot-lineas.component';
 
 const PERMISOS =
   'customers.show customers.create products.show products.create services.show services.create';
@@ -81,7 +85,20 @@ async function abrir(estado: ParametrosCotizacion, claves: Record<string, unknow
   const fixture = TestBed.createComponent(ModalnewcotizacionPage);
   const page = fixture.componentInstance;
   await page.ngOnInit();
-  return { page, storage, avisos };
+  // The page's own pieces: its state, its save service and its lines section.
+  const injector = fixture.debugElement.injector;
+  const lineas = createComponent(CotLineasComponent, {
+    environmentInjector: TestBed.inject(EnvironmentInjector),
+    elementInjector: injector,
+  }).instance;
+  return {
+    page,
+    storage,
+    avisos,
+    lineas,
+    estado: injector.get(CotizacionEstado),
+    guardado: injector.get(CotizacionGuardado),
+  };
 }
 
 const editarLa7: ParametrosCotizacion = {
@@ -196,13 +213,13 @@ describe('ModalnewcotizacionPage', () => {
   });
 
   it('a ticked entry takes the customer discount and the company tax; prospects get none', async () => {
-    const { page } = await abrir(editarLa7);
-    const abrirDialogo = vi.spyOn(page, 'modalFormCotizacion').mockResolvedValue(undefined);
-    const entrada = page.productos.find((e) => e.idtipo === '1S')!;
-    await page.marcarEntrada({ item: entrada, isSelected: true, items: [entrada] });
+    const { page, lineas, estado } = await abrir(editarLa7);
+    const abrirDialogo = vi.spyOn(lineas, 'modalFormCotizacion').mockResolvedValue(undefined);
+    const entrada = estado.productos.find((e) => e.idtipo === '1S')!;
+    await lineas.marcarEntrada({ item: entrada, isSelected: true, items: [entrada] });
     expect(abrirDialogo.mock.calls[0]![1]).toMatchObject({ descuento: 5, impuesto: 16 });
     page.cambiarCampo('mostrarProspecto', true);
-    await page.marcarEntrada({ item: entrada, isSelected: true, items: [entrada] });
+    await lineas.marcarEntrada({ item: entrada, isSelected: true, items: [entrada] });
     expect(abrirDialogo.mock.calls[1]![1]).toMatchObject({ descuento: 0 });
     // Cancelled: the entry is unticked again.
     expect(page.campos().productosservicios).toEqual([]);
@@ -213,8 +230,10 @@ describe('ModalnewcotizacionPage saving', () => {
   async function conOpciones(estado: ParametrosCotizacion, opciones: Record<string, unknown>) {
     const abierto = await abrir(estado);
     const cotizaciones = TestBed.inject(CotizacionService);
-    vi.spyOn(abierto.page, 'modalOpcionesGrabarCotizacion').mockResolvedValue(opciones as never);
-    const regresar = vi.spyOn(abierto.page, 'regresar').mockResolvedValue(true);
+    vi.spyOn(abierto.guardado, 'modalOpcionesGrabarCotizacion').mockResolvedValue(
+      opciones as never,
+    );
+    const regresar = vi.spyOn(abierto.guardado, 'regresar').mockResolvedValue(true);
     const pdf = vi.spyOn(cotizaciones, 'pdf');
     return { ...abierto, cotizaciones, regresar, pdf };
   }
@@ -226,28 +245,28 @@ describe('ModalnewcotizacionPage saving', () => {
   };
 
   it('a failed create keeps the leave prompt armed and the page', async () => {
-    const { page, cotizaciones, regresar } = await conOpciones(nueva, aceptado);
+    const { page, estado, cotizaciones, regresar } = await conOpciones(nueva, aceptado);
     vi.spyOn(cotizaciones, 'agregar').mockResolvedValue(fallo('Ha Ocurrio un problema'));
     await page.generarCotizacion();
-    expect(page.activeDeactive).toBe(true);
+    expect(estado.activeDeactive).toBe(true);
     expect(regresar).not.toHaveBeenCalled();
   });
 
   it('a create answered without a PDF counts as saved and goes back without opening one', async () => {
-    const { page, cotizaciones, regresar, pdf } = await conOpciones(nueva, aceptado);
+    const { page, estado, cotizaciones, regresar, pdf } = await conOpciones(nueva, aceptado);
     const agregar = vi
       .spyOn(cotizaciones, 'agregar')
       .mockResolvedValue(exito('ok', { base64: null }));
     await page.generarCotizacion();
     expect(agregar.mock.calls[0]![0]).toMatchObject({ send_email: true, to: 'a@b.test' });
     expect(agregar.mock.calls[0]![2]).toBe('');
-    expect(page.activeDeactive).toBe(false);
+    expect(estado.activeDeactive).toBe(false);
     expect(pdf).not.toHaveBeenCalled();
     expect(regresar).toHaveBeenCalledTimes(1);
   });
 
   it('an update opens the PDF first and goes back once it settled; cancelled options send nothing', async () => {
-    const { page, cotizaciones, regresar, pdf } = await conOpciones(editarLa7, aceptado);
+    const { page, guardado, cotizaciones, regresar, pdf } = await conOpciones(editarLa7, aceptado);
     const orden: string[] = [];
     pdf.mockImplementation(async () => (orden.push('pdf'), false));
     regresar.mockImplementation(async () => (orden.push('regresar'), true));
@@ -258,7 +277,7 @@ describe('ModalnewcotizacionPage saving', () => {
     expect(editar.mock.calls[0]![0]).toMatchObject({ sale_id: 7, customer_id: 2 });
     expect(orden).toEqual(['pdf', 'regresar']);
 
-    vi.spyOn(page, 'modalOpcionesGrabarCotizacion').mockResolvedValue({
+    vi.spyOn(guardado, 'modalOpcionesGrabarCotizacion').mockResolvedValue({
       ...aceptado,
       btnCancelar: true,
     } as never);

@@ -41,6 +41,32 @@ export function numero(valor: unknown): number {
   return Number(valor);
 }
 
+/** How the due date is kept in the form record. */
+export const FORMATO_VIGENCIA = "yyyy-MM-dd'T'HH:mm";
+
+/** The same time of day, one day later. */
+export function manana(ahora: Date): Date {
+  const fecha = new Date(ahora.getTime());
+  fecha.setDate(fecha.getDate() + 1);
+  return fecha;
+}
+
+/** The form record of a fresh editor: due tomorrow at this time, `hoy` in the footer. */
+export function camposNuevos(hoy: string, ahora: Date): CamposCotizacion {
+  return {
+    cliente: {},
+    mostrarProspecto: false,
+    prospecto: '',
+    contacto: '',
+    email: '',
+    productosservicios: [],
+    vigencia: format(manana(ahora), FORMATO_VIGENCIA),
+    texto: '',
+    terminoscondiciones: '',
+    fecha: hoy,
+  };
+}
+
 const finito = (n: number) => (Number.isFinite(n) ? n : 0);
 
 /** Subtotal, taxes and total of the lines, unrounded; a line that is not a number adds 0. */

@@ -122,6 +122,20 @@ export class OrdenServicioEstado {
     this.datosdecontrol.update((d) => ({ ...d, [lista]: items }));
   }
 
+  /** Sets each free field "fieldcust<N>" to the order's `cust<N>`. */
+  llenarCamposPersonalizados(orden: Record<string, unknown>): void {
+    const grupo = this.personalizadoForm();
+    for (const nombre of Object.keys(grupo.controls)) {
+      const valor = orden[nombre.replace('fieldcust', 'cust')];
+      grupo.get(nombre)?.setValue(valor === null || valor === undefined ? '' : String(valor));
+    }
+  }
+
+  obtenerCamposPersonalizados(): { name: string; value: unknown }[] {
+    const grupo = this.personalizadoForm();
+    return Object.keys(grupo.controls).map((name) => ({ name, value: grupo.get(name)?.value }));
+  }
+
   /** Any pick list of the form opening closes the product line editor's add mode. */
   alAbrirLista(): void {
     this.showAddItemTemplate.set(false);

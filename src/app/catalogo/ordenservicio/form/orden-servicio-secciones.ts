@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { type ModalOptions } from '@ionic/angular/common';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { MenuService } from '../../../menu/menu.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import type { Activo } from '../../../services/models/activo';
@@ -20,8 +23,8 @@ export interface PadDeFirma {
 }
 
 /**
- * What the form's start, customer fill and restore ask of the product, asset, photo,
- * date and signature sections. Provided by the page beside its state.
+ * What the form's start, customer fill, restore and save ask of the product, asset, photo,
+ * date and signature sections, and the one way the form opens a dialog. Provided by the page beside its state.
  */
 @Injectable()
 export class OrdenServicioSecciones {
@@ -33,6 +36,8 @@ export class OrdenServicioSecciones {
   private readonly provider = inject(BaseProvider);
   private readonly toastCtrl = inject(ToastController);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly menu = inject(MenuService);
   private pad: PadDeFirma | null = null;
   /** Numbers the gallery reloads; only the latest one's answer is applied. */
   private recarga = 0;
@@ -80,7 +85,9 @@ export class OrdenServicioSecciones {
   }
 
   /** The customer's form records are neither shown nor sent by the form. */
-  async obtenerFormularios(_clienteId: number): Promise<void> {}
+  async obtenerFormularios(_clienteId: number): Promise<void> {
+    // nothing to load
+  }
 
   /** The 300 ms filter of the numeric inputs (product quantity, travel time). */
   filtrarEntradas(): void {
@@ -133,5 +140,14 @@ export class OrdenServicioSecciones {
   async firmaPng(): Promise<string | null> {
     const png = await this.pad?.exportarPng();
     return png ? direccionDeDatos(png) : null;
+  }
+
+  /** A dialog over the form, with what it closed with; the shell leaves the back button to it. */
+  abrirDialogo(opciones: ModalOptions): Promise<unknown> {
+    return this.menu.mientrasDialogo(async () => {
+      const modal = await this.modalCtrl.create(opciones);
+      await modal.present();
+      return (await modal.onDidDismiss<unknown>()).data;
+    });
   }
 }

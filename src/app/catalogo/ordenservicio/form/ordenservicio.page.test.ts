@@ -14,6 +14,7 @@ import { StoredCopyService } from '../../../services/stored-copy.service';
 import { redDePrueba } from '../../../../testing/network';
 import { sesionDePrueba } from '../../../../testing/session';
 import { OrdenServicioEstado } from './orden-servicio-estado';
+import { OrdenServicioGuardado } from './orden-servicio-guardado';
 import { OrdenServicioSecciones } from './orden-servicio-secciones';
 import { OrdenservicioPage } from './ordenservicio.page';
 
@@ -137,7 +138,11 @@ async function crear(o: Opciones = {}) {
   TestBed.overrideComponent(OrdenservicioPage, {
     set: {
       template: '',
-      providers: [OrdenServicioEstado, { provide: OrdenServicioSecciones, useValue: secciones }],
+      providers: [
+        OrdenServicioEstado,
+        OrdenServicioGuardado,
+        { provide: OrdenServicioSecciones, useValue: secciones },
+      ],
     },
   });
   const fixture = TestBed.createComponent(OrdenservicioPage);

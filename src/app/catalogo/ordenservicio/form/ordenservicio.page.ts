@@ -1,3 +1,4 @@
+// Over 450 lines: the start sequence and the customer and service pick lists (catalogue load) stay here until that load is reworked.
 import {
   ChangeDetectionStrategy,
   Component,
@@ -23,16 +24,11 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { type ModalOptions } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, close } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { ModalnewclientPage } from '../../clientes/modalnewclient/modalnewclient.page';
 import { ModalnewservicePage } from '../../servicios/modalnewservice/modalnewservice.page';
-import { MenuService } from '../../../menu/menu.service';
 import type { OnExit } from '../../../menu/on-exit.guard';
 import type { ParametrosOS } from '../../../menu/parametros-navegacion';
 import { BaseProvider } from '../../../services/base-provider';
@@ -47,12 +43,7 @@ import {
 } from '../../../services/general.service';
 import type { Cliente } from '../../../services/models/cliente';
 import type { Empleado } from '../../../services/models/empleado';
-import type {
-  CamposOrdenServicio,
-  ConfiguracionOS,
-  OrdenServicio,
-  OrdenServicioPendiente,
-} from '../../../services/models/orden-servicio';
+import type { ConfiguracionOS, OrdenServicio } from '../../../services/models/orden-servicio';
 import type { Producto } from '../../../services/models/producto';
 import type { Servicio } from '../../../services/models/servicio';
 import type { ElementoLista } from '../../../services/models/sesion';
@@ -71,27 +62,8 @@ import {
   type CambioMarca,
   SearchableSelectComponent,
 } from '../../../shared/searchable-select/searchable-select.component';
-import { CheckInOutService } from '../../../services/check-in-out.service';
-import type { Carpeta } from '../../../services/platform/local-files.service';
-import { stampOwner } from '../../../services/queue-owner';
-import { TEXTO_OCURRIO_PROBLEMA } from '../../../services/http/answers';
-import {
-  ModalEncuestasatisfaccionPage,
-  type ResultadoEncuesta,
-} from '../modal-encuestasatisfaccion/modal-encuestasatisfaccion.page';
-import {
-  MAXIMO_COLA_OS,
-  MENSAJES_VALIDACION,
-  codigoValidacion,
-  cuerpoOrden,
-  esDireccionWeb,
-  estatusAlGuardar,
-  fotosDelCliente,
-  idsEnServidor,
-  limpiarBasuraCampos,
-  nombrePdfOrden,
-} from './orden-servicio-envio';
 import { OrdenServicioEstado } from './orden-servicio-estado';
+import { OrdenServicioGuardado } from './orden-servicio-guardado';
 import { OrdenServicioSecciones } from './orden-servicio-secciones';
 import { idsElegidos, marcarGaleria } from './tira-fotos';
 import { type BorradorOS, type Eleccion, FORMATO_FECHA_HORA } from './orden-servicio.model';
@@ -165,7 +137,7 @@ function parametrosDe(estado: Partial<ParametrosOS> | null | undefined): Paramet
     OsProductosComponent,
     OsTiempoViajeComponent,
   ],
-  providers: [OrdenServicioEstado, OrdenServicioSecciones],
+  providers: [OrdenServicioEstado, OrdenServicioSecciones, OrdenServicioGuardado],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ordenservicio.page.html',
   styleUrl: './ordenservicio.page.scss',
@@ -173,6 +145,7 @@ function parametrosDe(estado: Partial<ParametrosOS> | null | undefined): Paramet
 export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   readonly estado = inject(OrdenServicioEstado);
   private readonly secciones = inject(OrdenServicioSecciones);
+  private readonly guardado = inject(OrdenServicioGuardado);
   private readonly storage = inject(StorageService);
   private readonly copias = inject(StoredCopyService);
   private readonly gral = inject(GeneralService);
@@ -186,12 +159,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   private readonly countries = inject(CountrieService);
   private readonly serviceOrders = inject(ServiceOrderService);
   private readonly sesiones = inject(SesionStore);
-  private readonly checks = inject(CheckInOutService);
-  private readonly menu = inject(MenuService);
-  private readonly nav = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
   private readonly loadingCtrl = inject(LoadingController);
 
   protected readonly largoCampoLibre = LARGO_CAMPO_LIBRE;
@@ -210,7 +178,6 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   private turnoContacto = 0;
   /** The stored services, also without services.show: an existing order keeps its own service. */
   private serviciosGuardados: Servicio[] = [];
-  private preguntaSalida: Promise<boolean> | null = null;
 
   constructor() {
     addIcons({ add, arrowBack, close });
@@ -312,19 +279,6 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     if (empleado) this.estado.poner('mostrarGaleriaLocal', Boolean(empleado.local_gallery));
   }
 
-  llenarCamposPersonalizados(orden: Record<string, unknown>): void {
-    const grupo = this.estado.personalizadoForm();
-    for (const nombre of Object.keys(grupo.controls)) {
-      const valor = orden[nombre.replace('fieldcust', 'cust')];
-      grupo.get(nombre)?.setValue(valor === null || valor === undefined ? '' : String(valor));
-    }
-  }
-
-  obtenerCamposPersonalizados(): { name: string; value: unknown }[] {
-    const grupo = this.estado.personalizadoForm();
-    return Object.keys(grupo.controls).map((name) => ({ name, value: grupo.get(name)?.value }));
-  }
-
   // Stored copy and existing order.
 
   async llenarCamposPrellenados(copia: BorradorOS): Promise<void> {
@@ -355,7 +309,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
 
   private llenarOrdenExistente(orden: Record<string, unknown>, clienteId: number | null): void {
     const e = this.estado;
-    this.llenarCamposPersonalizados(orden);
+    this.estado.llenarCamposPersonalizados(orden);
     e.poner(
       'visita',
       this.entradaDe(
@@ -555,17 +509,12 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     component: typeof ModalnewclientPage | typeof ModalnewservicePage,
     componentProps: Record<string, unknown>,
   ): Promise<Partial<ResultadoEdicion> | null> {
-    const data = await this.abrirDialogo({ component, componentProps, cssClass: CLASE_EDITOR });
-    return typeof data === 'object' && data !== null ? (data as Partial<ResultadoEdicion>) : null;
-  }
-
-  /** A dialog over the form, with what it closed with; the shell leaves the back button to it. */
-  private abrirDialogo(opciones: ModalOptions): Promise<unknown> {
-    return this.menu.mientrasDialogo(async () => {
-      const modal = await this.modalCtrl.create(opciones);
-      await modal.present();
-      return (await modal.onDidDismiss<unknown>()).data;
+    const data = await this.secciones.abrirDialogo({
+      component,
+      componentProps,
+      cssClass: CLASE_EDITOR,
     });
+    return typeof data === 'object' && data !== null ? (data as Partial<ResultadoEdicion>) : null;
   }
 
   // Screen actions.
@@ -597,295 +546,35 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     return 'id' in eleccion ? (eleccion as ElementoLista) : null;
   }
 
-  limpiarBasuraCampos(): void {
-    this.estado.campos.update(limpiarBasuraCampos);
-  }
-
-  validaciondeDatos(): number {
-    this.limpiarBasuraCampos();
-    const e = this.estado;
-    return codigoValidacion(e.campos(), e.params().osrapida, e.pasoFirma());
-  }
-
-  msgErrorValidacion(codigo: number): string {
-    return MENSAJES_VALIDACION[codigo] ?? '';
-  }
-
-  async btnFirmar(panel: 'block' | 'none' = 'block'): Promise<void> {
-    if (panel === 'none') return void this.estado.firmar.set('none');
-    const codigo = this.validaciondeDatos();
-    if (codigo !== 0)
-      return this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(codigo));
-    this.estado.firmar.set('block');
-  }
-
   enLinea(): boolean {
     return this.network.enLinea();
   }
 
-  /**
-   * Validates, then saves or queues the order, or with "vistaPrevia" shows it as PDF. True
-   * when it was saved, queued or shown. One at a time: the buttons wait meanwhile.
-   */
-  async Enviar(opcion: '' | 'vistaPrevia' = ''): Promise<boolean> {
-    if (this.estado.enviando()) return false;
-    const codigo = this.validaciondeDatos();
-    if (codigo !== 0) {
-      await this.provider.presentToast(this.toastCtrl, this.msgErrorValidacion(codigo));
-      return false;
-    }
-    this.estado.enviando.set(true);
-    try {
-      return await this.nuevaOrdenServicio(this.estado.idServiceOrder(), opcion === 'vistaPrevia');
-    } finally {
-      this.estado.enviando.set(false);
-    }
+  // The save flow lives in `OrdenServicioGuardado`; these are the screen's and the guard's
+  // ways into it.
+
+  validaciondeDatos(): number {
+    return this.guardado.validaciondeDatos();
   }
 
-  async nuevaOrdenServicio(id: number | null, esVistaPrevia: boolean): Promise<boolean> {
-    const e = this.estado;
-    const status = estatusAlGuardar(e.params(), e.pasoFirma(), e.campos().status);
-    e.poner('status', status);
-    const enLinea = this.enLinea();
-    // Online, photos taken while offline go up first so the order can name them.
-    const subidas = enLinea && !esVistaPrevia ? await this.subirFotosPendientes() : [];
-    if (subidas === null) return false;
-    const posicion = ((await this.storage.getCoords().catch(() => null)) ?? [])[0] ?? null;
-    // Queued work keeps its files where the system does not clear them.
-    const firma = await this.obtenerFirma(enLinea || esVistaPrevia ? 'cache' : 'data');
-    if (!firma.succes) return false;
-    e.poner('firma', firma._dataUrl);
-    const body = this.cuerpo(status, posicion, subidas);
-    if (esVistaPrevia) return this.vistaPrevia(body);
-    return enLinea
-      ? this.guardarEnLinea(body, firma.archivo, id)
-      : this.guardarSinConexion(body, firma.archivo, id);
+  btnFirmar(panel: 'block' | 'none' = 'block'): Promise<void> {
+    return this.guardado.btnFirmar(panel);
   }
 
-  private cuerpo(
-    status: number,
-    posicion: { latitude: number; longitude: number } | null,
-    subidas: number[],
-  ): CamposOrdenServicio {
-    const e = this.estado;
-    const c = e.campos();
-    return cuerpoOrden(c, {
-      status,
-      correos: this.customers.lista_correos(
-        c.firma_correo,
-        c.mostrarOtroCorreo ? c.firma_otrocorreo : '',
-      ),
-      fotos: [...new Set([...idsEnServidor(e.carousel()), ...subidas])],
-      productos: this.products.mapear_idmore(e.ProductoSeleccionado()),
-      empleados: e._employees(),
-      posicion,
-      camposLibres: this.obtenerCamposPersonalizados(),
-    });
+  Enviar(opcion: '' | 'vistaPrevia' = ''): Promise<boolean> {
+    return this.guardado.Enviar(opcion);
   }
 
-  /** The pad as a PNG file in the folder, with its bytes and data address. */
-  async obtenerFirma(
-    carpeta: Carpeta = 'cache',
-  ): Promise<{ succes: true; archivo: string; _blob: Blob; _dataUrl: string } | { succes: false }> {
-    const dataUrl = await this.secciones.firmaPng().catch(() => null);
-    if (!dataUrl) return { succes: false };
-    try {
-      const blob = this.provider.b64toBlob(dataUrl.slice(dataUrl.indexOf(',') + 1), 'image/png');
-      const nombre = this.gral.randomNameFile('FirmaOrdenServicio.png');
-      const r = await this.gral.grabarBlob(blob, nombre, 'image/png', carpeta);
-      return r.succes
-        ? { succes: true, archivo: r.value, _blob: blob, _dataUrl: dataUrl }
-        : { succes: false };
-    } catch {
-      return { succes: false };
-    }
+  modalEncuestaSatisfaccion(): Promise<void> {
+    return this.guardado.modalEncuestaSatisfaccion();
   }
 
-  async vistaPrevia(body: CamposOrdenServicio): Promise<boolean> {
-    const r = await this.serviceOrders.vistaPrevia(body, this.loadingCtrl);
-    await this.provider.cerrarLoading(this.loadingCtrl);
-    if (!r.succes) return false;
-    return (await this.gral.pdf(r.base64, 'OrdenServicio.pdf', 'base64')).succes;
-  }
-
-  /**
-   * Uploads the customer's photos taken offline; their server ids join the order. Null when
-   * one fails: the order is not sent, so no photo is lost.
-   */
-  private async subirFotosPendientes(): Promise<number[] | null> {
-    const e = this.estado;
-    const clienteId = Number((e.campos().cliente as { id?: unknown }).id);
-    for (const foto of fotosDelCliente(e.fotosOffLine(), clienteId)) {
-      const r = await this.photos.agregar(foto, this.loadingCtrl);
-      await this.provider.cerrarLoading(this.loadingCtrl);
-      if (!r.succes) {
-        await this.provider.presentToast(this.toastCtrl, r.value);
-        return null;
-      }
-      e.fotosSubidas.update((subidas) => [...subidas, r.value.id]);
-      e.fotosOffLine.update((fotos) => fotos.filter((f) => f.photo !== foto.photo));
-    }
-    // Uploaded at an earlier try whose order did not go: they still belong to this order.
-    return e.fotosSubidas();
-  }
-
-  private async guardarEnLinea(
-    body: CamposOrdenServicio,
-    archivo: string,
-    id: number | null,
-  ): Promise<boolean> {
-    const r = await this.serviceOrders.agregartransfer(archivo, body, this.loadingCtrl, id);
-    await this.provider.cerrarLoading(this.loadingCtrl);
-    if (!r.succes) {
-      // The order was not saved: leaving still offers to keep the input.
-      await this.provider.presentToast(this.toastCtrl, r.value);
-      return false;
-    }
-    this.estado.activeDeactive.set(false);
-    const orden = r.serviceorder;
-    if (body.status === 2 && orden) await this.checkInOrdenServicio(orden.id, body);
-    const mensaje = body.status === 4 ? r.value : 'Avance de orden de servicio guardado';
-    await this.provider.EnviarMensaje(this.alertCtrl, mensaje, 'Mensaje informativo');
-    if (body.status === 4) await this.abrirPdfGuardado(r.base64, orden);
-    await this.closeModal();
-    return true;
-  }
-
-  private async abrirPdfGuardado(
-    base64: string | null,
-    orden: OrdenServicio | undefined,
-  ): Promise<void> {
-    const nombre = nombrePdfOrden(orden?.number);
-    if (base64) await this.gral.pdf(base64, nombre, 'base64').catch(() => null);
-    else if (esDireccionWeb(orden?.url))
-      await this.gral.pdf(orden.url, nombre, 'url').catch(() => null);
-  }
-
-  async checkInOrdenServicio(
-    id: number,
-    posicion: { latitude: number; longitude: number },
-  ): Promise<void> {
-    await this.checks
-      .checkIn(
-        { id, datos: { latitude: posicion.latitude, longitude: posicion.longitude } },
-        this.loadingCtrl,
-        'service_orders',
-      )
-      .catch(() => null);
-    await this.provider.cerrarLoading(this.loadingCtrl);
-  }
-
-  private async guardarSinConexion(
-    body: CamposOrdenServicio,
-    archivo: string,
-    id: number | null,
-  ): Promise<boolean> {
-    const cola = (await this.storage.getDataOS_Offline().catch(() => null)) ?? [];
-    if (cola.length >= MAXIMO_COLA_OS) {
-      await this.provider.presentToast(
-        this.toastCtrl,
-        'Solamente se pueden almacenar 10 OS de manera offline',
-      );
-      return false;
-    }
-    const sesion = await this.sesiones.leer().catch(() => null);
-    if (!sesion) {
-      await this.provider.presentToast(this.toastCtrl, TEXTO_OCURRIO_PROBLEMA);
-      return false;
-    }
-    const entrada: OrdenServicioPendiente = {
-      ...body,
-      firma_archivo: archivo,
-      idOrderService: id,
-      fotos: fotosDelCliente(this.estado.fotosOffLine(), body.customer),
-    };
-    await this.storage.setDataOS_Offline(stampOwner(entrada, sesion));
-    this.estado.activeDeactive.set(false);
-    await this.provider.EnviarMensaje(this.alertCtrl, 'OS Grabada OffLine', 'Mensaje informativo');
-    await this.closeModal();
-    return true;
-  }
-
-  /** The survey's answer replaces the rating and comment; closed without one, nothing changes. */
-  async modalEncuestaSatisfaccion(): Promise<void> {
-    const c = this.estado.campos();
-    const resultado = (await this.abrirDialogo({
-      component: ModalEncuestasatisfaccionPage,
-      componentProps: { satisfaccion: c.satisfaction, feedback: c.feedback },
-      cssClass: 'moderno4-modal',
-      backdropDismiss: false,
-    })) as ResultadoEncuesta | undefined;
-    if (!resultado) return;
-    this.estado.campos.update((x) => ({
-      ...x,
-      satisfaction: resultado.satisfaccion,
-      feedback: resultado.feedback,
-    }));
-  }
-
-  /** The input as it is kept for later under `dataSaveOS`. */
-  borrador(): BorradorOS {
-    const e = this.estado;
-    return {
-      campos: e.campos(),
-      productos: e.ProductoSeleccionado(),
-      activos: e.ActivoSeleccionado(),
-      formularios: e.FormulariosSeleccionado(),
-      datoscontrol: e.datosdecontrol(),
-      personalizado: this.obtenerCamposPersonalizados(),
-      galeria: e.galeriaFotosOnline(),
-      fotosOffLine: e.fotosOffLine(),
-    };
-  }
-
-  /**
-   * The leave prompt: while the form holds unsent input, every way out asks whether to keep
-   * it. One prompt at a time: a second leave while it is open waits for the same answer.
-   */
   OnExit(): Promise<boolean> {
-    if (!this.estado.activeDeactive()) return Promise.resolve(true);
-    this.preguntaSalida ??= this.preguntarSalida().finally(() => (this.preguntaSalida = null));
-    return this.preguntaSalida;
+    return this.guardado.OnExit();
   }
 
-  private async preguntarSalida(): Promise<boolean> {
-    const destino = destinoCopia(this.estado.params());
-    const descartar = () => this.copias.discard('dataSaveOS', destino).catch(() => false);
-    const respuesta = await this.menu.mientrasDialogo(async () => {
-      const alerta = await this.alertCtrl.create({
-        cssClass: 'custom-alert',
-        header: 'Mensaje Informativo',
-        message: this.enLinea() ? '¿Desea grabar el avance?' : 'Deseas grabar los datos',
-        backdropDismiss: false,
-        buttons: [
-          { text: 'si', role: 'si' },
-          { text: 'no', role: 'no' },
-          { text: 'cancelar', role: 'cancelar' },
-        ],
-      });
-      await alerta.present();
-      return (await alerta.onDidDismiss()).role;
-    });
-    if (respuesta === 'si') {
-      if (this.enLinea()) return this.Enviar();
-      await this.copias.save('dataSaveOS', destino, this.borrador());
-      return true;
-    }
-    if (respuesta === 'no') {
-      await descartar();
-      return true;
-    }
-    if (respuesta === 'cancelar') await descartar();
-    return false;
-  }
-
-  /**
-   * Leaves towards where the form was opened from, through the leave guard. The timers stop
-   * when the page is destroyed: a "cancelar" in the leave prompt keeps the form working.
-   */
-  async closeModal(_resultado?: unknown): Promise<void> {
-    const origen = this.estado.params().origen || 'menu/home';
-    await this.nav.navigateRoot(origen).catch(() => false);
+  closeModal(_resultado?: unknown): Promise<void> {
+    return this.guardado.closeModal();
   }
 }
 

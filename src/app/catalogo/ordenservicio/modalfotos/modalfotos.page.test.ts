@@ -96,7 +96,7 @@ const foto = (id: number, checked = false): FotoGaleria => ({
 describe('ModalfotosPage, selection', () => {
   it('flips the handed entries and closes with the same list on every button', async () => {
     const lista = [foto(1), foto(2, true)];
-    const { fixture, pagina, modalCtrl } = await montar({ entradas: { galeriaFotos: lista } });
+    const { fixture, modalCtrl } = await montar({ entradas: { galeriaFotos: lista } });
     const filas = fixture.nativeElement.querySelectorAll('ion-item.fila-foto');
     expect(filas[0].textContent).toContain('0 - 2025-01-01');
     filas[0].click();

@@ -1,0 +1,97 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { format } from 'date-fns';
+import { MonthCalendarComponent } from '../../../../shared/month-calendar/month-calendar.component';
+import { BaseProvider } from '../../../../services/base-provider';
+import { Definitions } from '../../../../services/definitions';
+import { leerFechaLocal } from '../../../../services/fecha-local';
+import { CotizacionEstado } from '../cotizacion-estado';
+import { FORMATO_VIGENCIA, manana } from '../reglas-cotizacion';
+
+/** The due date with its month calendar panel. */
+@Component({
+  selector: 'app-cot-vigencia',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCol,
+    IonGrid,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonRow,
+    IonTitle,
+    IonToolbar,
+    MonthCalendarComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './cot-vigencia.component.html',
+  styleUrl: './cot-vigencia.component.scss',
+})
+export class CotVigenciaComponent {
+  private readonly estado = inject(CotizacionEstado);
+  private readonly def = inject(Definitions);
+  private readonly provider = inject(BaseProvider);
+  private readonly calendario = viewChild(MonthCalendarComponent);
+
+  readonly calendar = signal({ showCalendario: false, fechaSeleccionada: new Date() });
+  readonly tituloCalendario = signal('');
+  readonly yearMin = this.provider.anosabajo;
+  readonly yearMax = this.provider.anosarriba;
+
+  readonly vigenciaTexto = computed(() => {
+    const fecha = leerFechaLocal(this.estado.campos().vigencia);
+    return fecha ? this.def.fecha.textoMesDiaAnio(fecha) : '';
+  });
+  readonly fechaCalendario = computed(
+    () => leerFechaLocal(this.estado.campos().vigencia) ?? manana(new Date()),
+  );
+
+  constructor() {
+    addIcons({ chevronBack, chevronForward });
+  }
+
+  mostrarCalendario(): void {
+    this.calendar.set({ showCalendario: true, fechaSeleccionada: this.fechaCalendario() });
+  }
+
+  onCurrentDateChanged(fecha: Date): void {
+    this.calendar.update((c) => ({ ...c, fechaSeleccionada: fecha }));
+  }
+
+  onViewTitleChanged(titulo: string): void {
+    this.tituloCalendario.set(titulo.toUpperCase());
+  }
+
+  moverMes(pasos: -1 | 1): void {
+    if (pasos < 0) this.calendario()?.slidePrev();
+    else this.calendario()?.slideNext();
+  }
+
+  closeCalendario(boton: 'aceptar' | 'cancelar'): void {
+    const { fechaSeleccionada } = this.calendar();
+    this.calendar.set({ showCalendario: false, fechaSeleccionada });
+    if (boton === 'aceptar')
+      this.estado.cambiarCampo('vigencia', format(fechaSeleccionada, FORMATO_VIGENCIA));
+  }
+}
