@@ -32,7 +32,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, camera, close, location } from 'ionicons/icons';
+import { camera, close, location } from 'ionicons/icons';
 import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfotos.page';
 import type { ParametrosOS } from '../../menu/parametros-navegacion';
 import { BaseProvider } from '../../services/base-provider';
@@ -72,6 +72,7 @@ import {
   ubicacionCliente,
 } from './detalle-actividad';
 import { fotoEn, moverTira } from '../../shared/photo-strip/photo-strip';
+import { PhotoStripComponent } from '../../shared/photo-strip/photo-strip.component';
 
 export const MAXIMO_NOTA_OS = 300;
 export const MAXIMO_NOTA_CAMPO = 4000;
@@ -139,6 +140,7 @@ const CAMPOS_VACIOS: Campos = {
     IonTextarea,
     IonTitle,
     IonToolbar,
+    PhotoStripComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './modal-home-detalle.page.scss',
@@ -194,7 +196,7 @@ export class ModalHomeDetallePage implements OnInit {
   private readonly selectorArchivo = viewChild<ElementRef<HTMLInputElement>>('selectorArchivo');
 
   constructor() {
-    addIcons({ arrowBack, arrowForward, camera, close, location });
+    addIcons({ camera, close, location });
     registrarAtras(() => undefined);
   }
 

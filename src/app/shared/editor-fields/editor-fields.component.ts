@@ -24,7 +24,8 @@ type Entrada = CustomEvent<{ value?: string | null }>;
  * An editor's fields drawn from its table of controls over the form's current values. The
  * form stays the page's: every change is reported through `cambio`, already cut and filtered
  * as its control keeps it, and the box is set to what was kept (also when pasted).
- * `etiquetas` "arriba" puts each label above its field in the theme's colour.
+ * `etiquetas` "arriba" puts each label above its field in the theme's colour. A box's type is
+ * also its attribute, as a written-out field's would be, so a selector can find it by type.
  */
 @Component({
   selector: 'app-editor-fields',
@@ -71,6 +72,7 @@ type Entrada = CustomEvent<{ value?: string | null }>;
             [label]="arriba ? undefined : t.etiqueta"
             [labelPlacement]="arriba ? 'stacked' : 'floating'"
             [type]="tipoHtml(t)"
+            [attr.type]="tipoHtml(t)"
             [inputmode]="modoTeclado(t)"
             [autocapitalize]="t.mayusculas ? 'sentences' : 'off'"
             [maxlength]="limiteDeCaja(t)"
