@@ -26,6 +26,7 @@ import { EditorFieldsComponent } from '../../../shared/editor-fields/editor-fiel
 import { EditorHeaderComponent } from '../../../shared/editor-fields/editor-header.component';
 import { SaveButtonComponent } from '../../../shared/editor-fields/save-button.component';
 import { CambioCampo, ControlTexto } from '../../../shared/editor-fields/controls';
+import { documentoLocal, quitarDocumento } from '../../../shared/editor-fields/documentos';
 import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/countrie.service';
 import { CustomerService } from '../../../services/customer.service';
@@ -414,22 +415,13 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
     if (problema) return this.provider.presentToast(this.toastCtrl, problema);
     const copia = await this.gral.grabarBlob(archivo, archivo.name, archivo.type);
     if (!copia.succes) return;
-    const documento: Documento = {
-      id: 0,
-      file_name: copia.name,
-      file_type: archivo.type,
-      url: copia.value,
-      servidor: false,
-      status: true,
-    };
+    const documento = documentoLocal(copia.name, archivo.type, copia.value);
     this.ListaDocumentos.update((lista) => [...lista, documento]);
   }
 
   /** Marks the entry removed; a server file leaves the server only with the next save. */
   eliminarDocumento(entrada: Documento): void {
-    this.ListaDocumentos.update((lista) =>
-      lista.map((d) => (d === entrada ? { ...d, status: false } : d)),
-    );
+    this.ListaDocumentos.update((lista) => quitarDocumento(lista, entrada));
   }
 
   // Saving.

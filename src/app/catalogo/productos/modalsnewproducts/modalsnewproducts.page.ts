@@ -27,6 +27,7 @@ import { EditorFieldsComponent } from '../../../shared/editor-fields/editor-fiel
 import { EditorHeaderComponent } from '../../../shared/editor-fields/editor-header.component';
 import { SaveButtonComponent } from '../../../shared/editor-fields/save-button.component';
 import { CambioCampo, conCambio } from '../../../shared/editor-fields/controls';
+import { documentoLocal, quitarDocumento } from '../../../shared/editor-fields/documentos';
 import { BaseProvider } from '../../../services/base-provider';
 import { DocumentsService } from '../../../services/documents.service';
 import { GeneralService } from '../../../services/general.service';
@@ -273,20 +274,12 @@ export class ModalsnewproductsPage implements OnInit {
   /** Lists a written picture for upload; a picture that was not written adds nothing. */
   private agregarFoto(foto: FotoLocal | null): void {
     if (!foto) return;
-    const documento: Documento = {
-      id: 0,
-      file_name: foto.name,
-      file_type: foto.tipo,
-      url: foto.path,
-      servidor: false,
-      status: true,
-    };
+    const documento = documentoLocal(foto.name, foto.tipo, foto.path);
     this.ListaDocumentos.update((lista) => [...lista, documento]);
   }
 
+  /** Marks the entry removed; a server file leaves the server only with the next save. */
   eliminarDocumento(documento: Documento): void {
-    this.ListaDocumentos.update((lista) =>
-      lista.map((d) => (d === documento ? { ...d, status: false } : d)),
-    );
+    this.ListaDocumentos.update((lista) => quitarDocumento(lista, documento));
   }
 }
