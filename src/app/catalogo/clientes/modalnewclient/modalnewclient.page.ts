@@ -1,3 +1,5 @@
+// Over 450 lines: one dialog with two tabs, a contacts grid with its own form and a documents
+// list; its rules live in reglas-cliente.ts and pantalla-cliente.ts.
 import {
   ChangeDetectionStrategy,
   Component,
