@@ -129,6 +129,7 @@ export class ModalsnewproductsPage implements OnInit {
   /** The save button is off from the press until the dialog closes: one press, one product. */
   readonly guardando = signal(false);
 
+  /** The form's record as it stands; assigning one replaces it whole. */
   get campos(): CamposProducto {
     return this.formulario();
   }

@@ -93,6 +93,7 @@ export class ModalnewservicePage implements OnInit {
   /** The save button is off while its request runs: one press, one service. */
   readonly guardando = signal(false);
 
+  /** The form's record as it stands; assigning one replaces it whole. */
   get campos(): CamposServicio {
     return this.formulario();
   }

@@ -131,6 +131,7 @@ export class ModalnewticketPage implements OnInit {
   /** The save button is off while its request runs: one press, one ticket. */
   readonly guardando = signal(false);
 
+  /** The form's record as it stands; assigning one replaces it whole. */
   get campos(): CamposTicket {
     return this.formulario();
   }
