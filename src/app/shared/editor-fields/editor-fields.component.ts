@@ -20,6 +20,9 @@ import {
 
 type Entrada = CustomEvent<{ value?: string | null }>;
 
+const cortarTexto = (texto: unknown, limite: number): string =>
+  String(texto ?? '').slice(0, limite);
+
 /**
  * An editor's fields drawn from its table of controls over the form's current values. The
  * form stays the page's: every change is reported through `cambio`, already cut and filtered
@@ -107,6 +110,8 @@ export class EditorFieldsComponent {
   /** Every control disabled, as while the form is being filled. */
   readonly bloqueado = input(false);
   readonly etiquetas = input<'flotante' | 'arriba'>('flotante');
+  /** How a text area's text is cut to its limit. */
+  readonly cortar = input<(texto: unknown, limite: number) => string>(cortarTexto);
   /** How a select shows its field's value: the chosen item, or null for none. */
   readonly verEleccion = input<(valor: unknown) => ElementoLista | null>(elegido);
 
@@ -144,7 +149,7 @@ export class EditorFieldsComponent {
   }
 
   protected escribirNotas(control: ControlNotas, evento: Event): void {
-    const cortado = String(this.detalle(evento) ?? '').slice(0, control.limite);
+    const cortado = this.cortar()(this.detalle(evento), control.limite);
     this.cambio.emit({ control, valor: this.guardarEnCaja(evento, cortado) });
   }
 

@@ -349,6 +349,9 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
     await this.obtenerEstados(evento.value.id, clave);
   }
 
+  /** The notes' cut: their first 500 characters, on every change. */
+  readonly maxLength = (valor: unknown, n: number): string => this.gral.maxLength(valor, n);
+
   // Discount filter.
 
   private iniciarFiltroDescuento(): void {

@@ -130,6 +130,9 @@ export class ModalnewservicePage implements OnInit {
     return String(this.gral.limpiar(valor));
   }
 
+  /** The description's cut: its first 200 characters, on every change. */
+  readonly maxLength = (texto: unknown, n: number): string => this.gral.maxLength(texto, n);
+
   poner<K extends keyof CamposServicio>(campo: K, valor: CamposServicio[K]): void {
     this.formulario.update((c) => ({ ...c, [campo]: valor }));
   }
