@@ -663,6 +663,8 @@ test.describe('leave guard', () => {
     await elegirEnMenu(page, 'Tickets');
     await onExitRespondio(page, 1);
     await expect(page).toHaveURL(/\/menu\/ordenservicio$/);
+    // A back press while the side menu is still closing would only close it.
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await pulsarAtras(page);
     await onExitRespondio(page, 2);
     await expect(page).toHaveURL(/\/menu\/ordenservicio$/);

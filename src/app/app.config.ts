@@ -18,7 +18,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic-providers';
 import { BASE_DEL_ALMACEN, StorageService, TABLA_DEL_ALMACEN } from './services/storage.service';
-import { DeviceInfo } from './services/platform/device-info.service';
+import { DeviceInfoService } from './services/platform/device-info.service';
 
 registerLocaleData(localeEsMx);
 
@@ -44,7 +44,7 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'es-MX' },
     // The store is open and the device known before the first page reads either.
     provideAppInitializer(() =>
-      Promise.all([inject(StorageService).iniciar(), inject(DeviceInfo).cargar()]),
+      Promise.all([inject(StorageService).iniciar(), inject(DeviceInfoService).cargar()]),
     ),
   ],
 };

@@ -12,7 +12,7 @@ import { IONIC_CONFIG } from './ionic-config';
 /**
  * Ionic for the app, as `provideIonicAngular` sets it up but without providing the dialog
  * and popover controllers at the root: that would load both overlays' code at start-up.
- * The pages get them from their routes, the shell from `OverlayLoader`.
+ * The pages get them from their routes, the shell from `OverlayLoaderService`.
  */
 export function provideIonic(config = IONIC_CONFIG): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -7,7 +7,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BaseProvider, TEXTO_LOGIN_RECHAZADO } from '../app/services/base-provider';
 import { REQUEST_TIMEOUTS } from '../app/services/http/api-request.service';
-import { SesionStore } from '../app/services/sesion-store.service';
+import { SessionStoreService } from '../app/services/session/session-store.service';
 import { StorageService } from '../app/services/storage.service';
 import { Sesion } from '../app/services/models/sesion';
 import { provideTestStorage } from './store';
@@ -36,7 +36,7 @@ export async function prepararCliente(
     ],
   });
   TestBed.inject(BaseProvider).ambiente.produccion = false;
-  await TestBed.inject(SesionStore).guardar(opciones.sesion ?? sesionDePrueba());
+  await TestBed.inject(SessionStoreService).guardar(opciones.sesion ?? sesionDePrueba());
   const http = TestBed.inject(HttpTestingController);
   return {
     http,

@@ -7,8 +7,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BaseProvider } from '../services/base-provider';
 import { Definitions } from '../services/definitions';
-import { serviciosDiferidos } from '../services/diferido';
-import { SesionStore } from '../services/sesion-store.service';
+import { serviciosDiferidos } from '../services/deferred.rules';
+import { SessionStoreService } from '../services/session/session-store.service';
 import { StorageService } from '../services/storage.service';
 import { Sesion } from '../services/models';
 
@@ -61,17 +61,17 @@ export class LoadPage implements OnInit {
   private readonly provider = inject(BaseProvider);
   private readonly def = inject(Definitions);
   private readonly storage = inject(StorageService);
-  private readonly sesiones = inject(SesionStore);
+  private readonly sesiones = inject(SessionStoreService);
   private readonly nav = inject(NavController);
   /** What a launch with a stored login needs; a launch without one opens the login first. */
   private readonly servicios = serviciosDiferidos(() =>
     Promise.all([
       import('../services/general.service'),
-      import('../services/permissions.service'),
-      import('../services/session-setup.service'),
-      import('../services/product-sync.service'),
-      import('../services/catalog-refresh.service'),
-      import('../services/subscribers.service'),
+      import('../services/api/permissions.service'),
+      import('../services/session/session-setup.service'),
+      import('../services/sync/product-sync.service'),
+      import('../services/sync/catalog-refresh.service'),
+      import('../services/api/subscribers.service'),
     ]).then(([general, permisos, sesion, sync, catalogos, empresas]) => ({
       gral: general.GeneralService,
       permisos: permisos.PermissionsService,

@@ -10,14 +10,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { MenuService } from '../menu/menu.service';
+import { MenuService } from '../shell/menu.service';
 import { BaseProvider } from '../services/base-provider';
 import { Definitions } from '../services/definitions';
-import { serviciosDiferidos } from '../services/diferido';
-import { OverlayLoader } from '../services/platform/overlay-loader.service';
-import { SystemLinks } from '../services/platform/system-links.service';
+import { serviciosDiferidos } from '../services/deferred.rules';
+import { OverlayLoaderService } from '../services/platform/overlay-loader.service';
+import { SystemLinksService } from '../services/platform/system-links.service';
 import { Sesion } from '../services/models';
-import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-alerts';
+import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-alerts.rules';
 
 /**
  * Sign-in with e-mail and password. An accepted login stores the answer and downloads the
@@ -157,15 +157,15 @@ export class LoginPage {
   /** What a login needs, loaded when one is asked for. */
   private readonly servicios = serviciosDiferidos(() =>
     Promise.all([
-      import('../services/auth.service'),
-      import('../services/session-setup.service'),
+      import('../services/api/auth.service'),
+      import('../services/session/session-setup.service'),
     ]).then(([auth, sesion]) => ({ api: auth.AuthService, sesion: sesion.SessionSetupService })),
   );
   private readonly menu = inject(MenuService);
-  private readonly links = inject(SystemLinks);
+  private readonly links = inject(SystemLinksService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
-  private readonly capas = inject(OverlayLoader);
+  private readonly capas = inject(OverlayLoaderService);
 
   readonly mail = signal('');
   readonly password = signal('');

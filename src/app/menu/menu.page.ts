@@ -15,8 +15,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, map } from 'rxjs';
-import { EntradaMenu } from './menu-entries';
-import { MENU_ID, MenuService } from './menu.service';
+import { EntradaMenu } from '../shell/menu-entries.rules';
+import { MENU_ID, MenuService } from '../shell/menu.service';
 
 const PAGINAS_SIN_MENU = /^\/menu\/(load|login)(\?|#|$)/;
 

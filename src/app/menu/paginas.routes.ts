@@ -1,8 +1,8 @@
 import { Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { OnExitGuard } from './on-exit.guard';
-import { adelantarClientes } from '../catalogo/clientes/grid/adelantar-clientes';
+import { OnExitGuard } from '../shell/on-exit.guard';
+import { adelantarClientes } from '../catalogo/clientes/grid/prefetch-customers';
 
 /**
  * The shell's pages besides the load and login pages. Their dialogs and popovers are made

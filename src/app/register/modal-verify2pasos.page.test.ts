@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BaseProvider } from '../services/base-provider';
-import { CodigoRegistro, VerifyService } from '../services/verify.service';
+import { CodigoRegistro, VerifyService } from '../services/api/verify.service';
 import { CODIGO_VERIFICADO, ModalVerify2pasosPage } from './modal-verify2pasos.page';
 
 function montar(respuestas: CodigoRegistro[]) {

@@ -20,8 +20,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BaseProvider } from '../services/base-provider';
-import { VerifyService } from '../services/verify.service';
-import { registrarAtras } from '../shared/back-button';
+import { VerifyService } from '../services/api/verify.service';
+import { registrarAtras } from '../shell/back-button';
 
 /** The role the dialog closes with when the typed code matched; any other closing abandons. */
 export const CODIGO_VERIFICADO = 'verificado';

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuService } from '../menu/menu.service';
-import { AuthService } from '../services/auth.service';
+import { MenuService } from '../shell/menu.service';
+import { AuthService } from '../services/api/auth.service';
 import { BaseProvider } from '../services/base-provider';
-import { CountrieService } from '../services/countrie.service';
-import { SessionSetupService } from '../services/session-setup.service';
+import { CountrieService } from '../services/api/countrie.service';
+import { SessionSetupService } from '../services/session/session-setup.service';
 import { Resultado } from '../services/models';
 import { Estado, Pais } from '../services/models/direcciones';
 import { RegisterPage } from './register.page';

@@ -22,12 +22,12 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MenuService } from '../menu/menu.service';
-import { AuthService } from '../services/auth.service';
+import { MenuService } from '../shell/menu.service';
+import { AuthService } from '../services/api/auth.service';
 import { BaseProvider } from '../services/base-provider';
-import { CountrieService } from '../services/countrie.service';
-import { SessionSetupService } from '../services/session-setup.service';
-import { tieneClaves } from '../services/http/answers';
+import { CountrieService } from '../services/api/countrie.service';
+import { SessionSetupService } from '../services/session/session-setup.service';
+import { tieneClaves } from '../services/http/answers.rules';
 import { mismoId } from '../services/general.service';
 import { ElementoLista, Sesion } from '../services/models';
 import { Pais } from '../services/models/direcciones';
@@ -45,7 +45,7 @@ import {
   datosVacios,
   primerError,
   textoFalloRegistro,
-} from './register-checks';
+} from './register.rules';
 
 export const TEXTO_BIENVENIDA =
   'Accede a tu portal web para gestionar tu empresa, ingresando tu correo y contraseña.';

@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { BaseProvider, TEXTO_LOGIN_RECHAZADO } from './base-provider';
-import { DeviceInfo, Plataforma } from './platform/device-info.service';
+import { DeviceInfoService, Plataforma } from './platform/device-info.service';
 
 /** A controller holding `abiertas` overlays of one kind; each close is logged. */
 function capas(tipo: string, abiertas: number, registro: string[]) {
@@ -47,7 +47,7 @@ function crear(
           ]
         : []),
       {
-        provide: DeviceInfo,
+        provide: DeviceInfoService,
         useValue: { plataforma: () => plataforma, versionMayor: () => 0, esNativo: () => false },
       },
     ],

@@ -5,8 +5,8 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../environments/environment';
-import { DeviceInfo } from './platform/device-info.service';
-import { OverlayLoader } from './platform/overlay-loader.service';
+import { DeviceInfoService } from './platform/device-info.service';
+import { OverlayLoaderService } from './platform/overlay-loader.service';
 import { Fallo, Sesion, fallo } from './models';
 
 export const TEXTO_ERROR_OBTENER = 'Error al obtener la informacion';
@@ -42,9 +42,9 @@ export interface ErrorDeSolicitud {
  */
 @Injectable({ providedIn: 'root' })
 export class BaseProvider {
-  private readonly device = inject(DeviceInfo);
+  private readonly device = inject(DeviceInfoService);
   private readonly nav = inject(NavController);
-  private readonly capas = inject(OverlayLoader);
+  private readonly capas = inject(OverlayLoaderService);
 
   readonly ambiente = { produccion: environment.produccion, android: true, sprint: 36, cambio: 6 };
   readonly tipo = 'Beta';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
 import { provideSameStorage, provideTestStorage } from '../../testing/store';
-import { porIdDescendente } from './catalogue-rows';
+import { porIdDescendente } from './api/catalog-rows.rules';
 import { IdsDeIndice, chunksMasAltos, coincideConIndice } from './chunks-mas-altos';
 import { StorageService } from './storage.service';
 

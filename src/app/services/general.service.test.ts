@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTestStorage } from '../../testing/store';
 import { GeneralService } from './general.service';
 import { StorageService } from './storage.service';
-import { DeviceInfo, Plataforma } from './platform/device-info.service';
+import { DeviceInfoService, Plataforma } from './platform/device-info.service';
 
 function crear(plataforma: Plataforma = 'web', version = 0) {
   TestBed.configureTestingModule({
@@ -11,7 +11,7 @@ function crear(plataforma: Plataforma = 'web', version = 0) {
       provideTestStorage(),
       { provide: NavController, useValue: { navigateRoot: vi.fn() } },
       {
-        provide: DeviceInfo,
+        provide: DeviceInfoService,
         useValue: {
           plataforma: () => plataforma,
           versionMayor: () => version,

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { BaseProvider } from './base-provider';
 import { StorageService } from './storage.service';
-import { SesionStore } from './sesion-store.service';
-import { NetworkStatus } from './platform/network-status.service';
-import { DeviceInfo } from './platform/device-info.service';
-import { SystemLinks } from './platform/system-links.service';
-import { FilesPdfService } from './files-pdf.service';
-import { PermissionsService } from './permissions.service';
+import { SessionStoreService } from './session/session-store.service';
+import { NetworkStatusService } from './platform/network-status.service';
+import { DeviceInfoService } from './platform/device-info.service';
+import { SystemLinksService } from './platform/system-links.service';
+import { FilesPdfService } from './files/files-pdf.service';
+import { PermissionsService } from './api/permissions.service';
 import { ElementoLista } from './models';
 import { ConIdNombre } from './models/con-id';
 
@@ -91,10 +91,10 @@ type Tester = (permisos: string, accion: string) => boolean;
 export class GeneralService {
   readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
-  private readonly sesiones = inject(SesionStore);
-  private readonly network = inject(NetworkStatus);
-  private readonly device = inject(DeviceInfo);
-  private readonly links = inject(SystemLinks);
+  private readonly sesiones = inject(SessionStoreService);
+  private readonly network = inject(NetworkStatusService);
+  private readonly device = inject(DeviceInfoService);
+  private readonly links = inject(SystemLinksService);
   private readonly archivos = inject(FilesPdfService);
   private readonly permisos = inject(PermissionsService);
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
 import { provideSameStorage, provideTestStorage } from '../../testing/store';
 import { StorageService } from './storage.service';
-import { ownerOf } from './queue-owner';
+import { ownerOf } from './session/queue-owner.rules';
 import { sesionDePrueba } from '../../testing/session';
 
 const p = (id: number, name: string) => ({ id, name });

@@ -2,9 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Storage, StorageConfigToken } from '@ionic/storage-angular';
 import { Drivers } from '@ionic/storage';
 import { ProductChunksMemory } from './product-chunks-memory';
-import { QueueOwner, isSameOwner, ownerOf } from './queue-owner';
+import { QueueOwner, isSameOwner, ownerOf } from './session/queue-owner.rules';
 import { Sesion } from './models/sesion';
 import { ConIdNombre } from './models/con-id';
+import type { CatalogosProductoServicio } from './models/catalogos';
 import { chunksMasAltos, coincideConIndice } from './chunks-mas-altos';
 
 /** The IndexedDB database the app's store keeps its values in. */
@@ -334,6 +335,13 @@ export class StorageService {
   getCatCategorias = <T = unknown>() => this.getItems<T[]>('cat_categorias');
   getCatProveedores = <T = unknown>() => this.getItems<T[]>('cat_proveedores');
   getCatUnidades = <T = unknown>() => this.getItems<T[]>('cat_unidades');
+  /** Reads the three catalogues one after the other; an absent key gives an empty list. */
+  async getCatalogosProductoServicio(): Promise<CatalogosProductoServicio> {
+    const categorias = (await this.getCatCategorias()) ?? [];
+    const proveedores = (await this.getCatProveedores()) ?? [];
+    const unidades = (await this.getCatUnidades()) ?? [];
+    return { categorias, proveedores, unidades };
+  }
   getCatActivos = <T = unknown>() => this.getItems<T[]>('cat_activos');
   getCatEmpleados = <T = unknown>() => this.getItems<T[]>('cat_empleados');
   getCatFormularios = <T = unknown>() => this.getItems<T[]>('cat_formularios');

@@ -34,18 +34,18 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, close, location } from 'ionicons/icons';
 import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfotos.page';
-import type { ParametrosOS } from '../../menu/parametros-navegacion';
+import type { ParametrosOS } from '../../catalogo/ordenservicio/form/service-order.model';
 import { BaseProvider } from '../../services/base-provider';
-import { CheckInOutService } from '../../services/check-in-out.service';
-import { CustomerService } from '../../services/customer.service';
-import { GalleryPicture, FotoLocal } from '../../services/gallery-picture.service';
+import { CheckInOutService } from '../../services/api/check-in-out.service';
+import { CustomerService } from '../../services/api/customer.service';
+import { GalleryPictureService, FotoLocal } from '../../services/files/gallery-picture.service';
 import { GeneralService } from '../../services/general.service';
-import { PhotosService } from '../../services/photos.service';
-import { SystemLinks } from '../../services/platform/system-links.service';
-import { stampOwner } from '../../services/queue-owner';
-import { ServiceOrderNoteService } from '../../services/service-order-note.service';
-import { ServiceOrderService } from '../../services/service-order.service';
-import { SesionStore } from '../../services/sesion-store.service';
+import { PhotosService } from '../../services/api/photos.service';
+import { SystemLinksService } from '../../services/platform/system-links.service';
+import { stampOwner } from '../../services/session/queue-owner.rules';
+import { ServiceOrderNoteService } from '../../services/api/service-order-note.service';
+import { ServiceOrderService } from '../../services/api/service-order.service';
+import { SessionStoreService } from '../../services/session/session-store.service';
 import { StorageService } from '../../services/storage.service';
 import {
   ActividadPendiente,
@@ -59,7 +59,7 @@ import type { Evento } from '../../services/models/evento';
 import type { FotoGaleria } from '../../services/models/foto';
 import type { NotaOrdenServicio, OrdenServicio } from '../../services/models/orden-servicio';
 import type { RegistroGrid } from '../../services/models/registro-grid';
-import { registrarAtras } from '../../shared/back-button';
+import { registrarAtras } from '../../shell/back-button';
 import {
   ClienteDetalle,
   contactoCliente,
@@ -70,8 +70,8 @@ import {
   posicionGuardada,
   textoActivo,
   ubicacionCliente,
-} from './detalle-actividad';
-import { fotoEn, moverTira } from '../../shared/photo-strip/photo-strip';
+} from './activity-detail.rules';
+import { fotoEn, moverTira } from '../../shared/photo-strip/photo-strip.rules';
 import { PhotoStripComponent } from '../../shared/photo-strip/photo-strip.component';
 
 export const MAXIMO_NOTA_OS = 300;
@@ -151,14 +151,14 @@ export class ModalHomeDetallePage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
-  private readonly sesiones = inject(SesionStore);
+  private readonly sesiones = inject(SessionStoreService);
   private readonly customerService = inject(CustomerService);
   private readonly checkInOut = inject(CheckInOutService);
   private readonly serviceOrderService = inject(ServiceOrderService);
   private readonly notas = inject(ServiceOrderNoteService);
   private readonly photosService = inject(PhotosService);
-  private readonly galeria = inject(GalleryPicture);
-  private readonly links = inject(SystemLinks);
+  private readonly galeria = inject(GalleryPictureService);
+  private readonly links = inject(SystemLinksService);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);

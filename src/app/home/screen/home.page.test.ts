@@ -5,13 +5,13 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTestStorage } from '../../../testing/store';
 import { redDePrueba } from '../../../testing/network';
 import { sesionDePrueba } from '../../../testing/session';
-import { MenuService } from '../../menu/menu.service';
-import { EventsService } from '../../services/events.service';
-import { PositionPollService } from '../../services/position-poll.service';
-import { ServiceOrderService } from '../../services/service-order.service';
+import { MenuService } from '../../shell/menu.service';
+import { EventsService } from '../../services/api/events.service';
+import { PositionPollService } from '../../services/sync/position-poll.service';
+import { ServiceOrderService } from '../../services/api/service-order.service';
 import { StorageService } from '../../services/storage.service';
-import { SubscribersService } from '../../services/subscribers.service';
-import { GalleryPicture } from '../../services/gallery-picture.service';
+import { SubscribersService } from '../../services/api/subscribers.service';
+import { GalleryPictureService } from '../../services/files/gallery-picture.service';
 import { exito, fallo } from '../../services/models';
 import { HomePage } from './home.page';
 
@@ -235,7 +235,7 @@ describe('HomePage', () => {
       claves: { subscriber: [empresa] },
       proveedores: [
         { provide: SubscribersService, useValue: suscriptores },
-        { provide: GalleryPicture, useValue: galeria },
+        { provide: GalleryPictureService, useValue: galeria },
       ],
     });
     const subida = page.galeriaLocalAndroid13(new Event('change'));

@@ -38,28 +38,27 @@ import { ModalnewclientPage } from '../../catalogo/clientes/modalnewclient/modal
 import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfotos.page';
 import { ModalsnewproductsPage } from '../../catalogo/productos/modalsnewproducts/modalsnewproducts.page';
 import { ModalnewservicePage } from '../../catalogo/servicios/modalnewservice/modalnewservice.page';
-import { MenuService } from '../../menu/menu.service';
-import type { EleccionNuevo } from '../../menu/popoverconfig/popoverconfig.page';
-import type { OpcionSeleccion } from '../../menu/modalselect/modalselect.page';
+import { MenuService } from '../../shell/menu.service';
+import type { EleccionNuevo, OpcionSeleccion } from '../../shell/shell-dialogs.model';
 import { BaseProvider } from '../../services/base-provider';
-import { CustomerService } from '../../services/customer.service';
-import { EventsService } from '../../services/events.service';
-import { GalleryPicture, FotoLocal } from '../../services/gallery-picture.service';
+import { CustomerService } from '../../services/api/customer.service';
+import { EventsService } from '../../services/api/events.service';
+import { GalleryPictureService, FotoLocal } from '../../services/files/gallery-picture.service';
 import { GeneralService } from '../../services/general.service';
-import { PositionPollService } from '../../services/position-poll.service';
-import { ProductsService } from '../../services/products.service';
-import { isOwnEntry } from '../../services/queue-owner';
-import { ServiceOrderService } from '../../services/service-order.service';
-import { SesionStore } from '../../services/sesion-store.service';
-import { SessionSetupService } from '../../services/session-setup.service';
+import { PositionPollService } from '../../services/sync/position-poll.service';
+import { ProductsService } from '../../services/api/products.service';
+import { isOwnEntry } from '../../services/session/queue-owner.rules';
+import { ServiceOrderService } from '../../services/api/service-order.service';
+import { SessionStoreService } from '../../services/session/session-store.service';
+import { SessionSetupService } from '../../services/session/session-setup.service';
 import { StorageService } from '../../services/storage.service';
-import { SubscribersService } from '../../services/subscribers.service';
+import { SubscribersService } from '../../services/api/subscribers.service';
 import type { Evento } from '../../services/models/evento';
 import type { OrdenServicio } from '../../services/models/orden-servicio';
 import type { Suscriptor } from '../../services/models/sesion';
 import type { RegistroGrid } from '../../services/models/registro-grid';
-import { registrarAtras } from '../../shared/back-button';
-import { CLASE_EDITOR, ResultadoEdicion } from '../../shared/editor-dialog';
+import { registrarAtras } from '../../shell/back-button';
+import { CLASE_EDITOR, ResultadoEdicion } from '../../shared/editor-dialog.rules';
 import {
   ModalHomeDetallePage,
   ResultadoDetalle,
@@ -72,7 +71,7 @@ import {
   moverDia,
   registrosDelDia,
   sinDobles,
-} from './dia-registros';
+} from './day-list.rules';
 
 export const LOGO_APP = 'assets/img/quiltrax/Logo.png';
 /** Address of the web portal shown under the title (a setting). */
@@ -140,7 +139,7 @@ export class HomePage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
-  private readonly sesiones = inject(SesionStore);
+  private readonly sesiones = inject(SessionStoreService);
   private readonly poll = inject(PositionPollService);
   private readonly eventsService = inject(EventsService);
   private readonly serviceOrderService = inject(ServiceOrderService);
@@ -148,7 +147,7 @@ export class HomePage implements OnInit {
   private readonly productsService = inject(ProductsService);
   private readonly subscribersService = inject(SubscribersService);
   private readonly sessionSetup = inject(SessionSetupService);
-  private readonly galeria = inject(GalleryPicture);
+  private readonly galeria = inject(GalleryPictureService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);

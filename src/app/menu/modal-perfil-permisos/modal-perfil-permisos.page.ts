@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { GeneralService } from '../../services/general.service';
-import { SubscribersService } from '../../services/subscribers.service';
+import { SubscribersService } from '../../services/api/subscribers.service';
 
 /**
  * What the user's role may do, as the server renders it. The page is shown in a frame

@@ -7,17 +7,8 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StorageService } from '../../services/storage.service';
-import { registrarAtras } from '../../shared/back-button';
-
-/** The store keys of the first-use tips; each holds whether the tip was ticked away. */
-export type ClavePrimerLogin =
-  | 'configFirstLogin'
-  | 'firstLoginPerfil'
-  | 'firstLoginOS'
-  | 'firstLoginNewCliente'
-  | 'firstLoginNewProducto'
-  | 'firstLoginNewServicio'
-  | 'firstLoginNewFoto';
+import { registrarAtras } from '../../shell/back-button';
+import type { ClavePrimerLogin } from '../../shell/shell-dialogs.model';
 
 export const TEXTOS_PRIMER_LOGIN: Record<ClavePrimerLogin, string> = {
   configFirstLogin:

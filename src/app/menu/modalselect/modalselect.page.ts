@@ -10,20 +10,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { StorageService } from '../../services/storage.service';
+import type { OpcionSeleccion } from '../../shell/shell-dialogs.model';
 import type { ConfiguracionOS } from '../../services/models/orden-servicio';
 import type { PlantillaCotizacion } from '../../services/models/cotizacion';
-import {
-  ParametrosCotizacion,
-  ParametrosOS,
-  leerCatalogosProductoServicio,
-} from '../parametros-navegacion';
-
-/** An option of the list: at least a numeric `id` and the `name` shown. */
-export interface OpcionSeleccion {
-  id: number;
-  name: string;
-  [key: string]: unknown;
-}
+import type { ParametrosCotizacion } from '../../catalogo/cotizaciones/modalnewcotizacion/quote-editor.model';
+import type { ParametrosOS } from '../../catalogo/ordenservicio/form/service-order.model';
 
 /**
  * "Seleccione": the user taps one option. For a new service order or quote the tapped
@@ -84,7 +75,7 @@ export class ModalselectPage implements OnInit {
       return async () => {
         const detallemodal = {
           config: opcion as PlantillaCotizacion,
-          ...(await leerCatalogosProductoServicio(this.storage)),
+          ...(await this.storage.getCatalogosProductoServicio()),
         };
         const estado: ParametrosCotizacion = { editar: false, valores: '', detallemodal };
         await this.abrirSobreInicio('menu/cotizacion', estado);

@@ -6,7 +6,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { GeneralService } from '../../services/general.service';
 import { StorageService } from '../../services/storage.service';
-import { CatalogosProductoServicio, leerCatalogosProductoServicio } from '../parametros-navegacion';
+import type { CatalogosProductoServicio } from '../../services/models/catalogos';
+import type { EleccionNuevo } from '../../shell/shell-dialogs.model';
 
 /** One entry of the popover's list. */
 export interface OpcionPopover {
@@ -17,12 +18,6 @@ export interface OpcionPopover {
 }
 
 export type TipoPopover = 'menuedicion' | 'menunuevo';
-
-/** The new-record menu's result. */
-export interface EleccionNuevo {
-  menu: string;
-  datos: CatalogosProductoServicio;
-}
 
 /** `datasend` read as a record; a text that is not a JSON object gives none. */
 function leerDatasend(datasend: string): Record<string, unknown> | null {
@@ -118,7 +113,7 @@ export class PopoverconfigPage {
 
   async cargarModal(accion: string): Promise<void> {
     if (!accion) return;
-    this.catalogos ??= leerCatalogosProductoServicio(this.storage);
+    this.catalogos ??= this.storage.getCatalogosProductoServicio();
     const eleccion: EleccionNuevo = { menu: accion, datos: await this.catalogos };
     await this.popover?.dismiss(eleccion);
     if (accion === 'form') await this.abrirCapturaFormulario();

@@ -2,16 +2,16 @@ import { Component, forwardRef, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MenuService } from '../../menu/menu.service';
-import { AuthService } from '../../services/auth.service';
+import { MenuService } from '../../shell/menu.service';
+import { AuthService } from '../../services/api/auth.service';
 import { BaseProvider } from '../../services/base-provider';
 import { GeneralService } from '../../services/general.service';
-import { SesionStore } from '../../services/sesion-store.service';
+import { SessionStoreService } from '../../services/session/session-store.service';
 import { Sesion } from '../../services/models';
 import { StorageService } from '../../services/storage.service';
 import { CameraService } from '../../services/platform/camera.service';
-import { LocalFiles } from '../../services/platform/local-files.service';
-import { PictureCanvas } from '../../services/platform/picture-canvas.service';
+import { LocalFilesService } from '../../services/platform/local-files.service';
+import { PictureCanvasService } from '../../services/platform/picture-canvas.service';
 import { redDePrueba } from '../../../testing/network';
 import { sesionDePrueba } from '../../../testing/session';
 import { provideTestStorage } from '../../../testing/store';
@@ -92,8 +92,8 @@ async function montar(
           obtenerPermisosCamara: vi.fn(async () => true),
         },
       },
-      { provide: LocalFiles, useValue: { mostrable: vi.fn(async () => null) } },
-      { provide: PictureCanvas, useValue: lienzo },
+      { provide: LocalFilesService, useValue: { mostrable: vi.fn(async () => null) } },
+      { provide: PictureCanvasService, useValue: lienzo },
       { provide: CameraService, useValue: camara },
       { provide: ModalController, useValue: modalCtrl },
     ],
@@ -102,7 +102,7 @@ async function montar(
     remove: { imports: [FirmaPadComponent] },
     add: { imports: [PadDePrueba] },
   });
-  const sesiones = TestBed.inject(SesionStore);
+  const sesiones = TestBed.inject(SessionStoreService);
   await sesiones.guardar(opciones.sesion ?? sesionDePrueba());
   const storage = TestBed.inject(StorageService);
   await storage.setItem('cacheFirma', true);

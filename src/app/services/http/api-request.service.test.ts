@@ -11,13 +11,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTestStorage } from '../../../testing/store';
 import { sesionDePrueba } from '../../../testing/session';
 import { esperarPeticion } from '../../../testing/http';
-import { SesionStore } from '../sesion-store.service';
-import { ApiRequest, REQUEST_TIMEOUTS } from './api-request.service';
-import { ConfirmedDelete } from './confirmed-delete.service';
-import { DeviceInfo } from '../platform/device-info.service';
-import { NativeHttp } from '../platform/native-http.service';
-import { formBody } from './form-body';
-import { mensajeDeValidacion } from './answers';
+import { SessionStoreService } from '../session/session-store.service';
+import { ApiRequestService, REQUEST_TIMEOUTS } from './api-request.service';
+import { ConfirmedDeleteService } from './confirmed-delete.service';
+import { DeviceInfoService } from '../platform/device-info.service';
+import { NativeHttpService } from '../platform/native-http.service';
+import { formBody } from './form-body.rules';
+import { mensajeDeValidacion } from './answers.rules';
 
 const BASE = '/api/';
 
@@ -31,13 +31,13 @@ async function preparar() {
       { provide: REQUEST_TIMEOUTS, useValue: { request: 50, transfer: 50 } },
     ],
   });
-  const api = TestBed.inject(ApiRequest);
+  const api = TestBed.inject(ApiRequestService);
   api['provider'].ambiente.produccion = false;
-  await TestBed.inject(SesionStore).guardar(sesionDePrueba());
+  await TestBed.inject(SessionStoreService).guardar(sesionDePrueba());
   return { api, http: TestBed.inject(HttpTestingController) };
 }
 
-describe('ApiRequest', () => {
+describe('ApiRequestService', () => {
   it('fills the path from the stored login and picks the header set by verb', async () => {
     const { api, http } = await preparar();
     const lectura = api.send({
@@ -74,7 +74,7 @@ describe('ApiRequest', () => {
 
   it('reads the token anew for every call', async () => {
     const { api, http } = await preparar();
-    await TestBed.inject(SesionStore).guardar(sesionDePrueba({ access_token: 'nuevo' }));
+    await TestBed.inject(SessionStoreService).guardar(sesionDePrueba({ access_token: 'nuevo' }));
     const p = api.send({ method: 'GET', path: 'targets' });
     const req = await esperarPeticion(http, `${BASE}targets`);
     expect(req.request.headers.get('Authorization')).toBe('Bearer nuevo');
@@ -131,7 +131,7 @@ describe('ApiRequest', () => {
         motivo: 'id-invalido',
       });
     }
-    await TestBed.inject(SesionStore)['storage'].DeleteKey('token');
+    await TestBed.inject(SessionStoreService)['storage'].DeleteKey('token');
     expect(await api.send({ method: 'GET', path: 'targets' })).toMatchObject({
       ok: false,
       motivo: 'sin-sesion',
@@ -162,8 +162,8 @@ describe('ApiRequest', () => {
     ['nothing on a failed transfer', null, null],
   ])('on a phone a download asks the native stack for the bytes: %s', async (_, nativa, texto) => {
     const descargar = vi.fn(async () => nativa);
-    TestBed.overrideProvider(DeviceInfo, { useValue: { esNativo: () => true } });
-    TestBed.overrideProvider(NativeHttp, { useValue: { descargar } });
+    TestBed.overrideProvider(DeviceInfoService, { useValue: { esNativo: () => true } });
+    TestBed.overrideProvider(NativeHttpService, { useValue: { descargar } });
     const { api, http } = await preparar();
     const blob = await api.download('https://srv.test/files/firma-7.png');
     expect(descargar).toHaveBeenCalledWith('https://srv.test/files/firma-7.png', 50);
@@ -174,7 +174,7 @@ describe('ApiRequest', () => {
   });
 });
 
-describe('ConfirmedDelete', () => {
+describe('ConfirmedDeleteService', () => {
   async function confirmar(boton: 'No' | 'Si') {
     const alertas = TestBed.inject(AlertController);
     let alerta: HTMLIonAlertElement | undefined;
@@ -193,7 +193,7 @@ describe('ConfirmedDelete', () => {
   it('"No" sends nothing and delivers nothing', async () => {
     const { http } = await preparar();
     const entregado = vi.fn();
-    void TestBed.inject(ConfirmedDelete)
+    void TestBed.inject(ConfirmedDeleteService)
       .borrar(TestBed.inject(AlertController), null, { path: 'photos/{id}', ids: { id: 4 } })
       .then(entregado);
     await confirmar('No');
@@ -225,7 +225,7 @@ describe('ConfirmedDelete', () => {
     ],
   ])('"Si" then %s', async (_, responder, esperado) => {
     const { http } = await preparar();
-    const p = TestBed.inject(ConfirmedDelete).borrar(TestBed.inject(AlertController), null, {
+    const p = TestBed.inject(ConfirmedDeleteService).borrar(TestBed.inject(AlertController), null, {
       path: 'photos/{id}',
       ids: { id: 4 },
     });
@@ -239,7 +239,7 @@ describe('ConfirmedDelete', () => {
   it('an alert that cannot be created settles as not deleted, with nothing sent', async () => {
     const { http } = await preparar();
     const alertas = { create: vi.fn().mockRejectedValue(new Error('no overlay host')) };
-    const p = TestBed.inject(ConfirmedDelete).borrar(alertas as never, null, {
+    const p = TestBed.inject(ConfirmedDeleteService).borrar(alertas as never, null, {
       path: 'photos/{id}',
       ids: { id: 4 },
     });

@@ -3,16 +3,16 @@ import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { BaseProvider } from '../base-provider';
-import { SesionStore } from '../sesion-store.service';
-import { LocalFiles } from '../platform/local-files.service';
+import { SessionStoreService } from '../session/session-store.service';
+import { LocalFilesService } from '../platform/local-files.service';
 import { Sesion } from '../models';
-import { HEADER_SETS, HeaderSet } from './header-sets';
-import { esIdValido, campoDeFormulario, formBody } from './form-body';
-import { Json } from './answers';
-import { tipoPorNombre } from '../file-rules';
-import { QueueOwner, ownerOf } from '../queue-owner';
-import { DeviceInfo } from '../platform/device-info.service';
-import { NativeHttp } from '../platform/native-http.service';
+import { HEADER_SETS, HeaderSet } from './header-sets.rules';
+import { esIdValido, campoDeFormulario, formBody } from './form-body.rules';
+import { Json } from './answers.rules';
+import { tipoPorNombre } from '../files/file.rules';
+import { QueueOwner, ownerOf } from '../session/queue-owner.rules';
+import { DeviceInfoService } from '../platform/device-info.service';
+import { NativeHttpService } from '../platform/native-http.service';
 
 export type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -63,7 +63,7 @@ export interface Solicitud extends Comun {
 }
 
 export interface Subida extends Comun {
-  /** Local path of the file (see LocalFiles), or its bytes. */
+  /** Local path of the file (see LocalFilesService), or its bytes. */
   archivo: string | Blob;
   fileKey: string;
   fileName: string;
@@ -100,14 +100,14 @@ function fallida(motivo: Fallida['motivo'], status = 0, texto = ''): Fallida {
  * never throws; a client turns its `Respuesta` into the operation's `Resultado`.
  */
 @Injectable({ providedIn: 'root' })
-export class ApiRequest {
+export class ApiRequestService {
   private readonly http = inject(HttpClient);
   private readonly provider = inject(BaseProvider);
-  private readonly sesiones = inject(SesionStore);
-  private readonly archivos = inject(LocalFiles);
+  private readonly sesiones = inject(SessionStoreService);
+  private readonly archivos = inject(LocalFilesService);
   private readonly tiempos = inject(REQUEST_TIMEOUTS);
-  private readonly device = inject(DeviceInfo);
-  private readonly nativo = inject(NativeHttp);
+  private readonly device = inject(DeviceInfoService);
+  private readonly nativo = inject(NativeHttpService);
   private readonly sinRespuesta = signal(0);
   /**
    * Writes (and uploads) that got no answer in time: the server may have saved them, so a

@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Resultado, exito } from '../models';
-import { ApiRequest, Solicitud } from './api-request.service';
-import { Json, falloDeEscritura } from './answers';
-import { QueueOwner } from '../queue-owner';
+import { ApiRequestService, Solicitud } from './api-request.service';
+import { Json, falloDeEscritura } from './answers.rules';
+import { QueueOwner } from '../session/queue-owner.rules';
 
 /** What a client does once the server accepted a write: the answer and who sent it. */
 export type AlAceptar = (data: Json, remitente: QueueOwner | undefined) => Promise<unknown>;
@@ -19,8 +19,8 @@ type Borrado = Omit<Solicitud, 'method' | 'overlay' | 'body'>;
  * question cannot be shown, nothing is sent and the delete settles as failed.
  */
 @Injectable({ providedIn: 'root' })
-export class ConfirmedDelete {
-  private readonly api = inject(ApiRequest);
+export class ConfirmedDeleteService {
+  private readonly api = inject(ApiRequestService);
 
   /** `alBorrar` runs once the server accepted the delete, before it settles. */
   borrar(

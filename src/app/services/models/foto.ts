@@ -12,7 +12,7 @@ export interface FotoGaleria {
 /** A picture to upload for a customer. */
 export interface FotoPorSubir {
   customer_id: number;
-  /** Local path of the picture file (see LocalFiles). */
+  /** Local path of the picture file (see LocalFilesService). */
   photo: string;
   note: string;
 }

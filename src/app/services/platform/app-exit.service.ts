@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { DeviceInfo } from './device-info.service';
+import { DeviceInfoService } from './device-info.service';
 
 /** Dispatched on `window` where the app cannot close itself (the browser build). */
 export const EVENTO_SALIDA = 'tarvel-salida';
@@ -12,8 +12,8 @@ export const EVENTO_SALIDA = 'tarvel-salida';
  * there the exit is announced with `EVENTO_SALIDA`.
  */
 @Injectable({ providedIn: 'root' })
-export class AppExit {
-  private readonly device = inject(DeviceInfo);
+export class AppExitService {
+  private readonly device = inject(DeviceInfoService);
   private escuchando = false;
 
   escucharAtras(): void {

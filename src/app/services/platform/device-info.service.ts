@@ -6,7 +6,7 @@ export type Plataforma = 'ios' | 'android' | 'web';
 
 /** Platform and system version, read once at start-up so the checks can stay synchronous. */
 @Injectable({ providedIn: 'root' })
-export class DeviceInfo {
+export class DeviceInfoService {
   private versionSistema = '';
 
   /** Called by the app initializer; a failed read leaves the version unknown (major 0). */

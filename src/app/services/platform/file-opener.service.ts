@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { FileOpener as VisorDelSistema } from '@capacitor-community/file-opener';
-import { DeviceInfo } from './device-info.service';
-import { LocalFiles } from './local-files.service';
+import { DeviceInfoService } from './device-info.service';
+import { LocalFilesService } from './local-files.service';
 
 /** Types the browser may show in a tab of the app's own origin; others are only saved. */
 const TIPOS_MOSTRABLES = [
@@ -21,9 +21,9 @@ const VIDA_DIRECCION_MS = 60_000;
  * browser build shows it in a new tab through a blob address.
  */
 @Injectable({ providedIn: 'root' })
-export class FileOpener {
-  private readonly device = inject(DeviceInfo);
-  private readonly archivos = inject(LocalFiles);
+export class FileOpenerService {
+  private readonly device = inject(DeviceInfoService);
+  private readonly archivos = inject(LocalFilesService);
 
   /** True when a viewer took the file. */
   async abrir(path: string, tipo: string): Promise<boolean> {

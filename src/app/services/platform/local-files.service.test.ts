@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalFiles } from './local-files.service';
+import { LocalFilesService } from './local-files.service';
 
 const BYTES = [0x89, 0x50, 0x4e, 0x47, 0x00, 0xff];
 
-describe('LocalFiles', () => {
-  const archivos = () => TestBed.inject(LocalFiles);
+describe('LocalFilesService', () => {
+  const archivos = () => TestBed.inject(LocalFilesService);
 
   it('writes into the folder and reads the bytes back', async () => {
     const path = await archivos().escribir(

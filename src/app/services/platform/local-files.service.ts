@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { DeviceInfo } from './device-info.service';
+import { DeviceInfoService } from './device-info.service';
 
 /** `cache`: files the app writes before an upload; `data`: downloads (PDFs, the signature). */
 export type Carpeta = 'cache' | 'data';
@@ -17,8 +17,8 @@ const NOMBRE_PLANO = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
  * Contents travel as Base64 on every platform, so the browser's store keeps plain text.
  */
 @Injectable({ providedIn: 'root' })
-export class LocalFiles {
-  private readonly device = inject(DeviceInfo);
+export class LocalFilesService {
+  private readonly device = inject(DeviceInfoService);
 
   /**
    * Writes (or replaces) `nombre` in the folder and returns its path. The name must be one

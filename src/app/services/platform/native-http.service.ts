@@ -14,7 +14,7 @@ export interface DescargaNativa {
  * JSON answers but would garble a file; files are asked for as bytes here instead.
  */
 @Injectable({ providedIn: 'root' })
-export class NativeHttp {
+export class NativeHttpService {
   /** Null when the server answers anything but 2xx, or the request fails. */
   async descargar(url: string, tiempo: number): Promise<DescargaNativa | null> {
     try {

@@ -6,7 +6,7 @@ import { Network } from '@capacitor/network';
  * follows the platform's online/offline events so screens can react to a change.
  */
 @Injectable({ providedIn: 'root' })
-export class NetworkStatus {
+export class NetworkStatusService {
   private readonly estado = signal(typeof navigator === 'undefined' ? true : navigator.onLine);
   readonly online = this.estado.asReadonly();
 

@@ -11,14 +11,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { describe, expect, it } from 'vitest';
-import { OverlayLoader } from './overlay-loader.service';
+import { OverlayLoaderService } from './overlay-loader.service';
 
-describe('OverlayLoader', () => {
+describe('OverlayLoaderService', () => {
   it('builds the dialog controllers once, where the components they show find them too', async () => {
     // A root like the app's: Ionic set up without the dialog and popover controllers.
     const raiz = createEnvironmentInjector(
       [
-        OverlayLoader,
+        OverlayLoaderService,
         AngularDelegate,
         { provide: ConfigToken, useValue: {} },
         { provide: NgZone, useValue: TestBed.inject(NgZone) },
@@ -26,7 +26,7 @@ describe('OverlayLoader', () => {
       ],
       TestBed.inject(PlatformRef).injector as EnvironmentInjector,
     );
-    const capas = raiz.get(OverlayLoader);
+    const capas = raiz.get(OverlayLoaderService);
     const dialogos = await capas.dialogos();
     const popovers = await capas.popovers();
     expect(dialogos).toBeInstanceOf(ModalController);
@@ -41,7 +41,7 @@ describe('OverlayLoader', () => {
   });
 
   it('uses the controllers the app provides itself', async () => {
-    const capas = TestBed.inject(OverlayLoader);
+    const capas = TestBed.inject(OverlayLoaderService);
     expect(await capas.dialogos()).toBe(TestBed.inject(ModalController));
     expect(await capas.avisos()).toBe(TestBed.inject(ToastController));
   });

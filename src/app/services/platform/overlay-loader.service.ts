@@ -19,7 +19,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
  * components they show. Pages reached after a login inject the controllers directly.
  */
 @Injectable({ providedIn: 'root' })
-export class OverlayLoader {
+export class OverlayLoaderService {
   private readonly raiz = inject(EnvironmentInjector);
   private capas?: Promise<EnvironmentInjector>;
 

@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
-import { resize } from '../file-rules';
+import { resize } from '../files/file.rules';
 
 /** Photos are uploaded as JPEG of this quality, at most this size (see `resize`). */
 export const FOTO = { maxAncho: 1080, maxAlto: 960, calidad: 0.8 } as const;
 
 /** Shrinks a picture on a canvas and exports it as JPEG. */
 @Injectable({ providedIn: 'root' })
-export class PictureCanvas {
+export class PictureCanvasService {
   /**
    * The picture (bytes, or a data or web address) drawn at its upload size as JPEG bytes;
    * null when it cannot be decoded or exported.

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { DeviceInfo, Plataforma } from './device-info.service';
-import { ESCANER_NATIVO, LecturaQR, QrScanner } from './qr-scanner.service';
+import { DeviceInfoService, Plataforma } from './device-info.service';
+import { ESCANER_NATIVO, LecturaQR, QrScannerService } from './qr-scanner.service';
 
 interface Nativo {
   scan: ReturnType<typeof vi.fn>;
@@ -20,13 +20,13 @@ function crear(plataforma: Plataforma, nativo: Partial<Nativo> = {}) {
   TestBed.configureTestingModule({
     providers: [
       {
-        provide: DeviceInfo,
+        provide: DeviceInfoService,
         useValue: { plataforma: () => plataforma, esNativo: () => plataforma !== 'web' },
       },
       { provide: ESCANER_NATIVO, useValue: plugin },
     ],
   });
-  return { scanner: TestBed.inject(QrScanner), plugin };
+  return { scanner: TestBed.inject(QrScannerService), plugin };
 }
 
 const codigo = (format: string, rawValue: string) => ({
@@ -34,7 +34,7 @@ const codigo = (format: string, rawValue: string) => ({
 });
 const CANCELADA: LecturaQR = { cancelled: true, format: '', text: '' };
 
-describe('QrScanner on a phone', () => {
+describe('QrScannerService on a phone', () => {
   it.each<[string, Plataforma, Partial<Nativo>, LecturaQR | null]>([
     [
       'reads a QR code',
@@ -105,7 +105,7 @@ describe('QrScanner on a phone', () => {
   });
 });
 
-describe('QrScanner in the browser', () => {
+describe('QrScannerService in the browser', () => {
   const original = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices');
   afterEach(() => {
     if (original) Object.defineProperty(navigator, 'mediaDevices', original);

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import jsQR from 'jsqr';
-import { DeviceInfo } from './device-info.service';
+import { DeviceInfoService } from './device-info.service';
 
 /** What one scan answers: whether the user cancelled, the code's format name and its text. */
 export interface LecturaQR {
@@ -37,8 +37,8 @@ export const ESCANER_NATIVO = new InjectionToken<
  * Settles with the reading, or with null when the scanner cannot run (no camera, no permission).
  */
 @Injectable({ providedIn: 'root' })
-export class QrScanner {
-  private readonly device = inject(DeviceInfo);
+export class QrScannerService {
+  private readonly device = inject(DeviceInfoService);
   private readonly nativo = inject(ESCANER_NATIVO);
   private readonly document = inject(DOCUMENT);
 

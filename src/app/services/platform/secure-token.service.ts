@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { DeviceInfo } from './device-info.service';
+import { DeviceInfoService } from './device-info.service';
 
 const CLAVE = 'access_token';
 
@@ -9,8 +9,8 @@ const CLAVE = 'access_token';
  * so there the caller keeps the token with the rest of the login answer.
  */
 @Injectable({ providedIn: 'root' })
-export class SecureToken {
-  private readonly device = inject(DeviceInfo);
+export class SecureTokenService {
+  private readonly device = inject(DeviceInfoService);
 
   disponible(): boolean {
     return this.device.esNativo();

@@ -3,7 +3,7 @@ import { Browser } from '@capacitor/browser';
 
 /** Links handed to the system: the dialer and the system browser. */
 @Injectable({ providedIn: 'root' })
-export class SystemLinks {
+export class SystemLinksService {
   /** The dialer gets only digits and "+", so a stored number cannot smuggle another scheme. */
   llamar(numero: unknown): void {
     const limpio = String(numero ?? '').replace(/[^0-9+]/g, '');

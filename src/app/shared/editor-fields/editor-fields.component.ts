@@ -16,7 +16,7 @@ import {
   tipoHtml,
   valorDelCampo,
   valorEscrito,
-} from './controls';
+} from './editor-fields.rules';
 
 type Entrada = CustomEvent<{ value?: string | null }>;
 

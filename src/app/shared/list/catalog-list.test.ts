@@ -5,13 +5,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BaseProvider } from '../../services/base-provider';
-import { ApiRequest } from '../../services/http/api-request.service';
+import { ApiRequestService } from '../../services/http/api-request.service';
 import { GeneralService } from '../../services/general.service';
-import { NetworkStatus } from '../../services/platform/network-status.service';
+import { NetworkStatusService } from '../../services/platform/network-status.service';
 import { Resultado, exito, fallo } from '../../services/models';
 import { Listado } from '../../services/models/pagina-listado';
 import { diferido } from '../../../testing/editor';
-import { MenuService } from '../../menu/menu.service';
+import { MenuService } from '../../shell/menu.service';
 import {
   ConfiguracionLista,
   ListaCatalogo,
@@ -19,7 +19,7 @@ import {
   TEXTO_SIN_CONEXION,
   crearListaCatalogo,
 } from './catalog-list';
-import { AccionPagina, filtrarFilas, paginaDestino, pasoDeshabilitado } from './catalog-list-rules';
+import { AccionPagina, filtrarFilas, paginaDestino, pasoDeshabilitado } from './catalog-list.rules';
 
 interface Fila {
   id: number;
@@ -97,7 +97,7 @@ function preparar(
   TestBed.configureTestingModule({
     providers: [
       {
-        provide: NetworkStatus,
+        provide: NetworkStatusService,
         useValue: { online: online.asReadonly(), enLinea: () => online() },
       },
       { provide: GeneralService, useValue: { obtenerPermisos: async () => permisos } },
@@ -106,7 +106,10 @@ function preparar(
       { provide: ModalController, useValue: modalCtrl },
       { provide: AlertController, useValue: alertCtrl },
       { provide: NavController, useValue: nav },
-      { provide: ApiRequest, useValue: { escriturasSinRespuesta: sinRespuesta.asReadonly() } },
+      {
+        provide: ApiRequestService,
+        useValue: { escriturasSinRespuesta: sinRespuesta.asReadonly() },
+      },
       {
         provide: Platform,
         useValue: {

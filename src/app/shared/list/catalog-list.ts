@@ -5,40 +5,38 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BaseProvider } from '../../services/base-provider';
-import { ApiRequest } from '../../services/http/api-request.service';
+import { ApiRequestService } from '../../services/http/api-request.service';
 import { GeneralService } from '../../services/general.service';
-import { NetworkStatus } from '../../services/platform/network-status.service';
+import { NetworkStatusService } from '../../services/platform/network-status.service';
 import { Resultado } from '../../services/models';
 import { alertasConCancelacion } from '../../services/http/confirmed-delete.service';
 import { Listado, PaginaListado } from '../../services/models/pagina-listado';
-import { MenuService } from '../../menu/menu.service';
-import { registrarAtras } from '../back-button';
-import { CLASE_EDITOR, editorCambiaLista } from '../editor-dialog';
+import { MenuService } from '../../shell/menu.service';
+import { registrarAtras } from '../../shell/back-button';
+import { CLASE_EDITOR, editorCambiaLista } from '../editor-dialog.rules';
 import {
   AccionPagina,
   Paginacion,
   filtrarFilas,
   paginaDestino,
   pasoDeshabilitado,
-} from './catalog-list-rules';
-import {
-  Columna,
-  ConfiguracionLista,
-  DialogoEditor,
-  Permisos,
-  TAMANO_PAGINA,
-  TEXTO_SIN_CONEXION,
-} from './catalog-list-config';
+} from './catalog-list.rules';
+import type { Columna, ConfiguracionLista, DialogoEditor, Permisos } from './catalog-list.model';
 
-// A list page needs only this file: the configuration's names come with it.
-export { TAMANO_PAGINA, TEXTO_SIN_CONEXION, TEXTO_SIN_CONEXION_PDF } from './catalog-list-config';
+/** Records a server page holds in every catalogue list. */
+export const TAMANO_PAGINA = 7;
+
+export const TEXTO_SIN_CONEXION = 'Se ocupa contar con Conexion para realizar esta accion';
+export const TEXTO_SIN_CONEXION_PDF = 'Se ocupa contar con Conexion para Descargar PDF';
+
+// A list page needs only this file: the configuration's types come with it.
 export type {
   Columna,
   ConfiguracionLista,
   DialogoEditor,
   EditorPropio,
   Permisos,
-} from './catalog-list-config';
+} from './catalog-list.model';
 
 /** Offline rows built a part at a time: the first part fills a screen, the others follow. */
 const PRIMERA_PARTE = 50;
@@ -71,14 +69,14 @@ const TODOS_LOS_PERMISOS: Permisos = {
 export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   private readonly provider = inject(BaseProvider);
   private readonly gral = inject(GeneralService);
-  private readonly network = inject(NetworkStatus);
+  private readonly network = inject(NetworkStatusService);
   private readonly menu = inject(MenuService);
   private readonly nav = inject(NavController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly api = inject(ApiRequest);
+  private readonly api = inject(ApiRequestService);
 
   readonly columnas = signal<Columna[]>([]);
   readonly permisos = signal<Permisos>(SIN_PERMISOS);

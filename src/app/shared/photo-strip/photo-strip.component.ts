@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, chevronBack, chevronForward } from 'ionicons/icons';
-import type { PasoTira } from './photo-strip';
+import type { PasoTira } from './photo-strip.rules';
 
 /**
  * A strip of evidence photos: the back and forward buttons with the screen's own actions

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AssetsService } from '../../../services/assets.service';
+import { AssetsService } from '../../../services/api/assets.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { StorageService } from '../../../services/storage.service';
-import { NetworkStatus } from '../../../services/platform/network-status.service';
-import { LecturaQR, QrScanner } from '../../../services/platform/qr-scanner.service';
+import { NetworkStatusService } from '../../../services/platform/network-status.service';
+import { LecturaQR, QrScannerService } from '../../../services/platform/qr-scanner.service';
 import { Activo } from '../../../services/models/activo';
 import { AVISO_ESCANEO, LeerqractivosPage } from './leerqractivos.page';
 
@@ -27,8 +27,8 @@ function crear({ enLinea = true, lectura = null as LecturaQR | null } = {}) {
     providers: [
       { provide: BaseProvider, useValue: provider },
       { provide: AssetsService, useValue: { obtenerIdActivo } },
-      { provide: QrScanner, useValue: { escanear } },
-      { provide: NetworkStatus, useValue: { enLinea: () => enLinea } },
+      { provide: QrScannerService, useValue: { escanear } },
+      { provide: NetworkStatusService, useValue: { enLinea: () => enLinea } },
       {
         provide: StorageService,
         useValue: {

@@ -20,14 +20,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { AssetsService } from '../../../services/assets.service';
+import { AssetsService } from '../../../services/api/assets.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { StorageService } from '../../../services/storage.service';
-import { NetworkStatus } from '../../../services/platform/network-status.service';
-import { FORMATO_QR, QrScanner } from '../../../services/platform/qr-scanner.service';
+import { NetworkStatusService } from '../../../services/platform/network-status.service';
+import { FORMATO_QR, QrScannerService } from '../../../services/platform/qr-scanner.service';
 import { Cliente } from '../../../services/models/cliente';
 import { Producto } from '../../../services/models/producto';
-import { FilaActivo, filasActivo, idDesdeTextoQR } from './ficha-activo';
+import { FilaActivo, filasActivo, idDesdeTextoQR } from './asset-sheet.rules';
 
 export const AVISO_ESCANEO = 'Debe colocar un QR para Scanear';
 const TITULO_INFORMATIVO = 'Mensaje informativo';
@@ -133,9 +133,9 @@ const FORMATO_INCORRECTO = 'Formato de QR incorrecto';
 export class LeerqractivosPage implements OnInit {
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
-  private readonly network = inject(NetworkStatus);
+  private readonly network = inject(NetworkStatusService);
   private readonly assets = inject(AssetsService);
-  private readonly scanner = inject(QrScanner);
+  private readonly scanner = inject(QrScannerService);
   private readonly toastCtrl = inject(ToastController);
   private readonly alertCtrl = inject(AlertController);
 

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { CustomerService } from '../../../services/customer.service';
+import { CustomerService } from '../../../services/api/customer.service';
 import { GeneralService } from '../../../services/general.service';
 import { StorageService } from '../../../services/storage.service';
 import { Cliente } from '../../../services/models/cliente';
 import { ConfiguracionLista, crearListaCatalogo } from '../../../shared/list/catalog-list';
 import { CatalogListComponent, CeldaCatalogo } from '../../../shared/list/catalog-list.component';
 import { ModalnewclientPage } from '../modalnewclient/modalnewclient.page';
-import { celularDe, columnasClientes, contactoDe } from './columnas-clientes';
+import { celularDe, columnasClientes, contactoDe } from './customer-columns.rules';
 
 /**
  * The company's customers, seven a page as the server sends them; offline the stored

@@ -7,18 +7,18 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { diferido, registrarAvisos } from '../../../../testing/editor';
 import { provideTestStorage } from '../../../../testing/store';
 import { BaseProvider } from '../../../services/base-provider';
-import { CountrieService } from '../../../services/countrie.service';
-import { CustomerService } from '../../../services/customer.service';
-import { DocumentsService } from '../../../services/documents.service';
+import { CountrieService } from '../../../services/api/countrie.service';
+import { CustomerService } from '../../../services/api/customer.service';
+import { DocumentsService } from '../../../services/api/documents.service';
 import { GeneralService } from '../../../services/general.service';
 import { StorageService } from '../../../services/storage.service';
-import { TargetService } from '../../../services/target.service';
+import { TargetService } from '../../../services/api/target.service';
 import { Resultado, exito, fallo } from '../../../services/models';
 import { Cliente, Contacto } from '../../../services/models/cliente';
 import { Estado } from '../../../services/models/direcciones';
 import { Documento, ResumenDocumentos } from '../../../services/models/documento';
-import { CONTROLES_GENERALES, ControlSelect } from './pantalla-cliente';
-import { CamposCliente } from './reglas-cliente';
+import { CONTROLES_GENERALES, ControlSelect } from './customer-fields.rules';
+import { CamposCliente } from './customer.rules';
 import { ModalnewclientPage, ResultadoCliente, TEXTO_SIN_CONTACTOS } from './modalnewclient.page';
 
 const GIROS = [

@@ -1,5 +1,5 @@
 // Over 450 lines: one dialog with two tabs, a contacts grid with its own form and a documents
-// list; its rules live in reglas-cliente.ts and pantalla-cliente.ts.
+// list; its rules live in customer.rules.ts and customer-fields.rules.ts.
 import {
   ChangeDetectionStrategy,
   Component,
@@ -22,21 +22,24 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, create, trash } from 'ionicons/icons';
-import { registrarAtras } from '../../../shared/back-button';
-import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
+import { registrarAtras } from '../../../shell/back-button';
+import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog.rules';
 import { EditorFieldsComponent } from '../../../shared/editor-fields/editor-fields.component';
 import { EditorHeaderComponent } from '../../../shared/editor-fields/editor-header.component';
 import { SaveButtonComponent } from '../../../shared/editor-fields/save-button.component';
-import { CambioCampo, ControlTexto } from '../../../shared/editor-fields/controls';
-import { documentoLocal, quitarDocumento } from '../../../shared/editor-fields/documentos';
+import { CambioCampo, ControlTexto } from '../../../shared/editor-fields/editor-fields.rules';
+import {
+  documentoLocal,
+  quitarDocumento,
+} from '../../../shared/editor-fields/editor-documents.rules';
 import { BaseProvider } from '../../../services/base-provider';
-import { CountrieService } from '../../../services/countrie.service';
-import { CustomerService } from '../../../services/customer.service';
-import { DocumentsService } from '../../../services/documents.service';
+import { CountrieService } from '../../../services/api/countrie.service';
+import { CustomerService } from '../../../services/api/customer.service';
+import { DocumentsService } from '../../../services/api/documents.service';
 import { GeneralService } from '../../../services/general.service';
-import { SubscribersService } from '../../../services/subscribers.service';
-import { TargetService } from '../../../services/target.service';
-import { filtrarDescuento } from '../../../services/filtro-descuento';
+import { SubscribersService } from '../../../services/api/subscribers.service';
+import { TargetService } from '../../../services/api/target.service';
+import { filtrarDescuento } from '../../../services/discount-filter.rules';
 import { Cliente, Contacto } from '../../../services/models/cliente';
 import { Documento } from '../../../services/models/documento';
 import { ElementoLista } from '../../../services/models/sesion';
@@ -48,7 +51,7 @@ import {
   Columna,
   ControlSelect,
   ListasCliente,
-} from './pantalla-cliente';
+} from './customer-fields.rules';
 import {
   CampoTexto,
   CamposCliente,
@@ -72,8 +75,8 @@ import {
   reglaFallida,
   sacarContacto,
   texto,
-} from './reglas-cliente';
-import { tomarArchivoElegido } from '../../../shared/archivo-elegido';
+} from './customer.rules';
+import { tomarArchivoElegido } from '../../../shared/chosen-file.rules';
 
 export type Pantalla = 'datosgenerales' | 'masinformacion';
 

@@ -6,15 +6,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
-import { MenuService } from '../../../menu/menu.service';
-import type { OpcionSeleccion } from '../../../menu/modalselect/modalselect.page';
-import {
-  CatalogosProductoServicio,
-  ParametrosCotizacion,
-  leerCatalogosProductoServicio,
-} from '../../../menu/parametros-navegacion';
+import { MenuService } from '../../../shell/menu.service';
+import type { OpcionSeleccion } from '../../../shell/shell-dialogs.model';
+import type { ParametrosCotizacion } from '../modalnewcotizacion/quote-editor.model';
+import type { CatalogosProductoServicio } from '../../../services/models/catalogos';
 import { BaseProvider } from '../../../services/base-provider';
-import { CotizacionService } from '../../../services/cotizacion.service';
+import { CotizacionService } from '../../../services/api/cotizacion.service';
 import { GeneralService } from '../../../services/general.service';
 import { StorageService } from '../../../services/storage.service';
 import type { Resultado } from '../../../services/models';
@@ -133,7 +130,7 @@ export class CotizacionPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    this.catalogosEditor = await leerCatalogosProductoServicio(this.storage);
+    this.catalogosEditor = await this.storage.getCatalogosProductoServicio();
     await this.lista.iniciar();
   }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { provideTestStorage } from '../../../../testing/store';
 import { BaseProvider } from '../../../services/base-provider';
-import { TEXTO_SIN_CANTIDAD } from '../../../shared/line-picker';
+import { TEXTO_SIN_CANTIDAD } from '../../../shared/line-picker.rules';
 import { EntradaProducto, ModalformcotizacionPage } from './modalformcotizacion.page';
 
 function abrir(valores: Partial<EntradaProducto> = {}) {

@@ -21,12 +21,12 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { registrarAtras } from '../../../shared/back-button';
-import { TEXTO_SIN_CANTIDAD, cantidadValida } from '../../../shared/line-picker';
+import { registrarAtras } from '../../../shell/back-button';
+import { TEXTO_SIN_CANTIDAD, cantidadValida } from '../../../shared/line-picker.rules';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { filtrarDescuento } from '../../../services/filtro-descuento';
-import { numero, precioConDescuento } from '../modalnewcotizacion/reglas-cotizacion';
+import { filtrarDescuento } from '../../../services/discount-filter.rules';
+import { numero, precioConDescuento } from '../modalnewcotizacion/quote.rules';
 
 /** The editor's working copy of one line, as the dialog edits it. */
 export interface EntradaProducto {

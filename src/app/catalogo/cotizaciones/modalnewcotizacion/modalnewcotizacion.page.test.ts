@@ -6,14 +6,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTestStorage } from '../../../../testing/store';
 import { BaseProvider } from '../../../services/base-provider';
-import { CotizacionService } from '../../../services/cotizacion.service';
-import { CustomerService } from '../../../services/customer.service';
+import { CotizacionService } from '../../../services/api/cotizacion.service';
+import { CustomerService } from '../../../services/api/customer.service';
 import { exito, fallo } from '../../../services/models';
-import { ServicesService } from '../../../services/services.service';
+import { ServicesService } from '../../../services/api/services.service';
 import { StorageService } from '../../../services/storage.service';
-import type { ParametrosCotizacion } from '../../../menu/parametros-navegacion';
-import { CotizacionEstado } from './cotizacion-estado';
-import { CotizacionGuardado } from './cotizacion-guardado';
+import type { ParametrosCotizacion } from './quote-editor.model';
+import { QuoteStateService } from './quote-state.service';
+import { QuoteSaveService } from './quote-save.service';
 import { ModalnewcotizacionPage } from './modalnewcotizacion.page';
 import { CotLineasComponent } from './secciones/cot-lineas.component';
 
@@ -96,8 +96,8 @@ async function abrir(estado: ParametrosCotizacion, claves: Record<string, unknow
     storage,
     avisos,
     lineas,
-    estado: injector.get(CotizacionEstado),
-    guardado: injector.get(CotizacionGuardado),
+    estado: injector.get(QuoteStateService),
+    guardado: injector.get(QuoteSaveService),
   };
 }
 

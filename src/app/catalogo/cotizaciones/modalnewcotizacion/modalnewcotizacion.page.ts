@@ -19,27 +19,27 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, notificationsOutline, settingsOutline } from 'ionicons/icons';
-import type { OnExit } from '../../../menu/on-exit.guard';
-import { registrarAtras } from '../../../shared/back-button';
-import type { ResultadoEdicion } from '../../../shared/editor-dialog';
+import type { OnExit } from '../../../shell/on-exit.guard';
+import { registrarAtras } from '../../../shell/back-button';
+import type { ResultadoEdicion } from '../../../shared/editor-dialog.rules';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import { BaseProvider } from '../../../services/base-provider';
 import { Definitions } from '../../../services/definitions';
 import { GeneralService } from '../../../services/general.service';
-import { StoredCopyService } from '../../../services/stored-copy.service';
+import { StoredCopyService } from '../../../services/store/stored-copy.service';
 import type { PlantillaCotizacion } from '../../../services/models/cotizacion';
 import type { ElementoLista } from '../../../services/models/sesion';
 import { ModalnewclientPage } from '../../clientes/modalnewclient/modalnewclient.page';
-import { CotizacionCatalogos } from './cotizacion-catalogos';
-import { type BorradorCotizacion, CotizacionEstado } from './cotizacion-estado';
-import { CotizacionGuardado } from './cotizacion-guardado';
+import { QuoteCatalogsService } from './quote-catalogs.service';
+import { type BorradorCotizacion, QuoteStateService } from './quote-state.service';
+import { QuoteSaveService } from './quote-save.service';
 import {
   type CamposCotizacion,
   camposNuevos,
   contactoDeCliente,
   dinero,
   esCabeza,
-} from './reglas-cotizacion';
+} from './quote.rules';
 import { CotLineasComponent } from './secciones/cot-lineas.component';
 import { CotVigenciaComponent } from './secciones/cot-vigencia.component';
 
@@ -51,7 +51,7 @@ export const TEXTO_LEAVE = 'Deseas grabar los datos';
  * prospect, with lines of products and services, texts, due date and totals. It waits for the
  * product sync before it loads the pick lists; leaving asks whether to keep the unsaved input,
  * which only the same quote gets back. Its state is shared with the lines and due-date
- * sections through `CotizacionEstado`; the loads and the save are page-provided services.
+ * sections through `QuoteStateService`; the loads and the save are page-provided services.
  */
 @Component({
   selector: 'app-modalnewcotizacion',
@@ -77,15 +77,15 @@ export const TEXTO_LEAVE = 'Deseas grabar los datos';
     CotLineasComponent,
     CotVigenciaComponent,
   ],
-  providers: [CotizacionEstado, CotizacionCatalogos, CotizacionGuardado],
+  providers: [QuoteStateService, QuoteCatalogsService, QuoteSaveService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modalnewcotizacion.page.html',
   styleUrl: './modalnewcotizacion.page.scss',
 })
 export class ModalnewcotizacionPage implements OnInit, OnExit {
-  readonly estado = inject(CotizacionEstado);
-  private readonly catalogos = inject(CotizacionCatalogos);
-  private readonly guardado = inject(CotizacionGuardado);
+  readonly estado = inject(QuoteStateService);
+  private readonly catalogos = inject(QuoteCatalogsService);
+  private readonly guardado = inject(QuoteSaveService);
   private readonly copias = inject(StoredCopyService);
   private readonly gral = inject(GeneralService);
   private readonly def = inject(Definitions);

@@ -3,7 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BaseProvider } from '../../../services/base-provider';
 import { StorageService } from '../../../services/storage.service';
-import { TemplateService } from '../../../services/template.service';
+import { TemplateService } from '../../../services/api/template.service';
 import { CampoFormulario, FilaFormulario } from '../../../services/models/formulario';
 import { FormcapturaPage } from './formcaptura.page';
 

@@ -32,7 +32,7 @@ import { close, notificationsOutline, settingsOutline } from 'ionicons/icons';
 import { BaseProvider } from '../../../services/base-provider';
 import { mismoId } from '../../../services/general.service';
 import { StorageService } from '../../../services/storage.service';
-import { TemplateService } from '../../../services/template.service';
+import { TemplateService } from '../../../services/api/template.service';
 import { ElementoLista, Resultado } from '../../../services/models';
 import { Cliente } from '../../../services/models/cliente';
 import {
@@ -41,8 +41,8 @@ import {
   Formulario,
   ValorCampo,
 } from '../../../services/models/formulario';
-import { registrarAtras } from '../../../shared/back-button';
-import { ResultadoEdicion } from '../../../shared/editor-dialog';
+import { registrarAtras } from '../../../shell/back-button';
+import { ResultadoEdicion } from '../../../shared/editor-dialog.rules';
 import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
 import {
   mensajeDeCampo,
@@ -52,7 +52,7 @@ import {
   validadoresDe,
   valorInicial,
   valorParaGuardar,
-} from './campos-formulario';
+} from './form-fields.rules';
 
 /** A select's choice; {} while none is chosen. */
 type Eleccion = ElementoLista | Record<string, never>;

@@ -2,12 +2,12 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MenuService } from '../../../menu/menu.service';
+import { MenuService } from '../../../shell/menu.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import { StorageService } from '../../../services/storage.service';
-import { TemplateService } from '../../../services/template.service';
-import { NetworkStatus } from '../../../services/platform/network-status.service';
+import { TemplateService } from '../../../services/api/template.service';
+import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { Registro } from '../../../services/models/formulario';
 import { TEXTO_SIN_CONEXION } from '../../../shared/list/catalog-list';
 import { FormcapturaPage } from '../formcaptura/formcaptura.page';
@@ -60,7 +60,7 @@ function crear({
       { provide: ModalController, useValue: modalCtrl },
       { provide: BaseProvider, useValue: provider },
       { provide: NavController, useValue: { navigateForward: vi.fn() } },
-      { provide: NetworkStatus, useValue: { online, enLinea: () => online() } },
+      { provide: NetworkStatusService, useValue: { online, enLinea: () => online() } },
       {
         provide: StorageService,
         useValue: { getCatClientes: vi.fn().mockResolvedValue([{ id: 1, name: 'Ana' }]) },

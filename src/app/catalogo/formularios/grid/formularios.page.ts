@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuService } from '../../../menu/menu.service';
+import { MenuService } from '../../../shell/menu.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import { StorageService } from '../../../services/storage.service';
-import { TemplateService } from '../../../services/template.service';
-import { NetworkStatus } from '../../../services/platform/network-status.service';
+import { TemplateService } from '../../../services/api/template.service';
+import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { Resultado, exito, fallo } from '../../../services/models';
 import { Cliente } from '../../../services/models/cliente';
 import { FilaFormulario, Formulario, Registro } from '../../../services/models/formulario';
@@ -63,7 +63,7 @@ export class FormulariosPage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly storage = inject(StorageService);
   private readonly templates = inject(TemplateService);
-  private readonly network = inject(NetworkStatus);
+  private readonly network = inject(NetworkStatusService);
   private readonly menu = inject(MenuService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);

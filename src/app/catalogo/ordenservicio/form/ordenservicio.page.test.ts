@@ -3,19 +3,19 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { signal } from '@angular/core';
 import { BaseProvider } from '../../../services/base-provider';
-import { CountrieService } from '../../../services/countrie.service';
+import { CountrieService } from '../../../services/api/countrie.service';
 import { GeneralService } from '../../../services/general.service';
-import { PhotosService } from '../../../services/photos.service';
-import { ProductSyncService } from '../../../services/product-sync.service';
-import { ServiceOrderService } from '../../../services/service-order.service';
-import { SesionStore } from '../../../services/sesion-store.service';
+import { PhotosService } from '../../../services/api/photos.service';
+import { ProductSyncService } from '../../../services/sync/product-sync.service';
+import { ServiceOrderService } from '../../../services/api/service-order.service';
+import { SessionStoreService } from '../../../services/session/session-store.service';
 import { StorageService } from '../../../services/storage.service';
-import { StoredCopyService } from '../../../services/stored-copy.service';
+import { StoredCopyService } from '../../../services/store/stored-copy.service';
 import { redDePrueba } from '../../../../testing/network';
 import { sesionDePrueba } from '../../../../testing/session';
-import { OrdenServicioEstado } from './orden-servicio-estado';
-import { OrdenServicioGuardado } from './orden-servicio-guardado';
-import { OrdenServicioSecciones } from './orden-servicio-secciones';
+import { ServiceOrderStateService } from './service-order-state.service';
+import { ServiceOrderSaveService } from './service-order-save.service';
+import { ServiceOrderSectionsService } from './service-order-sections.service';
 import { OrdenservicioPage } from './ordenservicio.page';
 
 const CLIENTES = [
@@ -115,7 +115,10 @@ async function crear(o: Opciones = {}) {
         provide: StoredCopyService,
         useValue: { read: vi.fn().mockResolvedValue(null), discard: vi.fn() },
       },
-      { provide: SesionStore, useValue: { leer: vi.fn().mockResolvedValue(sesionDePrueba()) } },
+      {
+        provide: SessionStoreService,
+        useValue: { leer: vi.fn().mockResolvedValue(sesionDePrueba()) },
+      },
       {
         provide: GeneralService,
         useValue: {
@@ -139,9 +142,9 @@ async function crear(o: Opciones = {}) {
     set: {
       template: '',
       providers: [
-        OrdenServicioEstado,
-        OrdenServicioGuardado,
-        { provide: OrdenServicioSecciones, useValue: secciones },
+        ServiceOrderStateService,
+        ServiceOrderSaveService,
+        { provide: ServiceOrderSectionsService, useValue: secciones },
       ],
     },
   });

@@ -29,12 +29,12 @@ import { add, arrowBack, close } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { ModalnewclientPage } from '../../clientes/modalnewclient/modalnewclient.page';
 import { ModalnewservicePage } from '../../servicios/modalnewservice/modalnewservice.page';
-import type { OnExit } from '../../../menu/on-exit.guard';
-import type { ParametrosOS } from '../../../menu/parametros-navegacion';
+import type { OnExit } from '../../../shell/on-exit.guard';
+import type { ParametrosOS } from './service-order.model';
 import { BaseProvider } from '../../../services/base-provider';
-import { CountrieService } from '../../../services/countrie.service';
-import { CustomerService } from '../../../services/customer.service';
-import { leerFechaLocal } from '../../../services/fecha-local';
+import { CountrieService } from '../../../services/api/countrie.service';
+import { CustomerService } from '../../../services/api/customer.service';
+import { leerFechaLocal } from '../../../services/local-date.rules';
 import {
   GeneralService,
   limpiarCampoHtml,
@@ -47,26 +47,26 @@ import type { ConfiguracionOS, OrdenServicio } from '../../../services/models/or
 import type { Producto } from '../../../services/models/producto';
 import type { Servicio } from '../../../services/models/servicio';
 import type { ElementoLista } from '../../../services/models/sesion';
-import { PhotosService } from '../../../services/photos.service';
-import { NetworkStatus } from '../../../services/platform/network-status.service';
-import { ProductSyncService } from '../../../services/product-sync.service';
-import { ProductsService } from '../../../services/products.service';
-import { ServiceOrderService } from '../../../services/service-order.service';
-import { ServicesService } from '../../../services/services.service';
-import { SesionStore } from '../../../services/sesion-store.service';
+import { PhotosService } from '../../../services/api/photos.service';
+import { NetworkStatusService } from '../../../services/platform/network-status.service';
+import { ProductSyncService } from '../../../services/sync/product-sync.service';
+import { ProductsService } from '../../../services/api/products.service';
+import { ServiceOrderService } from '../../../services/api/service-order.service';
+import { ServicesService } from '../../../services/api/services.service';
+import { SessionStoreService } from '../../../services/session/session-store.service';
 import { StorageService } from '../../../services/storage.service';
-import { StoredCopyService } from '../../../services/stored-copy.service';
-import { registrarAtras } from '../../../shared/back-button';
-import { CLASE_EDITOR, type ResultadoEdicion } from '../../../shared/editor-dialog';
+import { StoredCopyService } from '../../../services/store/stored-copy.service';
+import { registrarAtras } from '../../../shell/back-button';
+import { CLASE_EDITOR, type ResultadoEdicion } from '../../../shared/editor-dialog.rules';
 import {
   type CambioMarca,
   SearchableSelectComponent,
 } from '../../../shared/searchable-select/searchable-select.component';
-import { OrdenServicioEstado } from './orden-servicio-estado';
-import { OrdenServicioGuardado } from './orden-servicio-guardado';
-import { OrdenServicioSecciones } from './orden-servicio-secciones';
-import { idsElegidos, marcarGaleria } from './tira-fotos';
-import { type BorradorOS, type Eleccion, FORMATO_FECHA_HORA } from './orden-servicio.model';
+import { ServiceOrderStateService } from './service-order-state.service';
+import { ServiceOrderSaveService } from './service-order-save.service';
+import { ServiceOrderSectionsService } from './service-order-sections.service';
+import { idsElegidos, marcarGaleria } from './photo-strip.rules';
+import { type BorradorOS, type Eleccion, FORMATO_FECHA_HORA } from './service-order.model';
 import {
   COLUMNAS_FORMULARIOS,
   LARGO_CAMPO_LIBRE,
@@ -78,7 +78,7 @@ import {
   direccionConEstado,
   idsDeFotos,
   inicioDeOrden,
-} from './orden-servicio-reglas';
+} from './service-order.rules';
 import { OsActivosComponent } from './secciones/os-activos.component';
 import { OsFechasComponent } from './secciones/os-fechas.component';
 import { OsFirmaComponent } from './secciones/os-firma.component';
@@ -110,7 +110,7 @@ function parametrosDe(estado: Partial<ParametrosOS> | null | undefined): Paramet
 /**
  * The service-order form: a technician writes up the work done at a customer, for a new
  * order, a quick one, or an existing order being completed. Its state is shared with the
- * section components through `OrdenServicioEstado`.
+ * section components through `ServiceOrderStateService`.
  */
 @Component({
   selector: 'app-ordenservicio',
@@ -137,20 +137,20 @@ function parametrosDe(estado: Partial<ParametrosOS> | null | undefined): Paramet
     OsProductosComponent,
     OsTiempoViajeComponent,
   ],
-  providers: [OrdenServicioEstado, OrdenServicioSecciones, OrdenServicioGuardado],
+  providers: [ServiceOrderStateService, ServiceOrderSectionsService, ServiceOrderSaveService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ordenservicio.page.html',
   styleUrl: './ordenservicio.page.scss',
 })
 export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
-  readonly estado = inject(OrdenServicioEstado);
-  private readonly secciones = inject(OrdenServicioSecciones);
-  private readonly guardado = inject(OrdenServicioGuardado);
+  readonly estado = inject(ServiceOrderStateService);
+  private readonly secciones = inject(ServiceOrderSectionsService);
+  private readonly guardado = inject(ServiceOrderSaveService);
   private readonly storage = inject(StorageService);
   private readonly copias = inject(StoredCopyService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
-  private readonly network = inject(NetworkStatus);
+  private readonly network = inject(NetworkStatusService);
   private readonly sync = inject(ProductSyncService);
   private readonly customers = inject(CustomerService);
   private readonly services = inject(ServicesService);
@@ -158,7 +158,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   private readonly photos = inject(PhotosService);
   private readonly countries = inject(CountrieService);
   private readonly serviceOrders = inject(ServiceOrderService);
-  private readonly sesiones = inject(SesionStore);
+  private readonly sesiones = inject(SessionStoreService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
 
@@ -550,7 +550,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
     return this.network.enLinea();
   }
 
-  // The save flow lives in `OrdenServicioGuardado`; these are the screen's and the guard's
+  // The save flow lives in `ServiceOrderSaveService`; these are the screen's and the guard's
   // ways into it.
 
   validaciondeDatos(): number {

@@ -5,14 +5,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BaseProvider } from '../../../services/base-provider';
-import { EventsService } from '../../../services/events.service';
+import { EventsService } from '../../../services/api/events.service';
 import { GeneralService } from '../../../services/general.service';
-import { ServiceOrderService } from '../../../services/service-order.service';
+import { ServiceOrderService } from '../../../services/api/service-order.service';
 import { StorageService } from '../../../services/storage.service';
-import { NetworkStatus } from '../../../services/platform/network-status.service';
-import { TEXTO_DESCARGA_FALLIDA } from '../../../services/files-pdf.service';
+import { NetworkStatusService } from '../../../services/platform/network-status.service';
+import { TEXTO_DESCARGA_FALLIDA } from '../../../services/files/files-pdf.service';
 import { exito, fallo } from '../../../services/models';
-import { MenuService } from '../../../menu/menu.service';
+import { MenuService } from '../../../shell/menu.service';
 import { TEXTO_SIN_CONEXION_PDF } from '../../../shared/list/catalog-list';
 import { FilaOrden, OrdenesPage, tienePdf } from './ordenes.page';
 
@@ -52,7 +52,7 @@ function preparar(enLinea = true) {
       { provide: EventsService, useValue: {} },
       { provide: StorageService, useValue: {} },
       { provide: MenuService, useValue: {} },
-      { provide: NetworkStatus, useValue: { online, enLinea: () => online() } },
+      { provide: NetworkStatusService, useValue: { online, enLinea: () => online() } },
       { provide: NavController, useValue: {} },
       {
         provide: Platform,

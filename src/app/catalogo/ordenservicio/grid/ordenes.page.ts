@@ -6,19 +6,19 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
 import { BaseProvider } from '../../../services/base-provider';
-import { EventsService } from '../../../services/events.service';
+import { EventsService } from '../../../services/api/events.service';
 import { GeneralService } from '../../../services/general.service';
-import { ServiceOrderService } from '../../../services/service-order.service';
+import { ServiceOrderService } from '../../../services/api/service-order.service';
 import { StorageService } from '../../../services/storage.service';
-import { TEXTO_DESCARGA_FALLIDA } from '../../../services/files-pdf.service';
-import { NetworkStatus } from '../../../services/platform/network-status.service';
+import { TEXTO_DESCARGA_FALLIDA } from '../../../services/files/files-pdf.service';
+import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { Resultado } from '../../../services/models';
 import { Cliente } from '../../../services/models/cliente';
 import { Listado } from '../../../services/models/pagina-listado';
 import { OrdenServicio } from '../../../services/models/orden-servicio';
 import { RegistroGrid } from '../../../services/models/registro-grid';
-import { MenuService } from '../../../menu/menu.service';
-import { OpcionSeleccion } from '../../../menu/modalselect/modalselect.page';
+import { MenuService } from '../../../shell/menu.service';
+import type { OpcionSeleccion } from '../../../shell/shell-dialogs.model';
 import { TEXTO_SIN_CONEXION_PDF, crearListaCatalogo } from '../../../shared/list/catalog-list';
 import { CatalogListComponent, CeldaCatalogo } from '../../../shared/list/catalog-list.component';
 
@@ -73,7 +73,7 @@ export class OrdenesPage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly menu = inject(MenuService);
-  private readonly network = inject(NetworkStatus);
+  private readonly network = inject(NetworkStatusService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
 

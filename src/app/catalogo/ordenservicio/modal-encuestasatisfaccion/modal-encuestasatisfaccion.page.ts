@@ -6,7 +6,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { registrarAtras } from '../../../shared/back-button';
+import { registrarAtras } from '../../../shell/back-button';
 
 /** One level of the rating scale. */
 export interface NivelSatisfaccion {

@@ -6,7 +6,7 @@ import {
   OfflineReplayService,
   PROCESO_INICIAL,
   ProcesoEnviar,
-} from '../../../services/offline-replay.service';
+} from '../../../services/sync/offline-replay.service';
 import { ModalEnviarOsofflinePage } from './modal-enviar-osoffline.page';
 
 async function abrir(tipo: string) {

@@ -23,8 +23,8 @@ import {
   ProcesoEnviar,
   PROCESO_INICIAL,
   TipoEnvioOffline,
-} from '../../../services/offline-replay.service';
-import { registrarAtras } from '../../../shared/back-button';
+} from '../../../services/sync/offline-replay.service';
+import { registrarAtras } from '../../../shell/back-button';
 
 export const MSG_ESPERA = 'Se estan Enviando por favor Espere.';
 

@@ -5,16 +5,16 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { PhotosService } from '../../../services/photos.service';
+import { PhotosService } from '../../../services/api/photos.service';
 import { StorageService } from '../../../services/storage.service';
 import { CameraService } from '../../../services/platform/camera.service';
-import { LocalFiles } from '../../../services/platform/local-files.service';
-import { PictureCanvas } from '../../../services/platform/picture-canvas.service';
+import { LocalFilesService } from '../../../services/platform/local-files.service';
+import { PictureCanvasService } from '../../../services/platform/picture-canvas.service';
 import { FotoGaleria } from '../../../services/models/foto';
 import { redDePrueba } from '../../../../testing/network';
 import { provideTestStorage } from '../../../../testing/store';
 import { FOTO_DEFAULT, ModalfotosPage, TEXTO_SIN_CONEXION } from './modalfotos.page';
-import { TEXTO_COMENTARIO_LARGO, TEXTO_SIN_CLIENTE } from './reglas-fotos';
+import { TEXTO_COMENTARIO_LARGO, TEXTO_SIN_CLIENTE } from './photos.rules';
 
 type Subida =
   { succes: true; value: { message: string; id: number } } | { succes: false; value: string };
@@ -67,8 +67,14 @@ async function montar(
         provide: CameraService,
         useValue: { tomarFoto: vi.fn(async () => 'data:image/jpeg;base64,eA==') },
       },
-      { provide: PictureCanvas, useValue: { redimensionar: vi.fn(async () => new Blob(['j'])) } },
-      { provide: LocalFiles, useValue: { mostrable: vi.fn(async (p: string) => 'data:' + p) } },
+      {
+        provide: PictureCanvasService,
+        useValue: { redimensionar: vi.fn(async () => new Blob(['j'])) },
+      },
+      {
+        provide: LocalFilesService,
+        useValue: { mostrable: vi.fn(async (p: string) => 'data:' + p) },
+      },
     ],
   });
   const storage = TestBed.inject(StorageService);

@@ -34,10 +34,10 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { PhotosService } from '../../../services/photos.service';
+import { PhotosService } from '../../../services/api/photos.service';
 import { StorageService } from '../../../services/storage.service';
 import { CameraService } from '../../../services/platform/camera.service';
-import { GalleryPicture } from '../../../services/gallery-picture.service';
+import { GalleryPictureService } from '../../../services/files/gallery-picture.service';
 import { ElementoLista } from '../../../services/models';
 import { Cliente } from '../../../services/models/cliente';
 import { FotoGaleria } from '../../../services/models/foto';
@@ -48,7 +48,7 @@ import {
   TEXTO_COMENTARIO_LARGO,
   llegoDesdeMenu,
   validaciondeDatos,
-} from './reglas-fotos';
+} from './photos.rules';
 
 export const FOTO_DEFAULT = 'assets/img/quiltrax/CAMARA.png';
 export const TEXTO_SIN_CONEXION = 'Se ocupa contar con Conexion';
@@ -195,7 +195,7 @@ export class ModalfotosPage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly camara = inject(CameraService);
-  private readonly fotoSubida = inject(GalleryPicture);
+  private readonly fotoSubida = inject(GalleryPictureService);
   private readonly modalCtrl = inject(ModalController);
   private readonly toastCtrl = inject(ToastController);
   private readonly alertCtrl = inject(AlertController);

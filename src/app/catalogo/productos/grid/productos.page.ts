@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { TEXTO_ERROR_OBTENER } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { ProductsService } from '../../../services/products.service';
+import { ProductsService } from '../../../services/api/products.service';
 import { StorageService } from '../../../services/storage.service';
-import { porIdDescendente } from '../../../services/catalogue-rows';
+import { porIdDescendente } from '../../../services/api/catalog-rows.rules';
 import { fallo } from '../../../services/models/resultado';
 import { Categoria } from '../../../services/models/categoria';
 import { FilaProducto, Producto } from '../../../services/models/producto';
@@ -11,7 +11,7 @@ import { Proveedor } from '../../../services/models/proveedor';
 import { Unidad } from '../../../services/models/unidad';
 import { crearListaCatalogo } from '../../../shared/list/catalog-list';
 import { CatalogListComponent, CeldaCatalogo } from '../../../shared/list/catalog-list.component';
-import { primerNombre } from '../../celdas';
+import { primerNombre } from '../../cells.rules';
 import { ModalsnewproductsPage } from '../modalsnewproducts/modalsnewproducts.page';
 
 /** The small catalogues a load reads: units and suppliers complete the rows, all go to the editor. */

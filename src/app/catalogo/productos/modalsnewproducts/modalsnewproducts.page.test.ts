@@ -3,12 +3,12 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
 import { diferido, registrarAvisos } from '../../../../testing/editor';
 import { provideTestStorage } from '../../../../testing/store';
-import { DocumentsService } from '../../../services/documents.service';
+import { DocumentsService } from '../../../services/api/documents.service';
 import { GeneralService } from '../../../services/general.service';
-import { ProductsService } from '../../../services/products.service';
+import { ProductsService } from '../../../services/api/products.service';
 import { CameraService } from '../../../services/platform/camera.service';
-import { LocalFiles } from '../../../services/platform/local-files.service';
-import { PictureCanvas } from '../../../services/platform/picture-canvas.service';
+import { LocalFilesService } from '../../../services/platform/local-files.service';
+import { PictureCanvasService } from '../../../services/platform/picture-canvas.service';
 import { Resultado, exito, fallo } from '../../../services/models';
 import { Documento, DocumentoServidor } from '../../../services/models/documento';
 import { FilaProducto, Producto } from '../../../services/models/producto';
@@ -103,8 +103,8 @@ function abrir(
       { provide: ProductsService, useValue: productos },
       { provide: DocumentsService, useValue: documentos },
       { provide: CameraService, useValue: camara },
-      { provide: PictureCanvas, useValue: lienzo },
-      { provide: LocalFiles, useValue: archivos },
+      { provide: PictureCanvasService, useValue: lienzo },
+      { provide: LocalFilesService, useValue: archivos },
       { provide: IonModalToken, useValue: modal },
     ],
   });

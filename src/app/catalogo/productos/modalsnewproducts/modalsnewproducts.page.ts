@@ -21,20 +21,27 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
-import { registrarAtras } from '../../../shared/back-button';
-import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
+import { registrarAtras } from '../../../shell/back-button';
+import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog.rules';
 import { EditorFieldsComponent } from '../../../shared/editor-fields/editor-fields.component';
 import { EditorHeaderComponent } from '../../../shared/editor-fields/editor-header.component';
 import { SaveButtonComponent } from '../../../shared/editor-fields/save-button.component';
-import { CambioCampo, conCambio } from '../../../shared/editor-fields/controls';
-import { documentoLocal, quitarDocumento } from '../../../shared/editor-fields/documentos';
+import { CambioCampo, conCambio } from '../../../shared/editor-fields/editor-fields.rules';
+import {
+  documentoLocal,
+  quitarDocumento,
+} from '../../../shared/editor-fields/editor-documents.rules';
 import { BaseProvider } from '../../../services/base-provider';
-import { DocumentsService } from '../../../services/documents.service';
+import { DocumentsService } from '../../../services/api/documents.service';
 import { GeneralService } from '../../../services/general.service';
-import { ProductsService } from '../../../services/products.service';
-import { FotoLocal, GalleryPicture, TIPO_FOTO } from '../../../services/gallery-picture.service';
-import { tomarArchivoElegido } from '../../../shared/archivo-elegido';
-import { extensionPorTipo } from '../../../services/file-rules';
+import { ProductsService } from '../../../services/api/products.service';
+import {
+  FotoLocal,
+  GalleryPictureService,
+  TIPO_FOTO,
+} from '../../../services/files/gallery-picture.service';
+import { tomarArchivoElegido } from '../../../shared/chosen-file.rules';
+import { extensionPorTipo } from '../../../services/files/file.rules';
 import { Categoria } from '../../../services/models/categoria';
 import { Documento, DocumentoFallido } from '../../../services/models/documento';
 import { FilaProducto } from '../../../services/models/producto';
@@ -49,7 +56,7 @@ import {
   camposIniciales,
   cuerpoProducto,
   reglaFallida,
-} from './campos-producto';
+} from './product-fields.rules';
 
 /** The editor's result; `fallidos` names the pictures and files the save could not send. */
 export interface ResultadoEdicionProducto extends ResultadoEdicion {
@@ -99,7 +106,7 @@ export class ModalsnewproductsPage implements OnInit {
   private readonly documentsService = inject(DocumentsService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
-  private readonly galeria = inject(GalleryPicture);
+  private readonly galeria = inject(GalleryPictureService);
   private readonly dialogo = inject(IonModalToken);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);

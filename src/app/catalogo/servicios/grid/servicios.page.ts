@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { GeneralService } from '../../../services/general.service';
-import { ServicesService } from '../../../services/services.service';
+import { ServicesService } from '../../../services/api/services.service';
 import { StorageService } from '../../../services/storage.service';
 import { Categoria } from '../../../services/models/categoria';
 import { FilaServicio, Servicio } from '../../../services/models/servicio';

@@ -3,7 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
 import { diferido, registrarAvisos } from '../../../../testing/editor';
 import { provideTestStorage } from '../../../../testing/store';
-import { ServicesService } from '../../../services/services.service';
+import { ServicesService } from '../../../services/api/services.service';
 import { Resultado, exito, fallo } from '../../../services/models';
 import { FilaServicio } from '../../../services/models/servicio';
 import { CamposServicio, ModalnewservicePage } from './modalnewservice.page';

@@ -5,7 +5,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { registrarAtras } from '../../../shared/back-button';
+import { registrarAtras } from '../../../shell/back-button';
 import { EditorFieldsComponent } from '../../../shared/editor-fields/editor-fields.component';
 import { EditorHeaderComponent } from '../../../shared/editor-fields/editor-header.component';
 import { SaveButtonComponent } from '../../../shared/editor-fields/save-button.component';
@@ -16,11 +16,11 @@ import {
   notas,
   seleccion,
   texto as linea,
-} from '../../../shared/editor-fields/controls';
-import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
+} from '../../../shared/editor-fields/editor-fields.rules';
+import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog.rules';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { ServicesService } from '../../../services/services.service';
+import { ServicesService } from '../../../services/api/services.service';
 import { ElementoLista } from '../../../services/models';
 import { Categoria } from '../../../services/models/categoria';
 import { FilaServicio } from '../../../services/models/servicio';

@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { StorageService } from '../../../services/storage.service';
-import { TicketsService } from '../../../services/tickets.service';
+import { TicketsService } from '../../../services/api/tickets.service';
 import { Activo } from '../../../services/models/activo';
 import { Cliente } from '../../../services/models/cliente';
 import { Empleado } from '../../../services/models/empleado';
 import { FilaTicket, Ticket } from '../../../services/models/ticket';
 import { crearListaCatalogo } from '../../../shared/list/catalog-list';
 import { CatalogListComponent, CeldaCatalogo } from '../../../shared/list/catalog-list.component';
-import { fechaGMT } from '../../celda-fecha';
-import { primerNombre } from '../../celdas';
+import { fechaGMT } from '../../date-cell.rules';
+import { primerNombre } from '../../cells.rules';
 import { ModalnewticketPage } from '../modalnewticket/modalnewticket.page';
 
 /** The stored catalogues that complete the rows and go to the editor. */

@@ -3,7 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
 import { diferido, registrarAvisos } from '../../../../testing/editor';
 import { provideTestStorage } from '../../../../testing/store';
-import { TicketsService } from '../../../services/tickets.service';
+import { TicketsService } from '../../../services/api/tickets.service';
 import { ResultadoTicket, Ticket } from '../../../services/models/ticket';
 import { CamposTicket, ModalnewticketPage } from './modalnewticket.page';
 

@@ -5,7 +5,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog';
+import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog.rules';
 import { EditorFieldsComponent } from '../../../shared/editor-fields/editor-fields.component';
 import { EditorHeaderComponent } from '../../../shared/editor-fields/editor-header.component';
 import { SaveButtonComponent } from '../../../shared/editor-fields/save-button.component';
@@ -18,10 +18,10 @@ import {
   notas,
   seleccion,
   texto,
-} from '../../../shared/editor-fields/controls';
+} from '../../../shared/editor-fields/editor-fields.rules';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { TicketsService } from '../../../services/tickets.service';
+import { TicketsService } from '../../../services/api/tickets.service';
 import { ElementoLista } from '../../../services/models/sesion';
 import { Activo } from '../../../services/models/activo';
 import { Cliente } from '../../../services/models/cliente';

@@ -5,9 +5,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { create, trash } from 'ionicons/icons';
-import { MenuService } from '../../../../menu/menu.service';
-import type { ResultadoEdicion } from '../../../../shared/editor-dialog';
-import { busquedaDe } from '../../../../shared/line-picker';
+import { MenuService } from '../../../../shell/menu.service';
+import type { ResultadoEdicion } from '../../../../shared/editor-dialog.rules';
+import { busquedaDe } from '../../../../shared/line-picker.rules';
 import {
   type CambioMarca,
   SearchableSelectComponent,
@@ -20,8 +20,8 @@ import {
   ModalformcotizacionPage,
   type ResultadoLinea,
 } from '../../modalformcotizacion/modalformcotizacion.page';
-import { CotizacionCatalogos, type Tipo } from '../cotizacion-catalogos';
-import { CotizacionEstado } from '../cotizacion-estado';
+import { QuoteCatalogsService, type Tipo } from '../quote-catalogs.service';
+import { QuoteStateService } from '../quote-state.service';
 import {
   conEntradaAlFinal,
   descuentoCliente,
@@ -30,7 +30,7 @@ import {
   esCabeza,
   numero,
   sinEntrada,
-} from '../reglas-cotizacion';
+} from '../quote.rules';
 
 /**
  * The picker of products and services with its search, the line dialog it opens, and the
@@ -44,8 +44,8 @@ import {
   styleUrl: './cot-lineas.component.scss',
 })
 export class CotLineasComponent {
-  protected readonly estado = inject(CotizacionEstado);
-  private readonly catalogos = inject(CotizacionCatalogos);
+  protected readonly estado = inject(QuoteStateService);
+  private readonly catalogos = inject(QuoteCatalogsService);
   private readonly menu = inject(MenuService);
   private readonly modalCtrl = inject(ModalController);
 

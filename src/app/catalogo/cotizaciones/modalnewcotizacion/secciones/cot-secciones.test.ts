@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
-import { MenuService } from '../../../../menu/menu.service';
+import { MenuService } from '../../../../shell/menu.service';
 import { BaseProvider } from '../../../../services/base-provider';
 import type { LineaCotizacion } from '../../../../services/models/cotizacion';
-import { CotizacionCatalogos } from '../cotizacion-catalogos';
-import { CotizacionEstado } from '../cotizacion-estado';
+import { QuoteCatalogsService } from '../quote-catalogs.service';
+import { QuoteStateService } from '../quote-state.service';
 import { CotLineasComponent } from './cot-lineas.component';
 import { CotVigenciaComponent } from './cot-vigencia.component';
 
@@ -35,14 +35,14 @@ function montar<T>(componente: Type<T>) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      CotizacionEstado,
-      { provide: CotizacionCatalogos, useValue: catalogos },
+      QuoteStateService,
+      { provide: QuoteCatalogsService, useValue: catalogos },
       { provide: MenuService, useValue: { mientrasDialogo: (t: () => Promise<unknown>) => t() } },
       { provide: ModalController, useValue: {} },
       { provide: BaseProvider, useValue: { anosabajo: 1990, anosarriba: 2036 } },
     ],
   });
-  const estado = TestBed.inject(CotizacionEstado);
+  const estado = TestBed.inject(QuoteStateService);
   const comp = TestBed.createComponent(componente).componentInstance;
   return { comp, estado, catalogos };
 }

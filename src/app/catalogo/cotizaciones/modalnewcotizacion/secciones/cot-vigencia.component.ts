@@ -23,9 +23,9 @@ import { format } from 'date-fns';
 import { MonthCalendarComponent } from '../../../../shared/month-calendar/month-calendar.component';
 import { BaseProvider } from '../../../../services/base-provider';
 import { Definitions } from '../../../../services/definitions';
-import { leerFechaLocal } from '../../../../services/fecha-local';
-import { CotizacionEstado } from '../cotizacion-estado';
-import { FORMATO_VIGENCIA, manana } from '../reglas-cotizacion';
+import { leerFechaLocal } from '../../../../services/local-date.rules';
+import { QuoteStateService } from '../quote-state.service';
+import { FORMATO_VIGENCIA, manana } from '../quote.rules';
 
 /** The due date with its month calendar panel. */
 @Component({
@@ -49,7 +49,7 @@ import { FORMATO_VIGENCIA, manana } from '../reglas-cotizacion';
   styleUrl: './cot-vigencia.component.scss',
 })
 export class CotVigenciaComponent {
-  private readonly estado = inject(CotizacionEstado);
+  private readonly estado = inject(QuoteStateService);
   private readonly def = inject(Definitions);
   private readonly provider = inject(BaseProvider);
   private readonly calendario = viewChild(MonthCalendarComponent);

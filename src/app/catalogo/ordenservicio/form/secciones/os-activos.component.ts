@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import type { ElementoLista } from '../../../../services/models/sesion';
 import { SearchableSelectComponent } from '../../../../shared/searchable-select/searchable-select.component';
-import { OrdenServicioEstado } from '../orden-servicio-estado';
+import { ServiceOrderStateService } from '../service-order-state.service';
 
 /** Asset picker and the chosen asset's grid. */
 @Component({
@@ -43,7 +43,7 @@ import { OrdenServicioEstado } from '../orden-servicio-estado';
   styleUrl: './tabla-seccion.scss',
 })
 export class OsActivosComponent {
-  protected readonly estado = inject(OrdenServicioEstado);
+  protected readonly estado = inject(ServiceOrderStateService);
   protected readonly config = this.estado.configActivos;
   protected readonly columnas = computed(() => this.estado.columnasActivos().filter((c) => c.show));
   protected readonly elegido = computed(() => {

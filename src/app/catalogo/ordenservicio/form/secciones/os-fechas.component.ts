@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { parseISO } from 'date-fns';
 import { MonthCalendarComponent } from '../../../../shared/month-calendar/month-calendar.component';
-import { OrdenServicioEstado } from '../orden-servicio-estado';
+import { ServiceOrderStateService } from '../service-order-state.service';
 import {
   type Direccion,
   corregirFin,
@@ -18,7 +18,7 @@ import {
   textoFecha,
   textoHora,
   tiempoInc,
-} from '../fechas-os';
+} from '../service-order-dates.rules';
 
 type Opcion = 'inicio' | 'fin';
 type Cierre = 'ACEPTAR' | 'CERRAR';
@@ -184,7 +184,7 @@ interface EstadoTiempo {
   `,
 })
 export class OsFechasComponent {
-  protected readonly estado = inject(OrdenServicioEstado);
+  protected readonly estado = inject(ServiceOrderStateService);
   protected readonly calendario = viewChild(MonthCalendarComponent);
   protected readonly dos = dos;
 

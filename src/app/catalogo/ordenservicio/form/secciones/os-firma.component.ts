@@ -7,8 +7,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { FirmaPadComponent } from '../../../../shared/firma-pad/firma-pad.component';
-import { OrdenServicioEstado } from '../orden-servicio-estado';
-import { OrdenServicioSecciones } from '../orden-servicio-secciones';
+import { ServiceOrderStateService } from '../service-order-state.service';
+import { ServiceOrderSectionsService } from '../service-order-sections.service';
 
 /** Signature heading, pad and eraser. A tap that leaves a dot counts as signed. */
 @Component({
@@ -43,8 +43,8 @@ import { OrdenServicioSecciones } from '../orden-servicio-secciones';
   `,
 })
 export class OsFirmaComponent {
-  protected readonly estado = inject(OrdenServicioEstado);
-  private readonly secciones = inject(OrdenServicioSecciones);
+  protected readonly estado = inject(ServiceOrderStateService);
+  private readonly secciones = inject(ServiceOrderSectionsService);
   private readonly pad = viewChild.required(FirmaPadComponent);
 
   constructor() {

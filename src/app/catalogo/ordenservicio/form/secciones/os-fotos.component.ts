@@ -18,19 +18,19 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, image, trash } from 'ionicons/icons';
-import { MenuService } from '../../../../menu/menu.service';
+import { MenuService } from '../../../../shell/menu.service';
 import { BaseProvider } from '../../../../services/base-provider';
 import { GeneralService } from '../../../../services/general.service';
 import { alertasConCancelacion } from '../../../../services/http/confirmed-delete.service';
 import type { FotoGaleria, FotoPorSubir } from '../../../../services/models/foto';
 import type { Resultado } from '../../../../services/models/resultado';
-import { PhotosService } from '../../../../services/photos.service';
-import { type Carpeta, LocalFiles } from '../../../../services/platform/local-files.service';
-import { GalleryPicture } from '../../../../services/gallery-picture.service';
-import { tomarArchivoElegido } from '../../../../shared/archivo-elegido';
+import { PhotosService } from '../../../../services/api/photos.service';
+import { type Carpeta, LocalFilesService } from '../../../../services/platform/local-files.service';
+import { GalleryPictureService } from '../../../../services/files/gallery-picture.service';
+import { tomarArchivoElegido } from '../../../../shared/chosen-file.rules';
 import { ModalfotosPage } from '../../modalfotos/modalfotos.page';
-import { OrdenServicioEstado } from '../orden-servicio-estado';
-import { OrdenServicioSecciones } from '../orden-servicio-secciones';
+import { ServiceOrderStateService } from '../service-order-state.service';
+import { ServiceOrderSectionsService } from '../service-order-sections.service';
 import {
   type AccionTira,
   carruselDe,
@@ -39,8 +39,8 @@ import {
   moverSlide,
   slideTrasReconstruir,
   tituloFotos,
-} from '../tira-fotos';
-import { fotoEn } from '../../../../shared/photo-strip/photo-strip';
+} from '../photo-strip.rules';
+import { fotoEn } from '../../../../shared/photo-strip/photo-strip.rules';
 import { PhotoStripComponent } from '../../../../shared/photo-strip/photo-strip.component';
 
 const TITULO_INFORMATIVO = 'Mensaje informativo';
@@ -121,13 +121,13 @@ const TITULO_INFORMATIVO = 'Mensaje informativo';
   `,
 })
 export class OsFotosComponent {
-  protected readonly estado = inject(OrdenServicioEstado);
-  private readonly secciones = inject(OrdenServicioSecciones);
+  protected readonly estado = inject(ServiceOrderStateService);
+  private readonly secciones = inject(ServiceOrderSectionsService);
   private readonly photos = inject(PhotosService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
-  private readonly galeria = inject(GalleryPicture);
-  private readonly archivos = inject(LocalFiles);
+  private readonly galeria = inject(GalleryPictureService);
+  private readonly archivos = inject(LocalFilesService);
   private readonly menu = inject(MenuService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);

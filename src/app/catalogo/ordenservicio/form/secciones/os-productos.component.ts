@@ -16,11 +16,11 @@ import {
   type CambioMarca,
   SearchableSelectComponent,
 } from '../../../../shared/searchable-select/searchable-select.component';
-import { OrdenServicioEstado } from '../orden-servicio-estado';
-import { OrdenServicioSecciones } from '../orden-servicio-secciones';
-import type { LineaProductoOS } from '../orden-servicio.model';
-import { TEXTO_SIN_CANTIDAD, busquedaDe } from '../../../../shared/line-picker';
-import { entradaDe, entradaVacia, guardarLinea, sinLinea } from '../lineas-producto';
+import { ServiceOrderStateService } from '../service-order-state.service';
+import { ServiceOrderSectionsService } from '../service-order-sections.service';
+import type { LineaProductoOS } from '../service-order.model';
+import { TEXTO_SIN_CANTIDAD, busquedaDe } from '../../../../shared/line-picker.rules';
+import { entradaDe, entradaVacia, guardarLinea, sinLinea } from '../product-lines.rules';
 
 /** Product picker with its line editor, and the grid of product lines. */
 @Component({
@@ -131,8 +131,8 @@ import { entradaDe, entradaVacia, guardarLinea, sinLinea } from '../lineas-produ
   `,
 })
 export class OsProductosComponent {
-  protected readonly estado = inject(OrdenServicioEstado);
-  private readonly secciones = inject(OrdenServicioSecciones);
+  protected readonly estado = inject(ServiceOrderStateService);
+  private readonly secciones = inject(ServiceOrderSectionsService);
   private readonly provider = inject(BaseProvider);
   private readonly toastCtrl = inject(ToastController);
   private readonly picker = viewChild.required(SearchableSelectComponent);

@@ -5,20 +5,20 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { describe, expect, it, vi } from 'vitest';
-import { MenuService } from '../../../../menu/menu.service';
+import { MenuService } from '../../../../shell/menu.service';
 import { BaseProvider } from '../../../../services/base-provider';
 import { GeneralService } from '../../../../services/general.service';
 import type { LineaProductoOS } from '../../../../services/models/producto';
-import { PhotosService } from '../../../../services/photos.service';
+import { PhotosService } from '../../../../services/api/photos.service';
 import { CameraService } from '../../../../services/platform/camera.service';
-import { LocalFiles } from '../../../../services/platform/local-files.service';
-import { PictureCanvas } from '../../../../services/platform/picture-canvas.service';
-import { OrdenServicioEstado } from '../orden-servicio-estado';
-import { OrdenServicioSecciones } from '../orden-servicio-secciones';
+import { LocalFilesService } from '../../../../services/platform/local-files.service';
+import { PictureCanvasService } from '../../../../services/platform/picture-canvas.service';
+import { ServiceOrderStateService } from '../service-order-state.service';
+import { ServiceOrderSectionsService } from '../service-order-sections.service';
 import { OsFechasComponent } from './os-fechas.component';
 import { OsFotosComponent } from './os-fotos.component';
 import { OsProductosComponent } from './os-productos.component';
-import { fotoDePrueba } from '../../../../../testing/fotos';
+import { fotoDePrueba } from '../../../../../testing/photos';
 
 const foto = fotoDePrueba;
 
@@ -65,14 +65,17 @@ function montar<T>(componente: Type<T>, o: { enLinea?: boolean } = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
-      OrdenServicioEstado,
-      { provide: OrdenServicioSecciones, useValue: secciones },
+      ServiceOrderStateService,
+      { provide: ServiceOrderSectionsService, useValue: secciones },
       { provide: BaseProvider, useValue: provider },
       { provide: GeneralService, useValue: gral },
       { provide: PhotosService, useValue: photos },
       { provide: CameraService, useValue: {} },
-      { provide: PictureCanvas, useValue: {} },
-      { provide: LocalFiles, useValue: { mostrable: vi.fn(async (p: string) => 'data:' + p) } },
+      { provide: PictureCanvasService, useValue: {} },
+      {
+        provide: LocalFilesService,
+        useValue: { mostrable: vi.fn(async (p: string) => 'data:' + p) },
+      },
       { provide: MenuService, useValue: { mientrasDialogo: (t: () => Promise<unknown>) => t() } },
       { provide: ModalController, useValue: {} },
       { provide: AlertController, useValue: {} },
@@ -82,7 +85,7 @@ function montar<T>(componente: Type<T>, o: { enLinea?: boolean } = {}) {
   });
   const fixture = TestBed.createComponent(componente);
   fixture.detectChanges();
-  const estado = TestBed.inject(OrdenServicioEstado);
+  const estado = TestBed.inject(ServiceOrderStateService);
   return { c: fixture.componentInstance, estado, provider, secciones, photos, gral, red };
 }
 
@@ -247,7 +250,7 @@ describe('photo card', () => {
     estado.poner('cliente', { id: 5, name: 'Ana' });
     estado.carousel.set([foto(1, true)]);
     estado.galeriaFotosOnline.set([foto(1, true)]);
-    const secciones = TestBed.inject(OrdenServicioSecciones) as unknown as {
+    const secciones = TestBed.inject(ServiceOrderSectionsService) as unknown as {
       actualizarCarrusel: () => void;
     };
     (secciones.actualizarCarrusel as ReturnType<typeof vi.fn>).mockImplementation(() =>

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { OrdenServicioEstado } from '../orden-servicio-estado';
+import { ServiceOrderStateService } from '../service-order-state.service';
 
 /** Travel-time input; the page's 300 ms filter keeps it a number with at most two decimals. */
 @Component({
@@ -24,5 +24,5 @@ import { OrdenServicioEstado } from '../orden-servicio-estado';
   `,
 })
 export class OsTiempoViajeComponent {
-  protected readonly estado = inject(OrdenServicioEstado);
+  protected readonly estado = inject(ServiceOrderStateService);
 }
