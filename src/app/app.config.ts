@@ -17,7 +17,11 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic-providers';
-import { BASE_DEL_ALMACEN, StorageService, TABLA_DEL_ALMACEN } from './services/storage.service';
+import {
+  BASE_DEL_ALMACEN,
+  StorageService,
+  TABLA_DEL_ALMACEN,
+} from './services/store/storage.service';
 import { DeviceInfoService } from './services/platform/device-info.service';
 
 registerLocaleData(localeEsMx);

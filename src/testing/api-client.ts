@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BaseProvider, TEXTO_LOGIN_RECHAZADO } from '../app/services/base-provider';
 import { REQUEST_TIMEOUTS } from '../app/services/http/api-request.service';
 import { SessionStoreService } from '../app/services/session/session-store.service';
-import { StorageService } from '../app/services/storage.service';
+import { StorageService } from '../app/services/store/storage.service';
 import { Sesion } from '../app/services/models/sesion';
 import { provideTestStorage } from './store';
 import { sesionDePrueba } from './session';

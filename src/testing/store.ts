@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { Storage, StorageConfigToken } from '@ionic/storage-angular';
 import { Drivers } from '@ionic/storage';
-import type { StorageService } from '../app/services/storage.service';
+import type { StorageService } from '../app/services/store/storage.service';
 
 let contador = 0;
 

@@ -9,7 +9,7 @@ import { BaseProvider } from '../services/base-provider';
 import { Definitions } from '../services/definitions';
 import { serviciosDiferidos } from '../services/deferred.rules';
 import { SessionStoreService } from '../services/session/session-store.service';
-import { StorageService } from '../services/storage.service';
+import { StorageService } from '../services/store/storage.service';
 import { Sesion } from '../services/models';
 
 type PaginaDestino = 'login' | 'home';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTestStorage } from '../../testing/store';
 import { GeneralService } from './general.service';
-import { StorageService } from './storage.service';
+import { StorageService } from './store/storage.service';
 import { DeviceInfoService, Plataforma } from './platform/device-info.service';
 
 function crear(plataforma: Plataforma = 'web', version = 0) {

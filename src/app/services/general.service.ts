@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BaseProvider } from './base-provider';
-import { StorageService } from './storage.service';
+import { StorageService } from './store/storage.service';
 import { SessionStoreService } from './session/session-store.service';
 import { NetworkStatusService } from './platform/network-status.service';
 import { DeviceInfoService } from './platform/device-info.service';

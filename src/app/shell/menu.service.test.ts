@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTestStorage, clavesGuardadas } from '../../testing/store';
-import { StorageService } from '../services/storage.service';
+import { StorageService } from '../services/store/storage.service';
 import { AppExitService } from '../services/platform/app-exit.service';
 import { SystemLinksService } from '../services/platform/system-links.service';
 import { MenuService } from './menu.service';

@@ -10,7 +10,7 @@ import { CheckInOutService } from '../../services/api/check-in-out.service';
 import { CustomerService } from '../../services/api/customer.service';
 import { PhotosService } from '../../services/api/photos.service';
 import { ServiceOrderService } from '../../services/api/service-order.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import { exito, fallo } from '../../services/models';
 import type { FotoGaleria } from '../../services/models/foto';
 import type { RegistroGrid } from '../../services/models/registro-grid';

@@ -46,7 +46,7 @@ import { stampOwner } from '../../services/session/queue-owner.rules';
 import { ServiceOrderNoteService } from '../../services/api/service-order-note.service';
 import { ServiceOrderService } from '../../services/api/service-order.service';
 import { SessionStoreService } from '../../services/session/session-store.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import {
   ActividadPendiente,
   DatosCheckIn,

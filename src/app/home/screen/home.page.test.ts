@@ -9,7 +9,7 @@ import { MenuService } from '../../shell/menu.service';
 import { EventsService } from '../../services/api/events.service';
 import { PositionPollService } from '../../services/sync/position-poll.service';
 import { ServiceOrderService } from '../../services/api/service-order.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import { SubscribersService } from '../../services/api/subscribers.service';
 import { GalleryPictureService } from '../../services/files/gallery-picture.service';
 import { exito, fallo } from '../../services/models';

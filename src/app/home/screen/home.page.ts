@@ -51,7 +51,7 @@ import { isOwnEntry } from '../../services/session/queue-owner.rules';
 import { ServiceOrderService } from '../../services/api/service-order.service';
 import { SessionStoreService } from '../../services/session/session-store.service';
 import { SessionSetupService } from '../../services/session/session-setup.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import { SubscribersService } from '../../services/api/subscribers.service';
 import type { Evento } from '../../services/models/evento';
 import type { OrdenServicio } from '../../services/models/orden-servicio';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Platform } from '@ionic/angular/platform';
 import { provideTestStorage } from '../../../testing/store';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import { ModalPrimerloginPage, TEXTOS_PRIMER_LOGIN } from './modal-primerlogin.page';
 
 function montar(opcionLogin?: string) {

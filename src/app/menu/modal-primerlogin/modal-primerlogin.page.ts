@@ -6,7 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import { registrarAtras } from '../../shell/back-button';
 import type { ClavePrimerLogin } from '../../shell/shell-dialogs.model';
 

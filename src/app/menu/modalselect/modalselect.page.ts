@@ -9,7 +9,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import type { OpcionSeleccion } from '../../shell/shell-dialogs.model';
 import type { ConfiguracionOS } from '../../services/models/orden-servicio';
 import type { PlantillaCotizacion } from '../../services/models/cotizacion';

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTestStorage } from '../../../testing/store';
 import { GeneralService } from '../../services/general.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import { FormcapturaPage } from '../../catalogo/formularios/formcaptura/formcaptura.page';
 import { PopoverconfigPage, opcionesPopover } from './popoverconfig.page';
 

@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { GeneralService } from '../../services/general.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import type { CatalogosProductoServicio } from '../../services/models/catalogos';
 import type { EleccionNuevo } from '../../shell/shell-dialogs.model';
 

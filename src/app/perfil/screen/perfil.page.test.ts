@@ -8,7 +8,7 @@ import { BaseProvider } from '../../services/base-provider';
 import { GeneralService } from '../../services/general.service';
 import { SessionStoreService } from '../../services/session/session-store.service';
 import { Sesion } from '../../services/models';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import { CameraService } from '../../services/platform/camera.service';
 import { LocalFilesService } from '../../services/platform/local-files.service';
 import { PictureCanvasService } from '../../services/platform/picture-canvas.service';

@@ -31,7 +31,7 @@ import { AuthService, ImagenUsuario } from '../../services/api/auth.service';
 import { BaseProvider } from '../../services/base-provider';
 import { GeneralService } from '../../services/general.service';
 import { SessionStoreService } from '../../services/session/session-store.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService } from '../../services/store/storage.service';
 import { SubscribersService } from '../../services/api/subscribers.service';
 import { CameraService } from '../../services/platform/camera.service';
 import { GalleryPictureService } from '../../services/files/gallery-picture.service';

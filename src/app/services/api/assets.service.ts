@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CatalogDownloadService } from './catalog-download.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { mismoId } from '../general.service';
 import { Activo } from '../models/activo';
 import { ListaGuardada } from '../models/pagina-listado';

@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequestService } from '../http/api-request.service';
 import { Json } from '../http/answers.rules';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { Resultado, exito, fallo } from '../models/resultado';
 import { valorLeido } from '../http/reads.rules';
 import { Sesion } from '../models/sesion';

@@ -8,7 +8,7 @@ import { falloDeEnvioSinLogin } from '../http/write-failure.rules';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
 import { CatalogDownloadService } from './catalog-download.service';
 import { GeneralService } from '../general.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { QueueOwner } from '../session/queue-owner.rules';
 import { ConId } from '../models/con-id';
 import { coincidencias, conId, porIdDescendente } from './catalog-rows.rules';

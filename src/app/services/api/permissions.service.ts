@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { ApiRequestService } from '../http/api-request.service';
 import { tieneClaves } from '../http/answers.rules';
 import { NetworkStatusService } from '../platform/network-status.service';

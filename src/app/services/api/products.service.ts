@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiRequestService } from '../http/api-request.service';
 import { ConfirmedDeleteService } from '../http/confirmed-delete.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { QueueOwner } from '../session/queue-owner.rules';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
 import {
@@ -113,7 +113,7 @@ export class ProductsService {
       undefined,
       (data, remitente) =>
         this.guardarEnCatalogo(remitente, data['product']) ??
-        this.storage.ponerCatProducto(remitente, { ...camposEnviados(body), id }, true),
+        this.storage.chunks.ponerCatProducto(remitente, { ...camposEnviados(body), id }, true),
     );
   }
 
@@ -127,7 +127,7 @@ export class ProductsService {
       alerts,
       overlays ?? null,
       { path: 'products/{id}', ids: { id } },
-      (_, remitente) => this.storage.quitarCatProducto(remitente, id),
+      (_, remitente) => this.storage.chunks.quitarCatProducto(remitente, id),
     );
   }
 
@@ -137,7 +137,7 @@ export class ProductsService {
     producto: unknown,
   ): Promise<boolean> | null {
     if (!producto || typeof producto !== 'object' || !('id' in producto)) return null;
-    return this.storage.ponerCatProducto(remitente, producto as Producto);
+    return this.storage.chunks.ponerCatProducto(remitente, producto as Producto);
   }
 
   /** Rows newest first; a supplier matches only within the product's own company. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { ApiRequestService } from '../http/api-request.service';
 import { NetworkStatusService } from '../platform/network-status.service';
 import { leerSubida } from '../http/picture-upload.rules';

@@ -5,7 +5,7 @@ import { mensajeDeValidacion } from '../http/answers.rules';
 import { falloDeEnvio } from '../http/write-failure.rules';
 import { BaseProvider } from '../base-provider';
 import { CatalogDownloadService } from './catalog-download.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { NetworkStatusService } from '../platform/network-status.service';
 import {
   TEXTO_ERROR_REGISTRAR_01,

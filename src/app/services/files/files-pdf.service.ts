@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { format } from 'date-fns';
 import { BaseProvider } from '../base-provider';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { SessionStoreService } from '../session/session-store.service';
 import { ownerOf } from '../session/queue-owner.rules';
 import { ApiRequestService } from '../http/api-request.service';

@@ -8,7 +8,7 @@ import { PermissionsService } from '../api/permissions.service';
 import { ProductSyncService } from '../sync/product-sync.service';
 import { CLAVE_DUENO, SessionSetupService } from './session-setup.service';
 import { SessionStoreService } from './session-store.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { SubscribersService } from '../api/subscribers.service';
 
 const EMPRESA_1 = { id: 1, full_name: 'Plagas del Norte' };

@@ -7,7 +7,7 @@ import { GeneralService } from '../general.service';
 import { PermissionsService } from '../api/permissions.service';
 import { ProductSyncService } from '../sync/product-sync.service';
 import { SessionStoreService } from './session-store.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { SubscribersService } from '../api/subscribers.service';
 import { QueueOwner, isOwnedBy, ownerOf } from './queue-owner.rules';
 import { Resultado, Sesion, Suscriptor, exito, fallo } from '../models';

@@ -3,7 +3,7 @@ import { provideTestStorage } from '../../../testing/store';
 import { sesionDePrueba } from '../../../testing/session';
 import { SecureTokenService } from '../platform/secure-token.service';
 import { SessionStoreService } from './session-store.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 
 /** A keychain whose first write is the slowest, as a phone's can be. */
 class LlaveroFalso {

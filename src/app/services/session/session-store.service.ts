@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { SecureTokenService } from '../platform/secure-token.service';
 import { Sesion } from '../models';
 

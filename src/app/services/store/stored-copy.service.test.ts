@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTestStorage } from '../../../testing/store';
-import { StorageService } from '../storage.service';
+import { StorageService } from './storage.service';
 import { StoredCopyService, isCopyOf } from './stored-copy.service';
 
 describe('StoredCopyService', () => {

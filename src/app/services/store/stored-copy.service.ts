@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { StorageService } from '../storage.service';
+import { StorageService } from './storage.service';
 
 /** The slots in which an editor keeps the input the user chose to keep for later. */
 export type StoredCopyKey = 'dataSaveOS' | 'dataSaveCotizacion';

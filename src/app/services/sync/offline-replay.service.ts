@@ -4,7 +4,7 @@ import { CheckInOutService } from '../api/check-in-out.service';
 import { PhotosService } from '../api/photos.service';
 import { ServiceOrderService } from '../api/service-order.service';
 import { SessionStoreService } from '../session/session-store.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { LocalFilesService } from '../platform/local-files.service';
 import { esIdValido } from '../http/form-body.rules';
 import { isOwnEntry, withoutOwner } from '../session/queue-owner.rules';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTestStorage } from '../../../testing/store';
 import { GeolocationService } from '../platform/geolocation.service';
 import { PositionPollService } from './position-poll.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 
 describe('PositionPollService', () => {
   let respuesta: () => Promise<{ latitude: number; longitude: number }>;

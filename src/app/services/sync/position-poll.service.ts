@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { GeolocationService } from '../platform/geolocation.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 
 export const INTERVALO_POSICION_MS = 5000;
 export const TIEMPO_LIMITE_POSICION_MS = 3000;

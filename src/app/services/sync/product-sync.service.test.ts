@@ -12,7 +12,7 @@ import {
   TEXTO_MODIFICADOS,
 } from './product-sync.service';
 import { ProductsService } from '../api/products.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 import { SessionStoreService } from '../session/session-store.service';
 import { sesionDePrueba } from '../../../testing/session';
 
@@ -251,7 +251,7 @@ describe('ProductSyncService: incremental sync', () => {
     expect(tamanos(await chunks(nuevo))).toEqual([2499, 2500, 999, 1]);
     expect((await nuevo.getItems<Producto[]>('cat_productos_4'))![0]!.name).toBe('cambiado');
     expect(await nuevo.getItems('updateat_products')).toBe(HOY());
-    expect(await nuevo.catalogoProductosIntegro()).toBe(true);
+    expect(await nuevo.chunks.catalogoProductosIntegro()).toBe(true);
   });
 
   it('applies every page of every kind: each product once, its last copy, the deleted gone', async () => {

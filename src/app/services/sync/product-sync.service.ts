@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { format, isValid, parse } from 'date-fns';
 import { Definitions } from '../definitions';
 import { ProductsService } from '../api/products.service';
-import { PRODUCTOS_POR_CHUNK, StorageService, idComparable } from '../storage.service';
+import { StorageService } from '../store/storage.service';
+import { PRODUCTOS_POR_CHUNK, idComparable } from '../store/indice-de-chunks';
 import { SessionStoreService } from '../session/session-store.service';
 import { QueueOwner, ownerOf } from '../session/queue-owner.rules';
 import { Producto, ProductoEliminado } from '../models/producto';
@@ -89,7 +90,7 @@ export class ProductSyncService {
   async fechaDeSincronizacion(): Promise<string | null> {
     const fecha = await this.storage.getItems('updateat_products');
     if (!esDia(fecha)) return null;
-    return (await this.storage.chunksProductosSinHuecos()) ? fecha : null;
+    return (await this.storage.chunks.chunksProductosSinHuecos()) ? fecha : null;
   }
 
   /**
@@ -167,7 +168,7 @@ export class ProductSyncService {
 
   /** A whole catalogue: its index, the date and the flag, stored in this order in one step. */
   private async cerrarCompleto(control: Control): Promise<void> {
-    await this.paso(control, () => this.storage.guardarIndiceProductos(this.cierre()));
+    await this.paso(control, () => this.storage.chunks.guardarIndiceProductos(this.cierre()));
     this.enCurso = false;
   }
 
@@ -243,12 +244,12 @@ export class ProductSyncService {
       for (let i = 0; i < lista.length; i += TAMANO_CHUNK)
         nuevos.push(lista.slice(i, i + TAMANO_CHUNK));
       const parche = await this.paso(control, () =>
-        this.storage.reemplazarProductos(control.remitente, quitar, nuevos, this.cierre()),
+        this.storage.chunks.reemplazarProductos(control.remitente, quitar, nuevos, this.cierre()),
       );
       if (parche === 'descartado') throw new Superada();
       return parche === 'entero' ? 'cerrado' : 'roto';
     }
-    const integro = await this.paso(control, () => this.storage.catalogoProductosIntegro());
+    const integro = await this.paso(control, () => this.storage.chunks.catalogoProductosIntegro());
     return integro ? 'completo' : 'roto';
   }
 
@@ -257,7 +258,7 @@ export class ProductSyncService {
    * answer came first (nothing left to overlap).
    */
   private leerMientras(ids: unknown[]): ReturnType<typeof setTimeout> {
-    return setTimeout(() => this.storage.adelantarChunks(ids));
+    return setTimeout(() => this.storage.chunks.adelantarChunks(ids));
   }
 
   /**

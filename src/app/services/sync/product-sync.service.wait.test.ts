@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTestStorage } from '../../../testing/store';
 import { ESPERA_CATALOGO, ProductSyncService } from './product-sync.service';
 import { ProductsService } from '../api/products.service';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../store/storage.service';
 
 function preparar() {
   TestBed.configureTestingModule({

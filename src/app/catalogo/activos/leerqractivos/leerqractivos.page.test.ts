@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AssetsService } from '../../../services/api/assets.service';
 import { BaseProvider } from '../../../services/base-provider';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { LecturaQR, QrScannerService } from '../../../services/platform/qr-scanner.service';
 import { Activo } from '../../../services/models/activo';

@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { AssetsService } from '../../../services/api/assets.service';
 import { BaseProvider } from '../../../services/base-provider';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { FORMATO_QR, QrScannerService } from '../../../services/platform/qr-scanner.service';
 import { Cliente } from '../../../services/models/cliente';

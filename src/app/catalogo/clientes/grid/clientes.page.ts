@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { CustomerService } from '../../../services/api/customer.service';
 import { GeneralService } from '../../../services/general.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { Cliente } from '../../../services/models/cliente';
 import { ConfiguracionLista, crearListaCatalogo } from '../../../shared/list/catalog-list';
 import { CatalogListComponent, CeldaCatalogo } from '../../../shared/list/catalog-list.component';

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
 import { NetworkStatusService } from '../../../services/platform/network-status.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 
 /**
  * Offline the customers list shows the stored customers: their decoding, the slow part,

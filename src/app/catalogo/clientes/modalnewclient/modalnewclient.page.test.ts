@@ -11,7 +11,7 @@ import { CountrieService } from '../../../services/api/countrie.service';
 import { CustomerService } from '../../../services/api/customer.service';
 import { DocumentsService } from '../../../services/api/documents.service';
 import { GeneralService } from '../../../services/general.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { TargetService } from '../../../services/api/target.service';
 import { Resultado, exito, fallo } from '../../../services/models';
 import { Cliente, Contacto } from '../../../services/models/cliente';

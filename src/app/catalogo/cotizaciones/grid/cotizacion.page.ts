@@ -13,7 +13,7 @@ import type { CatalogosProductoServicio } from '../../../services/models/catalog
 import { BaseProvider } from '../../../services/base-provider';
 import { CotizacionService } from '../../../services/api/cotizacion.service';
 import { GeneralService } from '../../../services/general.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import type { Resultado } from '../../../services/models';
 import type { Cliente } from '../../../services/models/cliente';
 import type { Listado } from '../../../services/models/pagina-listado';

@@ -10,7 +10,7 @@ import { CotizacionService } from '../../../services/api/cotizacion.service';
 import { CustomerService } from '../../../services/api/customer.service';
 import { exito, fallo } from '../../../services/models';
 import { ServicesService } from '../../../services/api/services.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import type { ParametrosCotizacion } from './quote-editor.model';
 import { QuoteStateService } from './quote-state.service';
 import { QuoteSaveService } from './quote-save.service';

@@ -11,7 +11,7 @@ import { leerFechaLocal } from '../../../services/local-date.rules';
 import { GeneralService } from '../../../services/general.service';
 import { ProductSyncService } from '../../../services/sync/product-sync.service';
 import { ServicesService } from '../../../services/api/services.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { SubscribersService } from '../../../services/api/subscribers.service';
 import type { Cliente } from '../../../services/models/cliente';
 import type {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BaseProvider } from '../../../services/base-provider';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { TemplateService } from '../../../services/api/template.service';
 import { CampoFormulario, FilaFormulario } from '../../../services/models/formulario';
 import { FormcapturaPage } from './formcaptura.page';

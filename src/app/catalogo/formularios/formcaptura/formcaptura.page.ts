@@ -31,7 +31,7 @@ import { addIcons } from 'ionicons';
 import { close, notificationsOutline, settingsOutline } from 'ionicons/icons';
 import { BaseProvider } from '../../../services/base-provider';
 import { mismoId } from '../../../services/general.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { TemplateService } from '../../../services/api/template.service';
 import { ElementoLista, Resultado } from '../../../services/models';
 import { Cliente } from '../../../services/models/cliente';

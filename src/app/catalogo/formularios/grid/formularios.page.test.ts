@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MenuService } from '../../../shell/menu.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { TemplateService } from '../../../services/api/template.service';
 import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { Registro } from '../../../services/models/formulario';

@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuService } from '../../../shell/menu.service';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { TemplateService } from '../../../services/api/template.service';
 import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { Resultado, exito, fallo } from '../../../services/models';

@@ -54,7 +54,7 @@ import { ProductsService } from '../../../services/api/products.service';
 import { ServiceOrderService } from '../../../services/api/service-order.service';
 import { ServicesService } from '../../../services/api/services.service';
 import { SessionStoreService } from '../../../services/session/session-store.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { StoredCopyService } from '../../../services/store/stored-copy.service';
 import { registrarAtras } from '../../../shell/back-button';
 import { CLASE_EDITOR, type ResultadoEdicion } from '../../../shared/editor-dialog.rules';

@@ -13,7 +13,7 @@ import { PhotosService } from '../../../services/api/photos.service';
 import { ProductsService } from '../../../services/api/products.service';
 import { ServiceOrderService } from '../../../services/api/service-order.service';
 import { SessionStoreService } from '../../../services/session/session-store.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { StoredCopyService } from '../../../services/store/stored-copy.service';
 import { redDePrueba } from '../../../../testing/network';
 import { sesionDePrueba } from '../../../../testing/session';

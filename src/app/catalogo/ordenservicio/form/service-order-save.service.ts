@@ -21,7 +21,7 @@ import { ProductsService } from '../../../services/api/products.service';
 import { stampOwner } from '../../../services/session/queue-owner.rules';
 import { ServiceOrderService } from '../../../services/api/service-order.service';
 import { SessionStoreService } from '../../../services/session/session-store.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { StoredCopyService } from '../../../services/store/stored-copy.service';
 import {
   ModalEncuestasatisfaccionPage,

@@ -7,7 +7,7 @@ import { GeneralService } from '../../../services/general.service';
 import type { FotoGaleria } from '../../../services/models/foto';
 import { PhotosService } from '../../../services/api/photos.service';
 import { ProductsService } from '../../../services/api/products.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { ServiceOrderStateService } from './service-order-state.service';
 import { ServiceOrderSectionsService } from './service-order-sections.service';
 import { fotoDePrueba } from '../../../../testing/photos';

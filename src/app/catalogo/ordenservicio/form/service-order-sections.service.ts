@@ -11,7 +11,7 @@ import type { Producto } from '../../../services/models/producto';
 import { PhotosService } from '../../../services/api/photos.service';
 import { direccionDeDatos } from '../../../services/platform/local-files.service';
 import { ProductsService } from '../../../services/api/products.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { ServiceOrderStateService } from './service-order-state.service';
 import { MAX_RESULTADOS, TERMINO_POR_DEFECTO, activosDelCliente } from './product-lines.rules';
 import type { LineaProductoOS } from './service-order.model';

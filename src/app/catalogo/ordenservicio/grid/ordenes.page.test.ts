@@ -8,7 +8,7 @@ import { BaseProvider } from '../../../services/base-provider';
 import { EventsService } from '../../../services/api/events.service';
 import { GeneralService } from '../../../services/general.service';
 import { ServiceOrderService } from '../../../services/api/service-order.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { TEXTO_DESCARGA_FALLIDA } from '../../../services/files/files-pdf.service';
 import { exito, fallo } from '../../../services/models';

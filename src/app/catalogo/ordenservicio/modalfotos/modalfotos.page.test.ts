@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import { PhotosService } from '../../../services/api/photos.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { CameraService } from '../../../services/platform/camera.service';
 import { LocalFilesService } from '../../../services/platform/local-files.service';
 import { PictureCanvasService } from '../../../services/platform/picture-canvas.service';

@@ -35,7 +35,7 @@ import { close } from 'ionicons/icons';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import { PhotosService } from '../../../services/api/photos.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { CameraService } from '../../../services/platform/camera.service';
 import { GalleryPictureService } from '../../../services/files/gallery-picture.service';
 import { ElementoLista } from '../../../services/models';

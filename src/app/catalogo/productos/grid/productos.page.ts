@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { TEXTO_ERROR_OBTENER } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import { ProductsService } from '../../../services/api/products.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { porIdDescendente } from '../../../services/api/catalog-rows.rules';
 import { fallo } from '../../../services/models/resultado';
 import { Categoria } from '../../../services/models/categoria';
@@ -67,11 +67,12 @@ export class ProductosPage implements OnInit {
       return r.succes ? r : fallo(TEXTO_ERROR_OBTENER);
     },
     // Highest id first over every chunk, read without a copy: the rows are built from them.
-    local: async () => porIdDescendente(await this.storage.getCatProductosSoloLectura<Producto>()),
+    local: async () =>
+      porIdDescendente(await this.storage.chunks.getCatProductosSoloLectura<Producto>()),
     porPartes: true,
     // The index of the chunks finds the chunks holding the first rows: read before the rest.
     primerosLocal: async (cuantos) => {
-      const r = await this.storage.getProductosMasAltosSoloLectura<Producto>(cuantos);
+      const r = await this.storage.chunks.getProductosMasAltosSoloLectura<Producto>(cuantos);
       return r && { registros: porIdDescendente(r.productos).slice(0, cuantos), total: r.total };
     },
     mapear: (registros, { unidades, proveedores }) =>

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { GeneralService } from '../../../services/general.service';
 import { ServicesService } from '../../../services/api/services.service';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { Categoria } from '../../../services/models/categoria';
 import { FilaServicio, Servicio } from '../../../services/models/servicio';
 import { crearListaCatalogo } from '../../../shared/list/catalog-list';

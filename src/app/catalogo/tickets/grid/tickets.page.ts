@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { StorageService } from '../../../services/storage.service';
+import { StorageService } from '../../../services/store/storage.service';
 import { TicketsService } from '../../../services/api/tickets.service';
 import { Activo } from '../../../services/models/activo';
 import { Cliente } from '../../../services/models/cliente';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
-import { provideSameStorage, provideTestStorage } from '../../testing/store';
-import { porIdDescendente } from './api/catalog-rows.rules';
+import { provideSameStorage, provideTestStorage } from '../../../testing/store';
+import { porIdDescendente } from '../api/catalog-rows.rules';
 import { IdsDeIndice, chunksMasAltos, coincideConIndice } from './chunks-mas-altos';
 import { StorageService } from './storage.service';
 
@@ -102,7 +102,7 @@ describe('the first products of a launch, from the index of the chunks', () => {
     ];
     for (const [i, chunk] of chunks.entries())
       await anterior.setItem(`cat_productos_${i + 1}`, chunk);
-    await anterior.guardarIndiceProductos();
+    await anterior.chunks.guardarIndiceProductos();
     await antesDeLanzar?.(db);
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: [provideSameStorage(db)] });
@@ -112,15 +112,18 @@ describe('the first products of a launch, from the index of the chunks', () => {
 
   it('reads only the chunks holding the first rows, then the rest once, to the same whole list', async () => {
     const { storage, lecturas, todos } = await lanzado();
-    const primeros = await storage.getProductosMasAltosSoloLectura<{ id: number; name: string }>(3);
+    const primeros = await storage.chunks.getProductosMasAltosSoloLectura<{
+      id: number;
+      name: string;
+    }>(3);
     expect(primeros!.total).toBe(10);
     expect(porIdDescendente(primeros!.productos).slice(0, 3)).toEqual([p(10), p(9), p(8)]);
     expect(chunksLeidos(lecturas)).toEqual(['cat_productos_2', 'cat_productos_4']);
 
-    const lista = await storage.getCatProductosSoloLectura();
+    const lista = await storage.chunks.getCatProductosSoloLectura();
     expect(lista).toEqual(todos);
     expect(chunksLeidos(lecturas).sort()).toEqual(claves4());
-    expect(await storage.getProductosMasAltosSoloLectura(3)).not.toBeNull();
+    expect(await storage.chunks.getProductosMasAltosSoloLectura(3)).not.toBeNull();
     expect(chunksLeidos(lecturas)).toHaveLength(4);
   });
 
@@ -136,9 +139,9 @@ describe('the first products of a launch, from the index of the chunks', () => {
     async (_, estropear) => {
       const { storage, db, lecturas } = await lanzado(estropear);
       const claves = (await db.keys()).filter((k) => k.startsWith('cat_productos_')).sort();
-      expect(await storage.getProductosMasAltosSoloLectura(3)).toBeNull();
+      expect(await storage.chunks.getProductosMasAltosSoloLectura(3)).toBeNull();
       expect(chunksLeidos(lecturas).sort()).toEqual(claves);
-      expect(await storage.getCatProductosSoloLectura()).toHaveLength(
+      expect(await storage.chunks.getCatProductosSoloLectura()).toHaveLength(
         claves.length === 4 ? 10 : 11,
       );
       expect(chunksLeidos(lecturas)).toHaveLength(claves.length);
@@ -149,13 +152,13 @@ describe('the first products of a launch, from the index of the chunks', () => {
     const { storage, db, lecturas } = await lanzado((db) =>
       db.set('cat_productos_4', [p(8), p(7)]),
     );
-    expect(await storage.getProductosMasAltosSoloLectura(3)).toBeNull();
+    expect(await storage.chunks.getProductosMasAltosSoloLectura(3)).toBeNull();
     expect(await db.get('indiceProductos')).toBeNull();
     expect(chunksLeidos(lecturas).sort()).toEqual(claves4());
     // The next use of the index rebuilds it from the chunks as they are.
     expect(await storage.delCatProducto([8])).toBe(true);
     expect(await db.get('cat_productos_4')).toEqual([p(7)]);
-    expect(await storage.getProductosMasAltosSoloLectura(3)).toEqual({
+    expect(await storage.chunks.getProductosMasAltosSoloLectura(3)).toEqual({
       productos: [p(4), p(9), p(5), p(6), p(7)],
       total: 8,
     });

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
-import { provideSameStorage, provideTestStorage } from '../../testing/store';
+import { provideSameStorage, provideTestStorage } from '../../../testing/store';
 import { StorageService } from './storage.service';
-import { ownerOf } from './session/queue-owner.rules';
-import { sesionDePrueba } from '../../testing/session';
+import { ownerOf } from '../session/queue-owner.rules';
+import { sesionDePrueba } from '../../../testing/session';
 
 const p = (id: number, name: string) => ({ id, name });
 
@@ -61,7 +61,7 @@ describe('the index of the chunks at the next launch', () => {
     const db = TestBed.inject(Storage);
     for (let n = 1; n <= 4; n++)
       await storage.setItem(`cat_productos_${n}`, [p(n * 10 + 1, 'a'), p(n * 10 + 2, 'b')]);
-    await storage.guardarIndiceProductos();
+    await storage.chunks.guardarIndiceProductos();
     return db;
   }
 
@@ -75,14 +75,14 @@ describe('the index of the chunks at the next launch', () => {
     expect(await storage.delCatProducto(['32', 12, 99])).toBe(true);
     expect(chunksLeidos(lecturas)).toEqual(['cat_productos_1', 'cat_productos_3']);
     await storage.setItem('cat_productos_5', [p(12, 'a2'), p(32, 'b2')]);
-    expect(await storage.catalogoProductosIntegro()).toBe(true);
+    expect(await storage.chunks.catalogoProductosIntegro()).toBe(true);
     expect(chunksLeidos(lecturas)).toEqual(['cat_productos_1', 'cat_productos_3']);
     expect(await db.get('cat_productos_1')).toEqual([p(11, 'a')]);
     expect(await db.get('cat_productos_3')).toEqual([p(31, 'a')]);
     expect(await db.get('cat_productos_2')).toEqual([p(21, 'a'), p(22, 'b')]);
     // The stored index went with the first chunk change and comes back once stored again.
     expect(await db.get('indiceProductos')).toBeNull();
-    await storage.guardarIndiceProductos();
+    await storage.chunks.guardarIndiceProductos();
     expect(await lanzar(db).delCatProducto([22])).toBe(true);
     expect(await db.get('cat_productos_2')).toEqual([p(21, 'a')]);
   });
@@ -105,16 +105,16 @@ describe('the index of the chunks at the next launch', () => {
     await storage.setItems('token', sesion);
     const remitente = ownerOf(sesion);
 
-    expect(await storage.ponerCatProducto(remitente, p(50, 'nuevo'))).toBe(true);
+    expect(await storage.chunks.ponerCatProducto(remitente, p(50, 'nuevo'))).toBe(true);
     await indiceAlDiaConLosChunks(db);
     // Already in the highest chunk: it stays there.
-    expect(await storage.ponerCatProducto(remitente, { id: 50, name: 'renombrado' }, true)).toBe(
-      true,
-    );
+    expect(
+      await storage.chunks.ponerCatProducto(remitente, { id: 50, name: 'renombrado' }, true),
+    ).toBe(true);
     await indiceAlDiaConLosChunks(db);
-    expect(await storage.ponerCatProducto(remitente, p(11, 'movido'))).toBe(true);
-    expect(await storage.quitarCatProducto(remitente, 42)).toBe(true);
-    expect(await storage.quitarCatProducto(remitente, 999)).toBe(true);
+    expect(await storage.chunks.ponerCatProducto(remitente, p(11, 'movido'))).toBe(true);
+    expect(await storage.chunks.quitarCatProducto(remitente, 42)).toBe(true);
+    expect(await storage.chunks.quitarCatProducto(remitente, 999)).toBe(true);
     await indiceAlDiaConLosChunks(db);
     expect(await db.get('cat_productos_4')).toEqual([
       p(41, 'a'),
@@ -125,7 +125,7 @@ describe('the index of the chunks at the next launch', () => {
 
     const otra = lanzar(db);
     const lecturas = vi.spyOn(db, 'get');
-    const primeros = await otra.getProductosMasAltosSoloLectura(2);
+    const primeros = await otra.chunks.getProductosMasAltosSoloLectura(2);
     expect(chunksLeidos(lecturas)).toEqual(['cat_productos_4']);
     expect(primeros).toEqual({
       productos: [p(41, 'a'), p(50, 'renombrado'), p(11, 'movido')],
@@ -139,7 +139,7 @@ describe('the index of the chunks at the next launch', () => {
     const storage = lanzar(db);
     const sesion = sesionDePrueba();
     await storage.setItems('token', sesion);
-    expect(await storage.ponerCatProducto(ownerOf(sesion), p(50, 'nuevo'))).toBe(true);
+    expect(await storage.chunks.ponerCatProducto(ownerOf(sesion), p(50, 'nuevo'))).toBe(true);
     expect(await db.get('cat_productos_4')).toEqual([p(41, 'a'), p(42, 'b'), p(50, 'nuevo')]);
     expect(await db.keys()).not.toContain('indiceProductos');
   });
@@ -151,7 +151,7 @@ describe('the index of the chunks at the next launch', () => {
     const db = await catalogoGuardado();
     const storage = lanzar(db);
     const lecturas = vi.spyOn(db, 'get');
-    storage.adelantarChunks([11, 21, 22]);
+    storage.chunks.adelantarChunks([11, 21, 22]);
     await asentar();
     expect(chunksLeidos(lecturas)).toEqual(['cat_productos_1']);
     expect(await storage.delCatProducto([11, 21, 22])).toBe(true);
@@ -166,7 +166,7 @@ describe('the index of the chunks at the next launch', () => {
     const storage = lanzar(db);
     // With the index in memory the read ahead begins at once, before the write below.
     expect(await storage.delCatProducto([99])).toBe(true);
-    storage.adelantarChunks([11]);
+    storage.chunks.adelantarChunks([11]);
     await storage.setItem('cat_productos_1', [p(11, 'nuevo')]);
     await asentar();
     expect((await storage.getCatProductos()).filter((x) => Number(x.id) < 20)).toEqual([
@@ -195,6 +195,6 @@ describe('the index of the chunks at the next launch', () => {
     ]);
     expect(await db.get('cat_productos_4')).toEqual([p(41, 'a')]);
     await db.set('cat_productos_2', 'roto');
-    expect(await lanzar(db).catalogoProductosIntegro()).toBe(false);
+    expect(await lanzar(db).chunks.catalogoProductosIntegro()).toBe(false);
   });
 });

@@ -1,0 +1,353 @@
+import { Injectable, inject } from '@angular/core';
+import { Storage, StorageConfigToken } from '@ionic/storage-angular';
+import { Drivers } from '@ionic/storage';
+import { QueueOwner, isSameOwner, ownerOf } from '../session/queue-owner.rules';
+import { Sesion } from '../models/sesion';
+import { ConIdNombre } from '../models/con-id';
+import type { CatalogosProductoServicio } from '../models/catalogos';
+import { ProductChunkStore, ValoresDelAlmacen } from './product-chunk-store';
+import { ConexionDelAlmacen, abrirIndexedDb } from './indexed-db-batch';
+import { CLAVE_INDICE } from './indice-de-chunks';
+
+/** The IndexedDB database the app's store keeps its values in. */
+export const BASE_DEL_ALMACEN = 'tarvel';
+/** The object store of that database that holds the values (localforage's default). */
+export const TABLA_DEL_ALMACEN = '_ionickv';
+
+/** The stored login answer. */
+const CLAVE_SESION = 'token';
+/** Every customer of the company, one stored list. */
+const CLAVE_CLIENTES = 'cat_clientes';
+
+/**
+ * Keys that outlive the build-version wipe: the offline queues and the editors' unsaved
+ * copies hold work the user has not sent yet.
+ */
+export const CLAVES_CONSERVADAS = [
+  'dataOS_Offline',
+  'dataActividades_Offline',
+  'dataSaveOS',
+  'dataSaveCotizacion',
+] as const;
+
+/**
+ * What one user's session leaves in the store besides the login answer: the catalogues, the
+ * product sync's date, the company record, the permissions and the signature image.
+ */
+const CLAVES_DEL_USUARIO = [
+  'configOS',
+  'templateCotizacion',
+  'updateat_products',
+  'subscriber',
+  '_permisos_',
+  'FirmaUsuario',
+  'cacheFirma',
+];
+
+/**
+ * The app's only persistence: a key-value store of structured values. Every operation goes
+ * through one queue, so operations complete in the order they were issued and a
+ * read-modify-write (`addItem`) cannot interleave with another.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly storage = inject(Storage);
+  /** What the store was created with: the database its IndexedDB backing opens. */
+  private readonly config = inject(StorageConfigToken, { optional: true }) as {
+    name?: string;
+    storeName?: string;
+  } | null;
+  private db: Promise<Storage> | null = null;
+  /**
+   * This service's own connection to the store's IndexedDB database, for the writes of
+   * several keys in one transaction that the store itself cannot make; null while not open.
+   */
+  private base: ConexionDelAlmacen | null = null;
+  private cola: Promise<unknown> = Promise.resolve();
+  /**
+   * Who the stored login answer names, as this service last wrote or read it (undefined: not
+   * read yet). Every write of `token` goes through here, so background work checks the
+   * signed-in login without a store read per step.
+   */
+  private firmado: QueueOwner | null | undefined;
+  /**
+   * The stored customers once a read-only reader asked for them (undefined: not in memory).
+   * Decoding the one list of every customer is most of the time the offline list takes, so
+   * it is decoded once and follows the writes from then on.
+   */
+  private clientes: { lista: unknown } | undefined;
+
+  /**
+   * The product catalogue's chunks, their index and their batched writes, on this service's
+   * queue and connection.
+   */
+  readonly chunks = new ProductChunkStore({
+    enCola: (op) => this.enCola(op),
+    abierto: () => this.iniciar(),
+    conexion: () => this.base,
+    enIndexedDb: (db) => db.driver === Drivers.IndexedDB,
+    esDeRemitente: (db, remitente) => this.esDeRemitente(db, remitente),
+    valorGuardado: (key, value) => this.valorGuardado(key, value),
+  });
+
+  /** Opens the store; the app initializer calls it before the first page reads. */
+  iniciar(): Promise<Storage> {
+    this.db ??= this.storage.create().then(async (db) => {
+      // Without the connection the writes go one by one: the store still works.
+      await this.abrirBase(db).catch(() => undefined);
+      return db;
+    });
+    return this.db;
+  }
+
+  /**
+   * Opens the connection once the store is ready, when its backing is IndexedDB. It asks for
+   * no version, so it never waits on or holds up the store's own connection; it closes when
+   * another one asks for a new version, and the writes then go one by one through the store.
+   */
+  private async abrirBase(db: Storage): Promise<void> {
+    const nombre = this.config?.name;
+    const tabla = this.config?.storeName ?? TABLA_DEL_ALMACEN;
+    if (db.driver !== Drivers.IndexedDB || !nombre) return;
+    // The store opens its database (creating it and its object store) on its first request.
+    await db.length();
+    const conexion = await abrirIndexedDb(nombre);
+    if (!conexion) return;
+    if (!conexion.objectStoreNames.contains(tabla)) return conexion.close();
+    const base = { db: conexion, tabla };
+    const cerrar = () => {
+      conexion.close();
+      if (this.base === base) this.base = null;
+    };
+    conexion.onversionchange = cerrar;
+    conexion.onclose = cerrar;
+    this.base = base;
+  }
+
+  private enCola<T>(op: (db: Storage) => Promise<T>): Promise<T> {
+    const resultado = this.cola.then(() => this.iniciar()).then(op);
+    this.cola = resultado.catch(() => undefined);
+    return resultado;
+  }
+
+  getItems<T = unknown>(key: string): Promise<T | null> {
+    return this.enCola(async (db) => ((await db.get(key)) ?? null) as T | null);
+  }
+
+  setItem(key: string, value: unknown): Promise<void> {
+    return this.enCola((db) => this.escribir(db, key, value));
+  }
+
+  private async escribir(db: Storage, key: string, value: unknown): Promise<void> {
+    if (!ProductChunkStore.esClave(key)) return this.guardarValor(db, key, value);
+    await this.chunks.escribir(db, [[key, value]]);
+  }
+
+  private async guardarValor(db: Storage, key: string, value: unknown): Promise<void> {
+    await db.set(key, value);
+    this.valorGuardado(key, value);
+  }
+
+  /** What memory keeps of a value other than a chunk, once stored. */
+  private valorGuardado(key: string, value: unknown): void {
+    if (key === CLAVE_SESION) this.firmado = firmanteDe(value);
+    if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: value };
+  }
+
+  private async quitarValor(db: Storage, key: string): Promise<void> {
+    await db.remove(key);
+    if (key === CLAVE_SESION) this.firmado = null;
+    if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: null };
+  }
+
+  setItems(key: string, value: unknown): Promise<void> {
+    return this.setItem(key, [value]);
+  }
+
+  addItem(key: string, value: unknown): Promise<void> {
+    return this.enCola(async (db) => {
+      const actual: unknown = await db.get(key);
+      const lista = Array.isArray(actual) ? actual : [];
+      if (ProductChunkStore.esClave(key)) return this.escribir(db, key, [...lista, value]);
+      await this.guardarValor(db, key, [...lista, value]);
+    });
+  }
+
+  DeleteKey(key: string): Promise<void> {
+    return this.enCola(async (db) => {
+      if (!ProductChunkStore.esClave(key)) return this.quitarValor(db, key);
+      await this.chunks.quitar(db, key);
+    });
+  }
+
+  /**
+   * Stores the value only while the login that asked for it is still the signed-in one. The
+   * check and the write are one step of the queue, so a login stored meanwhile cannot slip
+   * between them. False when the value was dropped.
+   */
+  setItemDe(
+    remitente: QueueOwner | null | undefined,
+    key: string,
+    value: unknown,
+  ): Promise<boolean> {
+    return this.enCola(async (db) => {
+      if (!(await this.esDeRemitente(db, remitente))) return false;
+      await this.escribir(db, key, value);
+      return true;
+    });
+  }
+
+  /** Whether the stored login is still the one that started a piece of background work. */
+  sigueSesion(remitente: QueueOwner | null | undefined): Promise<boolean> {
+    return this.enCola((db) => this.esDeRemitente(db, remitente));
+  }
+
+  async storageValor(key: string, value: unknown): Promise<true> {
+    await this.DeleteKey(key);
+    await this.setItem(key, value);
+    return true;
+  }
+
+  // Typed readers, one per stored catalogue or record.
+  getCatClientes = <T = unknown>() => this.getItems<T[]>(CLAVE_CLIENTES);
+
+  /**
+   * The stored customers without a copy, kept in memory after the first read: for callers
+   * that only read them (the customers list offline). Never change them.
+   */
+  getCatClientesSoloLectura<T = unknown>(): Promise<readonly Readonly<T>[] | null> {
+    return this.enCola(async (db) => {
+      this.clientes ??= { lista: (await db.get(CLAVE_CLIENTES)) ?? null };
+      return this.clientes.lista as readonly Readonly<T>[] | null;
+    });
+  }
+
+  /** Starts decoding the stored customers for a reader about to ask for them. */
+  adelantarClientes(): void {
+    this.getCatClientesSoloLectura().catch(() => undefined);
+  }
+  getCatServicios = <T = unknown>() => this.getItems<T[]>('cat_servicios');
+  getCatCategorias = <T = unknown>() => this.getItems<T[]>('cat_categorias');
+  getCatProveedores = <T = unknown>() => this.getItems<T[]>('cat_proveedores');
+  getCatUnidades = <T = unknown>() => this.getItems<T[]>('cat_unidades');
+  /** Reads the three catalogues one after the other; an absent key gives an empty list. */
+  async getCatalogosProductoServicio(): Promise<CatalogosProductoServicio> {
+    const categorias = (await this.getCatCategorias()) ?? [];
+    const proveedores = (await this.getCatProveedores()) ?? [];
+    const unidades = (await this.getCatUnidades()) ?? [];
+    return { categorias, proveedores, unidades };
+  }
+  getCatActivos = <T = unknown>() => this.getItems<T[]>('cat_activos');
+  getCatEmpleados = <T = unknown>() => this.getItems<T[]>('cat_empleados');
+  getCatFormularios = <T = unknown>() => this.getItems<T[]>('cat_formularios');
+  getCatRegistros = <T = unknown>() => this.getItems<T[]>('cat_registros');
+  getCatTickets = <T = unknown>() => this.getItems<T[]>('cat_tickets');
+  getCatCotizacion = <T = unknown>() => this.getItems<T[]>('cat_cotizacion');
+  getCatOrdenServicio = <T = unknown>() => this.getItems<T[]>('cat_OrdenServicio');
+  getCatEventos = <T = unknown>() => this.getItems<T[]>('cat_Eventos');
+  getConfigOS = <T = unknown>() => this.getItems<T[]>('configOS');
+  getPlantillasCotizacion = <T = unknown>() => this.getItems<T[]>('templateCotizacion');
+  getCoords = () => this.getItems<{ latitude: number; longitude: number }[]>('coords');
+  getDataOS_Offline = <T = unknown>() => this.getItems<T[]>('dataOS_Offline');
+  getDataActividades_Offline = <T = unknown>() => this.getItems<T[]>('dataActividades_Offline');
+
+  /** Keeps the last fix when the platform reports 0 (no fix). */
+  async setCoords(latitude: number, longitude: number): Promise<void> {
+    if (latitude !== 0 && longitude !== 0) {
+      await this.setItems('coords', { latitude, longitude });
+    }
+  }
+
+  setGPS(status: unknown): Promise<void> {
+    return this.setItems('GPS', { status });
+  }
+
+  /** The 10-entry bound of the queues is the caller's to keep. */
+  setDataOS_Offline(entrada: unknown): Promise<void> {
+    return this.addItem('dataOS_Offline', entrada);
+  }
+
+  setDataActividades_Offline(entrada: unknown): Promise<void> {
+    return this.addItem('dataActividades_Offline', entrada);
+  }
+
+  /**
+   * Rewrites a stored list in one step (no other store operation runs in between); a missing
+   * or non-list value counts as the empty list.
+   */
+  cambiarLista<T>(key: string, cambio: (lista: T[]) => T[]): Promise<void> {
+    return this.enCola(async (db) => {
+      const actual: unknown = await db.get(key);
+      await this.guardarValor(db, key, cambio(Array.isArray(actual) ? (actual as T[]) : []));
+    });
+  }
+
+  // Product catalogue: kept in numbered chunks by the chunk store, which says how.
+
+  getCatProductos<T extends ConIdNombre = ConIdNombre>(term = ''): Promise<T[]> {
+    return this.chunks.getCatProductos<T>(term);
+  }
+
+  getLastKeyProductos(): Promise<number> {
+    return this.chunks.getLastKeyProductos();
+  }
+
+  delCatProducto(ids: unknown[]): Promise<boolean> {
+    return this.chunks.delCatProducto(ids);
+  }
+
+  DeleteProductos(): Promise<true> {
+    return this.chunks.DeleteProductos();
+  }
+
+  /** The build-version wipe: everything goes except the unsent work. */
+  DeleteAllDatabase(): Promise<true> {
+    return this.enCola(async (db) => {
+      const conservar = new Set<string>(CLAVES_CONSERVADAS);
+      await this.chunks.vaciando(async () => {
+        const claves = await db.keys();
+        this.firmado = undefined;
+        await Promise.all(claves.filter((k) => !conservar.has(k)).map((k) => db.remove(k)));
+        this.clientes = undefined;
+      });
+      return true as const;
+    });
+  }
+
+  /**
+   * Another user signs in: the previous user's catalogues, company record, permissions and
+   * signature go; the unsent work and the editors' copies stay for their owner.
+   */
+  DeleteDatosUsuario(): Promise<true> {
+    return this.enCola(async (db) => {
+      await this.chunks.vaciando(async () => {
+        const claves = (await db.keys()).filter(
+          (k) => k.startsWith('cat_') || k === CLAVE_INDICE || CLAVES_DEL_USUARIO.includes(k),
+        );
+        await Promise.all(claves.map((k) => db.remove(k)));
+        this.clientes = undefined;
+      });
+      return true as const;
+    });
+  }
+
+  private async esDeRemitente(
+    db: ValoresDelAlmacen,
+    remitente: QueueOwner | null | undefined,
+  ): Promise<boolean> {
+    if (this.firmado === undefined) this.firmado = firmanteDe(await db.get(CLAVE_SESION));
+    return isSameOwner(remitente, this.firmado);
+  }
+
+  /** Logout: only the login answer goes. */
+  async DeleteKeyNoDataHome(): Promise<true> {
+    await this.DeleteKey(CLAVE_SESION);
+    return true;
+  }
+}
+
+/** The user the stored login answer (a one-element list) names; null without one. */
+function firmanteDe(lista: unknown): QueueOwner | null {
+  const sesion = Array.isArray(lista) ? (lista[0] as Sesion | undefined) : undefined;
+  return sesion?.user ? ownerOf(sesion) : null;
+}
