@@ -142,7 +142,7 @@ test.describe('quote saving', () => {
       .locator('app-month-calendar button.dia:not(.fuera)', { hasText: /^\s*5\s*$/ })
       .click();
     await editor(page).locator('ion-button', { hasText: 'Aceptar' }).click();
-    await expect(editor(page).locator('ion-item.vigencia input')).toHaveValue('Mar 5, 2026');
+    await expect(editor(page).locator('ion-item.vigencia .valor')).toHaveText('Mar 5, 2026');
 
     await editor(page).locator('.guardar-cotizacion').click();
     await aceptarOpciones(page);

@@ -152,7 +152,7 @@ test.describe('service-order list', () => {
 
   test('"+" opens the choice of form configurations', async ({ page, api, store }) => {
     await abrirOrdenes(page, api, store);
-    await lista(page).getByRole('button', { name: '+' }).click();
+    await lista(page).getByRole('button', { name: 'Agregar' }).click();
     await expect(page.locator('app-modalselect').getByText('Control De Plagas')).toBeVisible();
   });
 
@@ -174,7 +174,7 @@ test.describe('service-order list', () => {
     await expect(pagina(page)).toHaveText(' Pág 1 de 1 ');
     for (const texto of ['|<', /^\s*<\s*$/, /^\s*>\s*$/, '>|'])
       await expect(boton(page, texto)).toBeDisabled();
-    await expect(lista(page).getByRole('button', { name: '+' })).toBeVisible();
+    await expect(lista(page).getByRole('button', { name: 'Agregar' })).toBeVisible();
     await lista(page).getByRole('button', { name: 'PDF' }).first().click();
     await expect(page.locator('ion-toast')).toContainText(
       'Se ocupa contar con Conexion para Descargar PDF',
@@ -188,7 +188,7 @@ test.describe('service-order list', () => {
   }) => {
     const permisos = [{ name: 'service_orders.create', pivot: { role_id: 1 } }];
     await abrirOrdenes(page, api, store, permisos);
-    await expect(lista(page).getByRole('button', { name: '+' })).toBeVisible();
+    await expect(lista(page).getByRole('button', { name: 'Agregar' })).toBeVisible();
     await pantallaQuieta(page);
     await expect(filas(page)).toHaveCount(0);
     expect(await api.requests({ path: '/api/employees/1/service_orders' })).toEqual([]);

@@ -296,7 +296,7 @@ test.describe('service-order form: photos and signature', () => {
     await expect(dialogo.locator('ion-title')).toHaveText('Selecciona las fotos');
     const filas = dialogo.locator('ion-item.fila-foto');
     await expect(filas).toHaveCount(3);
-    await expect(filas.first().locator('h2')).toHaveText(/^0 - /);
+    await expect(filas.first().locator('.titulo-foto')).toHaveText(/^0 - /);
     await filas.nth(0).click();
     await filas.nth(2).click();
     await dialogo.locator('ion-footer ion-button', { hasText: 'CANCELAR' }).click();

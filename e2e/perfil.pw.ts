@@ -38,7 +38,8 @@ async function trazar(
   await page.mouse.up();
 }
 
-const borrar = (page: Page) => page.locator('app-perfil img[alt="Borrar firma"]').click();
+const borrar = (page: Page) =>
+  page.locator('app-perfil').getByRole('button', { name: 'Borrar firma' }).click();
 
 async function esperarAlerta(page: Page, titulo: string, texto: string): Promise<void> {
   const alerta = page.locator('ion-alert');
@@ -163,7 +164,7 @@ test.describe('profile page', () => {
     store,
   }) => {
     await abrirPerfil(page, api, store);
-    await page.locator('app-perfil img[alt="Tomarse una Foto"]').click();
+    await page.locator('app-perfil').getByRole('button', { name: 'Tomar foto' }).click();
     const eleccion = page.waitForEvent('filechooser');
     await page.locator('app-modalselect ion-item', { hasText: /seleccionar foto/i }).click();
     const selector = await eleccion;
@@ -210,7 +211,7 @@ test.describe('profile page', () => {
     store,
   }) => {
     await abrirPerfil(page, api, store);
-    await page.locator('app-perfil img[alt="Tomarse una Foto"]').click();
+    await page.locator('app-perfil').getByRole('button', { name: 'Tomar foto' }).click();
     const eleccion = page.waitForEvent('filechooser');
     await page.locator('app-modalselect ion-item', { hasText: /seleccionar foto/i }).click();
     await (

@@ -7,7 +7,8 @@ export const formulario = (page: Page) => page.locator('app-ordenservicio');
 /** A pick list's field, by its class on the form. */
 export const campoSelect = (page: Page, clase: string) =>
   formulario(page).locator(`app-searchable-select.${clase} ion-item.campo`);
-export const opciones = (page: Page) => page.locator('ion-modal .opcion ion-label');
+/** The options of the open pick list (an option's name, with its check box in multiple choice). */
+export const opciones = (page: Page) => page.locator('ion-modal ion-item.opcion');
 export const entrada = (page: Page, clase: string) =>
   formulario(page).locator(`ion-input.${clase} input`);
 

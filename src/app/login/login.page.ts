@@ -54,9 +54,11 @@ import { AlertaLogin, TextosLogin, alertaDeLogin, checkEmail } from './login-ale
       align-items: center;
       margin: 24px 0 12px;
     }
+    /* The square logo drawn whole in its box, not stretched to it. */
     .cabecera img {
       width: 140px;
       height: 160px;
+      object-fit: contain;
       border-radius: 12px;
     }
     .nombre {

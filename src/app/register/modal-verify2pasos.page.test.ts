@@ -67,7 +67,7 @@ describe('ModalVerify2pasosPage', () => {
     teclear('12345');
     expect(pie()).toBeNull();
     teclear('6', 5);
-    pie()!.click();
+    pie()!.querySelector<HTMLElement>('ion-button')!.click();
     await vi.waitFor(() => expect(dismiss).toHaveBeenCalledWith(null, CODIGO_VERIFICADO));
   });
 

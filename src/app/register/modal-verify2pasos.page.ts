@@ -14,7 +14,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -33,7 +32,7 @@ const ESPERA_FOCO_MS = 3000;
  */
 @Component({
   selector: 'app-modal-verify2pasos',
-  imports: [IonButton, IonContent, IonFooter, IonTitle, IonToolbar],
+  imports: [IonButton, IonContent, IonFooter, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding">
@@ -65,10 +64,12 @@ const ESPERA_FOCO_MS = 3000;
       </div>
     </ion-content>
     @if (validarTodosLosCodigos()) {
-      <ion-footer (click)="btnValidar()">
-        <ion-toolbar color="principal"
-          ><ion-title class="ion-text-center">Verificar</ion-title></ion-toolbar
-        >
+      <ion-footer>
+        <ion-toolbar color="principal">
+          <ion-button class="boton-barra" expand="full" color="principal" (click)="btnValidar()"
+            >Verificar</ion-button
+          >
+        </ion-toolbar>
       </ion-footer>
     }
   `,
@@ -92,9 +93,6 @@ const ESPERA_FOCO_MS = 3000;
     }
     .cssCodeFocus {
       border: 2px solid var(--ion-color-principal);
-    }
-    ion-footer {
-      cursor: pointer;
     }
   `,
 })

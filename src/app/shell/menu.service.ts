@@ -159,12 +159,16 @@ export class MenuService {
     ev: Event,
     datasend: string,
   ): Promise<OverlayEventDetail<string | EleccionNuevo | undefined>> {
+    // Read before the first wait: the event forgets its control once dispatched.
+    const nombre = nombreDelControl(ev);
     const { popoverCtrl, PopoverconfigPage } = await this.piezas();
     const popover = await popoverCtrl.create({
       component: PopoverconfigPage,
       event: ev,
       translucent: true,
       componentProps: { datasend },
+      // A modal dialog to screen readers, named after the control that opened it.
+      htmlAttributes: { role: 'dialog', 'aria-label': nombre },
     });
     void popover.present();
     return popover.onDidDismiss();
@@ -243,4 +247,16 @@ export class MenuService {
     const sesion = await this.sesiones.leer();
     await this.nav.navigateRoot(sesion ? 'menu/home' : 'menu/login');
   }
+}
+
+/**
+ * The name of the control an event came from ("Nuevo", "Opciones de ..."); "Opciones" when it
+ * has none. Ionic's buttons hand their name to the native button inside them.
+ */
+function nombreDelControl(ev: Event): string {
+  const control = ev.currentTarget instanceof Element ? ev.currentTarget : ev.target;
+  if (!(control instanceof Element)) return 'Opciones';
+  const nombrado =
+    control.shadowRoot?.querySelector('[aria-label]') ?? control.closest('[aria-label]');
+  return nombrado?.getAttribute('aria-label') || 'Opciones';
 }

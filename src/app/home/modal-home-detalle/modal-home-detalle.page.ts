@@ -19,6 +19,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../shared/decorative-icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -133,6 +134,7 @@ const CAMPOS_VACIOS: Campos = {
     IonGrid,
     IonHeader,
     IonIcon,
+    IconoDecorativo,
     IonItem,
     IonLabel,
     IonList,

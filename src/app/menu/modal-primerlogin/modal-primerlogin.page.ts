@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StorageService } from '../../services/store/storage.service';
 import { registrarAtras } from '../../shell/back-button';
@@ -33,7 +33,7 @@ export const TEXTOS_PRIMER_LOGIN: Record<ClavePrimerLogin, string> = {
  */
 @Component({
   selector: 'app-modal-primerlogin',
-  imports: [IonCheckbox, IonContent, IonFooter, IonItem, IonTitle, IonToolbar],
+  imports: [IonButton, IonCheckbox, IonContent, IonFooter, IonItem, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
@@ -49,10 +49,12 @@ export const TEXTOS_PRIMER_LOGIN: Record<ClavePrimerLogin, string> = {
         >
       </ion-item>
     </ion-content>
-    <ion-footer role="button" tabindex="0" (click)="btnAceptar()" (keydown.enter)="btnAceptar()">
-      <ion-toolbar color="principal"
-        ><ion-title class="ion-text-center">Aceptar</ion-title></ion-toolbar
-      >
+    <ion-footer>
+      <ion-toolbar color="principal">
+        <ion-button class="boton-barra" expand="full" color="principal" (click)="btnAceptar()"
+          >Aceptar</ion-button
+        >
+      </ion-toolbar>
     </ion-footer>
   `,
   styles: `
@@ -62,9 +64,6 @@ export const TEXTOS_PRIMER_LOGIN: Record<ClavePrimerLogin, string> = {
     }
     .no-mostrar {
       --color: var(--ion-color-principal);
-    }
-    ion-footer {
-      cursor: pointer;
     }
   `,
 })

@@ -1,4 +1,4 @@
-import { Component, forwardRef, output } from '@angular/core';
+import { Component, forwardRef, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,6 +26,8 @@ import { PerfilPage, TEXTO_SIN_CAMBIOS, TEXTO_SIN_CONEXION } from './perfil.page
 })
 class PadDePrueba {
   readonly trazo = output<void>();
+  readonly borrado = output<void>();
+  readonly borrador = input(false);
   limpiar = vi.fn();
   dibujarImagen = vi.fn(async () => true);
   exportarPng = vi.fn(async (): Promise<Blob | null> => new Blob(['png'], { type: 'image/png' }));

@@ -14,6 +14,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../shared/decorative-icon.directive';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -69,6 +70,7 @@ interface PerfilData {
     IonContent,
     IonHeader,
     IonIcon,
+    IconoDecorativo,
     IonMenuButton,
     IonTitle,
     IonToolbar,
@@ -93,12 +95,9 @@ interface PerfilData {
     <ion-content class="ion-padding">
       <div class="columna">
         <img class="avatar" [src]="foto()" alt="Foto de perfil" />
-        <img
-          class="camara"
-          src="assets/img/quiltrax/camera_b_1.png"
-          alt="Tomarse una Foto"
-          (click)="accionFotos()"
-        />
+        <button type="button" class="camara" aria-label="Tomar foto" (click)="accionFotos()">
+          <img src="assets/img/quiltrax/camera_b_1.png" alt="" />
+        </button>
         <span>Tomarse una Foto</span>
         <input
           #archivo
@@ -122,15 +121,7 @@ interface PerfilData {
         >
       </div>
       <h4>Ingresar Firma *</h4>
-      <app-firma-pad (trazo)="pasoFirma.set(true)" />
-      <div class="columna">
-        <img
-          class="borrador"
-          src="assets/img/quiltrax/eraser_b_1.png"
-          alt="Borrar firma"
-          (click)="clearCanvas()"
-        />
-      </div>
+      <app-firma-pad [borrador]="true" (trazo)="pasoFirma.set(true)" (borrado)="clearCanvas()" />
       <ion-button
         class="accion"
         expand="block"
@@ -159,14 +150,16 @@ interface PerfilData {
       height: 100px;
     }
     .camara {
-      width: 60px;
-      height: 60px;
+      padding: 0;
+      background: none;
+      border: 0;
+      border-radius: 8px;
       cursor: pointer;
     }
-    .borrador {
-      height: 35px;
-      margin: 8px 0;
-      cursor: pointer;
+    .camara img {
+      display: block;
+      width: 60px;
+      height: 60px;
     }
     .enlace {
       margin: 8px 0;
@@ -252,6 +245,7 @@ export class PerfilPage implements OnInit {
   }
 
   /** Wipes the pad. A wiped pad is no signature: it is not sent until a new stroke. */
+  /** The pad has been wiped: nothing is left to send. */
   clearCanvas(): void {
     this.pad().limpiar();
     this.pasoFirma.set(false);

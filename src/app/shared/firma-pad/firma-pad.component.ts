@@ -5,6 +5,7 @@ import {
   ElementRef,
   afterNextRender,
   inject,
+  input,
   output,
   viewChild,
 } from '@angular/core';
@@ -15,13 +16,41 @@ const TINTA = '#151515';
 /**
  * A signature pad drawn at the canvas's displayed size times the device pixel ratio, so a
  * touch lands where the finger is and the export has the screen's sharpness. The library
- * maps the pointer into the canvas; this component only keeps the canvas sized.
+ * maps the pointer into the canvas; this component only keeps the canvas sized. With
+ * `borrador` the eraser button under the pad wipes it and reports `borrado`.
  */
 @Component({
   selector: 'app-firma-pad',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div class="marco"><canvas #lienzo></canvas></div>`,
+  template: `
+    <div class="marco"><canvas #lienzo></canvas></div>
+    @if (borrador()) {
+      <div class="borrador">
+        <button type="button" aria-label="Borrar firma" (click)="borrar()">
+          <img src="assets/img/quiltrax/eraser_b_1.png" alt="" />
+        </button>
+      </div>
+    }
+  `,
   styles: `
+    .borrador {
+      display: flex;
+      justify-content: center;
+      padding: 4px;
+    }
+    .borrador button {
+      min-width: 48px;
+      min-height: 48px;
+      padding: 6px;
+      background: none;
+      border: 0;
+      border-radius: 8px;
+      cursor: pointer;
+    }
+    .borrador img {
+      display: block;
+      height: 35px;
+    }
     .marco {
       border: 5px solid var(--ion-color-principal);
       background: #fff;
@@ -45,6 +74,10 @@ export class FirmaPadComponent {
   readonly trazo = output<void>();
   /** A finger touched the pad: a stroke or a dot begins. */
   readonly toque = output<void>();
+  /** Shows the eraser button. */
+  readonly borrador = input(false);
+  /** The eraser wiped the pad. */
+  readonly borrado = output<void>();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -94,6 +127,11 @@ export class FirmaPadComponent {
 
   limpiar(): void {
     this.pad?.clear();
+  }
+
+  protected borrar(): void {
+    this.limpiar();
+    this.borrado.emit();
   }
 
   /** Draws a picture stretched over the whole pad; false when it cannot be loaded. */

@@ -15,6 +15,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../decorative-icon.directive';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -24,7 +25,7 @@ import { caretDown, notificationsOutline, settingsOutline } from 'ionicons/icons
 import { VistaLista } from './catalog-list';
 
 /** Row height in pixels; the virtual scroll needs it fixed. */
-const ALTO_FILA = 44;
+const ALTO_FILA = 48;
 
 /**
  * One cell of a list row, in the order of the list's columns:
@@ -53,6 +54,7 @@ export class CeldaCatalogo {
     IonTitle,
     IonButton,
     IonIcon,
+    IconoDecorativo,
     IonContent,
     IonSearchbar,
   ],
@@ -80,7 +82,8 @@ export class CeldaCatalogo {
       <div class="lista">
         @if (lista().conBusqueda) {
           <ion-searchbar
-            placeholder=""
+            placeholder="Buscar"
+            aria-label="Buscar"
             [debounce]="150"
             (ionInput)="lista().filtrarBusqueda($event.detail.value)"
           />
@@ -92,6 +95,7 @@ export class CeldaCatalogo {
                 <button
                   type="button"
                   class="celda agregar"
+                  aria-label="Agregar"
                   [style.flex-basis.%]="ancho(2)"
                   (click)="lista().nuevoRegistro()"
                 >
@@ -122,11 +126,15 @@ export class CeldaCatalogo {
                   *cdkVirtualFor="let fila of lista().ListaDeRegistro(); let i = index"
                 >
                   <div class="celda centrado" [style.flex-basis.%]="ancho(2)">
+                    @if (lista().estadoDeFila(fila); as estado) {
+                      <span class="solo-lector">{{ estado }}</span>
+                    }
                     @if (lista().menuFila()) {
                       <ion-button
                         size="small"
                         fill="outline"
                         color="secundario"
+                        [attr.aria-label]="lista().etiquetaMenuDeFila(fila)"
                         (click)="lista().menuEdicion($event, i)"
                         >... <ion-icon name="caret-down"
                       /></ion-button>
@@ -153,6 +161,7 @@ export class CeldaCatalogo {
             <div class="pasos">
               <ion-button
                 size="small"
+                aria-label="Primera página"
                 [disabled]="lista().disabledPage('back')"
                 (click)="lista().controlpage('first')"
               >
@@ -160,6 +169,7 @@ export class CeldaCatalogo {
               </ion-button>
               <ion-button
                 size="small"
+                aria-label="Página anterior"
                 [disabled]="lista().disabledPage('back')"
                 (click)="lista().controlpage('back')"
               >
@@ -172,6 +182,7 @@ export class CeldaCatalogo {
             <div class="pasos">
               <ion-button
                 size="small"
+                aria-label="Página siguiente"
                 [disabled]="lista().disabledPage('next')"
                 (click)="lista().controlpage('next')"
               >
@@ -179,6 +190,7 @@ export class CeldaCatalogo {
               </ion-button>
               <ion-button
                 size="small"
+                aria-label="Última página"
                 [disabled]="lista().disabledPage('next')"
                 (click)="lista().controlpage('last')"
               >

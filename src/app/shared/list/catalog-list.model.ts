@@ -72,6 +72,11 @@ export interface EditorPropio {
  * - `agregarSinConexion`: the "+" cell follows "create" offline too.
  * - `sinMenuFila`: rows have no row menu (and need no `editor` nor `borrar`).
  * - `claseFila`: a class for a row's text (the status colours).
+ * - `estadoFila`: the row's status word, read out to screen readers (the colour says nothing
+ *   to them).
+ * - `nombreFila`: what names the row's menu button ("Opciones de <name>"); default the row's
+ *   `name`, else its search key.
+ * - `etiquetaMenuFila`: the menu button's whole name, where "Opciones de <name>" does not fit.
  * - `sinPaginador`: the whole list is one page (`obtener` gives it all): no pager.
  * - `menuPropio`: what a row's "... " button does in place of the "Editar"/"Eliminar" menu.
  *
@@ -115,6 +120,9 @@ export interface ConfiguracionLista<Fila extends { id: unknown }, Catalogos> {
   agregarSinConexion?: boolean;
   sinMenuFila?: boolean;
   claseFila?: (fila: Fila) => string;
+  estadoFila?: (fila: Fila) => string;
+  nombreFila?: (fila: Fila) => unknown;
+  etiquetaMenuFila?: (fila: Fila) => string;
   sinPaginador?: boolean;
   menuPropio?: (evento: Event, fila: Fila) => Promise<void>;
 }

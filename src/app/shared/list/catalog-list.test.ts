@@ -204,6 +204,22 @@ describe('pager and search rules', () => {
 });
 
 describe('ListaCatalogo', () => {
+  it.each<[string, Partial<ConfiguracionLista<Fila, string>>, Fila, string, string]>([
+    ['by default', {}, { id: 7, name: 'Fumigación' }, 'Fumigación', ''],
+    ['without a name, by its search key', {}, { id: 7, name: '' }, '7', ''],
+    [
+      'as the list names it, with its status word',
+      { nombreFila: (f) => `servicio ${f.id}`, estadoFila: (f) => f.cat ?? '' },
+      { id: 7, name: 'Fumigación', cat: 'Terminada' },
+      'servicio 7',
+      'Terminada',
+    ],
+  ])('names a row for screen readers %s', (_caso, cambios, fila, nombre, estado) => {
+    const { lista } = preparar(cambios);
+    expect(lista.nombreDeFila(fila)).toBe(nombre);
+    expect(lista.estadoDeFila(fila)).toBe(estado);
+  });
+
   it('reads the rights from the permission tester and loads page 1 of 7 rows', async () => {
     const { lista, config, provider } = await iniciado({}, 'services.show services.edit');
     expect(lista.permisos()).toEqual({

@@ -320,6 +320,25 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
     return this.config.claseFila?.(fila) ?? '';
   }
 
+  /** The row's status word from `estadoFila`; empty without it. */
+  estadoDeFila(fila: Fila): string {
+    return this.config.estadoFila?.(fila) ?? '';
+  }
+
+  /** What the row is called on its menu button. */
+  nombreDeFila(fila: Fila): string {
+    if (this.config.nombreFila) return String(this.config.nombreFila(fila) ?? '');
+    const nombre = (fila as { name?: unknown }).name;
+    const texto = nombre === undefined || nombre === null ? '' : String(nombre);
+    const clave = this.config.busqueda?.clave;
+    return texto !== '' || !clave ? texto : String(fila[clave] ?? '');
+  }
+
+  /** The name of the row's menu button. */
+  etiquetaMenuDeFila(fila: Fila): string {
+    return this.config.etiquetaMenuFila?.(fila) ?? 'Opciones de ' + this.nombreDeFila(fila);
+  }
+
   editarRegistro(index: number): Promise<void> {
     const fila = this.ListaDeRegistro()[index];
     return fila ? this.abrirEditor(true, fila) : Promise.resolve();
@@ -419,6 +438,9 @@ export type VistaLista = Pick<
   | 'ListaDeRegistro'
   | 'menuFila'
   | 'claseDeFila'
+  | 'estadoDeFila'
+  | 'nombreDeFila'
+  | 'etiquetaMenuDeFila'
   | 'mostrarAgregar'
   | 'mostrarTabla'
   | 'conBusqueda'

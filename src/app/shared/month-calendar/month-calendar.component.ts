@@ -75,6 +75,7 @@ function mismoDia(a: Date, b: Date): boolean {
             [class.hoy]="esHoy(dia)"
             [disabled]="dia.getMonth() !== actual().getMonth()"
             [attr.aria-pressed]="esElegido(dia)"
+            [attr.aria-label]="nombreDia().format(dia)"
             (click)="elegir(dia)"
           >
             {{ dia.getDate() }}
@@ -102,7 +103,7 @@ function mismoDia(a: Date, b: Date): boolean {
     .dia {
       background: none;
       border: 0;
-      height: 40px;
+      height: 44px;
       border-radius: 50%;
       font: inherit;
       color: inherit;
@@ -132,6 +133,10 @@ export class MonthCalendarComponent {
     semanasDelMes(this.actual().getFullYear(), this.actual().getMonth()),
   );
   readonly diasSemana = computed(() => diasDeLaSemana(this.locale()));
+  /** A day as a screen reader says it: "9 de abril de 2025". */
+  readonly nombreDia = computed(
+    () => new Intl.DateTimeFormat(this.locale(), { dateStyle: 'long' }),
+  );
   private readonly hoy = new Date();
 
   constructor() {

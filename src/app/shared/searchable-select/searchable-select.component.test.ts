@@ -135,6 +135,16 @@ describe('SearchableSelectComponent', () => {
     expect(select.visibles()).toEqual([OPCIONES[3]]);
   });
 
+  it('names its field for screen readers by its label and what it holds', () => {
+    const { fixture, host, select } = montar();
+    expect(select.nombreCampo()).toBe('Servicio: Elija');
+    host.valor.set(OPCIONES[1]!);
+    fixture.detectChanges();
+    expect(select.nombreCampo()).toBe('Servicio: Desratización');
+    const boton = fixture.nativeElement.querySelector('ion-item.campo') as HTMLElement;
+    expect(boton.getAttribute('aria-label')).toBe('Servicio: Desratización');
+  });
+
   it('does not open while disabled', () => {
     const { fixture, host, select } = montar();
     host.desactivado.set(true);

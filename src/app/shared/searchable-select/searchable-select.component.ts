@@ -22,6 +22,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../decorative-icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -87,6 +88,7 @@ export type ValorSelect<T> = T | readonly T[] | Record<string, never> | null;
     IonContent,
     IonHeader,
     IonIcon,
+    IconoDecorativo,
     IonItem,
     IonLabel,
     IonModal,
@@ -98,7 +100,14 @@ export type ValorSelect<T> = T | readonly T[] | Record<string, never> | null;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item button [detail]="false" [disabled]="disabled()" (click)="open()" class="campo">
+    <ion-item
+      button
+      [detail]="false"
+      [disabled]="disabled()"
+      [attr.aria-label]="nombreCampo()"
+      (click)="open()"
+      class="campo"
+    >
       <ion-label class="ion-text-wrap">
         @if (label()) {
           <p class="etiqueta">{{ label() }}</p>
@@ -119,6 +128,7 @@ export type ValorSelect<T> = T | readonly T[] | Record<string, never> | null;
             <ion-toolbar>
               <ion-searchbar
                 placeholder="Buscar"
+                aria-label="Buscar"
                 [debounce]="150"
                 [value]="textoBusqueda()"
                 (ionInput)="buscar($event.detail.value ?? '')"
@@ -131,30 +141,42 @@ export type ValorSelect<T> = T | readonly T[] | Record<string, never> | null;
             <div class="buscando"><ion-spinner name="crescent" /></div>
           }
           <cdk-virtual-scroll-viewport class="ion-content-scroll-host" [itemSize]="alturaFila">
-            <ion-item
-              *cdkVirtualFor="let item of visibles(); trackBy: porValor"
-              button
-              lines="full"
-              [detail]="false"
-              class="opcion"
-              [class.elegida]="elegido(item)"
-              (click)="tocar(item)"
-            >
+            <ng-container *cdkVirtualFor="let item of visibles(); trackBy: porValor">
               @if (multiple()) {
-                <ion-checkbox slot="start" [checked]="elegido(item)" aria-hidden="true" />
-              }
-              <ion-label>{{ textoDe(item) }}</ion-label>
-              @if (multiple() && canEdit() && elegido(item)) {
-                <ion-button
-                  slot="end"
-                  fill="clear"
-                  aria-label="Editar"
-                  (click)="editar(item, $event)"
+                <!-- One control per option: the check box, named by the option and as wide as
+                     the row, so the whole row is its target. -->
+                <ion-item lines="full" class="opcion" [class.elegida]="elegido(item)">
+                  <ion-checkbox
+                    justify="start"
+                    labelPlacement="end"
+                    [checked]="elegido(item)"
+                    (ionChange)="tocar(item)"
+                    >{{ textoDe(item) }}</ion-checkbox
+                  >
+                  @if (canEdit() && elegido(item)) {
+                    <ion-button
+                      slot="end"
+                      fill="clear"
+                      [attr.aria-label]="'Editar ' + textoDe(item)"
+                      (click)="editar(item, $event)"
+                    >
+                      <ion-icon slot="icon-only" name="create-outline" />
+                    </ion-button>
+                  }
+                </ion-item>
+              } @else {
+                <ion-item
+                  button
+                  lines="full"
+                  [detail]="false"
+                  class="opcion"
+                  [class.elegida]="elegido(item)"
+                  (click)="tocar(item)"
                 >
-                  <ion-icon slot="icon-only" name="create-outline" />
-                </ion-button>
+                  <ion-label>{{ textoDe(item) }}</ion-label>
+                </ion-item>
               }
-            </ion-item>
+            </ng-container>
           </cdk-virtual-scroll-viewport>
           @if (editPanel() && panelVisible()) {
             <div class="panel-edicion">
@@ -183,7 +205,8 @@ export type ValorSelect<T> = T | readonly T[] | Record<string, never> | null;
       height: 48px;
     }
     .opcion ion-checkbox {
-      pointer-events: none;
+      flex: 1;
+      align-self: stretch;
     }
     .elegida {
       --color: var(--ion-color-principal);
@@ -217,6 +240,8 @@ export class SearchableSelectComponent<T extends Item = Record<string, unknown>>
   readonly searching = input(false);
   readonly closeButtonText = input('Cerrar');
   readonly label = input('');
+  /** What a screen reader calls the field when no `label` is shown ("Cliente", "Correo"). */
+  readonly ariaLabel = input('');
   readonly placeholder = input('');
   readonly disabled = input(false);
   /** Multiple choice: ticked items offer the edit action (`editItem`). */
@@ -263,6 +288,13 @@ export class SearchableSelectComponent<T extends Item = Record<string, unknown>>
       .map((i) => campoDe(i, this.itemTextField()))
       .join(', '),
   );
+
+  /** The field's name with what it holds, as a screen reader says it. */
+  readonly nombreCampo = computed(() => {
+    const nombre = this.label() || this.ariaLabel();
+    const valor = this.texto() || this.placeholder() || 'sin elegir';
+    return nombre ? `${nombre}: ${valor}` : null;
+  });
 
   constructor() {
     addIcons({ createOutline });

@@ -10,6 +10,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -50,6 +51,7 @@ const FORMATO_INCORRECTO = 'Formato de QR incorrecto';
     IonGrid,
     IonHeader,
     IonIcon,
+    IconoDecorativo,
     IonInput,
     IonItem,
     IonLabel,
@@ -70,15 +72,9 @@ const FORMATO_INCORRECTO = 'Formato de QR incorrecto';
       <ion-card>
         <ion-card-content>
           <ion-row class="centrado">
-            <img
-              class="qr"
-              [src]="campos.qr"
-              alt="Escanear QR"
-              role="button"
-              tabindex="0"
-              (click)="leerQR()"
-              (keyup.enter)="leerQR()"
-            />
+            <button type="button" class="qr" aria-label="Escanear QR" (click)="leerQR()">
+              <img [src]="campos.qr" alt="" />
+            </button>
           </ion-row>
           <ion-item lines="none">
             <ion-label class="etiqueta-id">ID Activo:</ion-label>
@@ -113,9 +109,16 @@ const FORMATO_INCORRECTO = 'Formato de QR incorrecto';
       justify-content: center;
     }
     .qr {
+      padding: 0;
+      background: none;
+      border: 0;
+      border-radius: 8px;
+      cursor: pointer;
+    }
+    .qr img {
+      display: block;
       width: 120px;
       height: 120px;
-      cursor: pointer;
     }
     .etiqueta-id {
       flex: none;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -34,7 +35,7 @@ type Fila = FilaCotizacion<Cliente>;
  */
 @Component({
   selector: 'app-cotizacion',
-  imports: [CatalogListComponent, CeldaCatalogo, IonButton, IonIcon],
+  imports: [CatalogListComponent, CeldaCatalogo, IonButton, IonIcon, IconoDecorativo],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-catalog-list [lista]="lista" titulo="Cotizaciones">
@@ -118,6 +119,7 @@ export class CotizacionPage implements OnInit {
     mapear: (registros, { clientes }) =>
       this.cotizaciones.mapgrid(registros as Cotizacion[], clientes),
     busqueda: { clave: 'budget_number', textos: (f) => [f.clientes[0]?.name] },
+    nombreFila: (f) => `cotización ${f.budget_number}`,
     editor: (editar, fila) => ({
       abrir: () => (editar && fila ? this.editarRegistro(fila) : this.nuevoRegistro()),
     }),

@@ -76,7 +76,7 @@ describe('capture field rules', () => {
     ['bol', 1, true],
     ['bol', '1', true],
     ['bol', 0, false],
-    ['bol', undefined, null],
+    ['bol', undefined, false],
     ['sel', 'Medio', { id: 'Medio', name: 'Medio' }],
     ['sel', undefined, null],
   ])('a %s field saved as %j starts as %j', (type, guardado, inicial) => {

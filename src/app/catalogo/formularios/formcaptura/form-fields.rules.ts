@@ -63,8 +63,9 @@ const vacio = (valor: unknown) => valor === undefined || valor === null || valor
 export function valorInicial(campo: CampoFormulario, guardados: ValorCampo[]): unknown {
   const guardado = guardadoDe(campo, guardados)?.value;
   switch (tipoDe(campo)) {
+    // Unanswered is "no", as it is saved: a check box has no third state to show.
     case 'bol':
-      return vacio(guardado) ? null : String(guardado) === '1' || guardado === true;
+      return String(guardado) === '1' || guardado === true;
     case 'sel':
       return vacio(guardado) ? null : { id: String(guardado), name: String(guardado) };
     default:

@@ -95,6 +95,7 @@ export class FormulariosPage implements OnInit {
     overlayPropio: true,
     sinPaginador: true,
     claseFila: () => 'registro',
+    etiquetaMenuFila: (fila) => `Opciones del formulario ${fila.number}`,
     nuevo: () => this.modalNuevoFormulario(false, null, false),
     avisoSinConexion: true,
     menuPropio: (evento, fila) => this.menuFila(evento, fila),

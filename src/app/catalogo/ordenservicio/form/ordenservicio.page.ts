@@ -15,10 +15,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -121,10 +121,10 @@ function parametrosDe(estado: Partial<ParametrosOS> | null | undefined): Paramet
     IonContent,
     IonHeader,
     IonIcon,
+    IconoDecorativo,
     IonInput,
     IonItem,
     IonLabel,
-    IonList,
     IonMenuButton,
     IonTextarea,
     IonTitle,

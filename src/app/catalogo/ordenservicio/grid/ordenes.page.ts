@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
@@ -44,7 +45,7 @@ function esDireccionWeb(url: unknown): url is string {
  */
 @Component({
   selector: 'app-ordenes',
-  imports: [CatalogListComponent, CeldaCatalogo, IonButton, IonIcon],
+  imports: [CatalogListComponent, CeldaCatalogo, IonButton, IonIcon, IconoDecorativo],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-catalog-list [lista]="lista" titulo="Ordenes de Servicio">
@@ -101,6 +102,7 @@ export class OrdenesPage implements OnInit {
     agregarSinConexion: true,
     sinMenuFila: true,
     claseFila: (fila) => fila.cssColor,
+    estadoFila: (fila) => fila.status[0]?.name ?? '',
   });
 
   constructor() {

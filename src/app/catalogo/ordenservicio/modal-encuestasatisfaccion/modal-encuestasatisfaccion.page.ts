@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { registrarAtras } from '../../../shell/back-button';
 
@@ -44,7 +44,7 @@ export function maxLength(texto: string | null | undefined, n: number): string {
  */
 @Component({
   selector: 'app-modal-encuestasatisfaccion',
-  imports: [IonContent, IonFooter, IonItem, IonTextarea, IonTitle, IonToolbar],
+  imports: [IonButton, IonContent, IonFooter, IonItem, IonTextarea, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding">
@@ -84,8 +84,11 @@ export function maxLength(texto: string | null | undefined, n: number): string {
       </ion-item>
     </ion-content>
     <ion-footer>
-      <ion-toolbar color="principal" class="aceptar" (click)="btnAceptar()">
-        <ion-title class="ion-text-center">Aceptar</ion-title>
+      <!-- The bar's one button, as wide as the bar: the dialog's only way out. -->
+      <ion-toolbar color="principal">
+        <ion-button class="boton-barra" expand="full" color="principal" (click)="btnAceptar()"
+          >Aceptar</ion-button
+        >
       </ion-toolbar>
     </ion-footer>
   `,
@@ -105,17 +108,16 @@ export function maxLength(texto: string | null | undefined, n: number): string {
       max-width: 60px;
     }
     .estrella {
+      min-width: 44px;
+      min-height: 44px;
       background: none;
       border: 0;
-      padding: 0;
+      padding: 6px;
       fill: #9e9e9e;
       cursor: pointer;
     }
     .estrella.encendida {
       fill: #f5b301;
-    }
-    .aceptar {
-      cursor: pointer;
     }
   `,
 })

@@ -62,7 +62,7 @@ describe('ModalEnviarOsofflinePage', () => {
   it('"Cancelar" stops the replay and closes without a result', async () => {
     const { fixture, envio, dialogo } = await abrir('OS');
     (fixture.nativeElement as HTMLElement)
-      .querySelector('ion-footer')!
+      .querySelector('ion-footer ion-button')!
       .dispatchEvent(new Event('click'));
     await fixture.whenStable();
     expect(envio.cancelar).toHaveBeenCalled();

@@ -9,13 +9,13 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   EnvioPendientes,
@@ -36,7 +36,7 @@ export const MSG_ESPERA = 'Se estan Enviando por favor Espere.';
  */
 @Component({
   selector: 'app-modal-enviar-osoffline',
-  imports: [IonContent, IonCard, IonCardContent, IonProgressBar, IonFooter, IonToolbar, IonTitle],
+  imports: [IonButton, IonContent, IonCard, IonCardContent, IonProgressBar, IonFooter, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding">
@@ -45,15 +45,21 @@ export const MSG_ESPERA = 'Se estan Enviando por favor Espere.';
       </p>
       <ion-card>
         <ion-card-content>
-          <ion-progress-bar color="principal" [value]="procesoEnviar().progreso" />
+          <ion-progress-bar
+            color="principal"
+            aria-label="Progreso del envío"
+            [value]="procesoEnviar().progreso"
+          />
           <p class="estado">{{ procesoEnviar().estado }}</p>
         </ion-card-content>
       </ion-card>
     </ion-content>
-    <ion-footer role="button" tabindex="0" (click)="btnCancelar()" (keydown.enter)="btnCancelar()">
-      <ion-toolbar color="principal"
-        ><ion-title class="ion-text-center">Cancelar</ion-title></ion-toolbar
-      >
+    <ion-footer>
+      <ion-toolbar color="principal">
+        <ion-button class="boton-barra" expand="full" color="principal" (click)="btnCancelar()"
+          >Cancelar</ion-button
+        >
+      </ion-toolbar>
     </ion-footer>
   `,
   styles: `
@@ -63,9 +69,6 @@ export const MSG_ESPERA = 'Se estan Enviando por favor Espere.';
     .estado {
       margin-top: 12px;
       text-align: center;
-    }
-    ion-footer {
-      cursor: pointer;
     }
   `,
 })

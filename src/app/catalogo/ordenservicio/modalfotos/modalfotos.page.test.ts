@@ -105,8 +105,11 @@ describe('ModalfotosPage, selection', () => {
     const { fixture, modalCtrl } = await montar({ entradas: { galeriaFotos: lista } });
     const filas = fixture.nativeElement.querySelectorAll('ion-item.fila-foto');
     expect(filas[0].textContent).toContain('0 - 2025-01-01');
-    filas[0].click();
-    filas[1].click();
+    // Each photo's check box reports its change, as Ionic's does on a tap anywhere on the row.
+    const marcar = (fila: HTMLElement) =>
+      fila.querySelector('ion-checkbox')!.dispatchEvent(new CustomEvent('ionChange'));
+    marcar(filas[0]);
+    marcar(filas[1]);
     expect(lista.map((f) => f.checked)).toEqual([true, false]);
     const cancelar = [...fixture.nativeElement.querySelectorAll('ion-footer ion-button')].find(
       (b: HTMLElement) => b.textContent?.trim() === 'CANCELAR',

@@ -18,13 +18,13 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -76,12 +76,12 @@ function camposVacios(): CamposFoto {
     IonFooter,
     IonHeader,
     IonIcon,
+    IconoDecorativo,
     IonItem,
     IonLabel,
     IonList,
     IonMenuButton,
     IonTextarea,
-    IonThumbnail,
     IonTitle,
     IonToolbar,
     SearchableSelectComponent,
@@ -106,19 +106,17 @@ function camposVacios(): CamposFoto {
     <ion-content>
       @if (altaActiva()) {
         <ion-card class="tarjeta">
-          <ion-card-header
-            role="button"
-            tabindex="0"
-            (click)="examinar()"
-            (keyup.enter)="examinar()"
-          >
-            <img class="foto" [src]="foto()" alt="Foto" />
-            <ion-card-subtitle>Pulsa en cámara para foto</ion-card-subtitle>
+          <ion-card-header>
+            <button type="button" class="examinar" (click)="examinar()">
+              <img class="foto" [src]="foto()" alt="Foto" />
+              <ion-card-subtitle>Pulsa en cámara para foto</ion-card-subtitle>
+            </button>
           </ion-card-header>
         </ion-card>
         <ion-item lines="none"><ion-label>Cliente:</ion-label></ion-item>
         <app-searchable-select
           class="cliente"
+          ariaLabel="Cliente"
           [items]="clientes()"
           itemValueField="id"
           itemTextField="name"
@@ -147,13 +145,22 @@ function camposVacios(): CamposFoto {
       } @else {
         <ion-list>
           @for (foto of galeria(); track $index; let i = $index) {
-            <ion-item button [detail]="false" class="fila-foto" (click)="changeStatus(foto)">
-              <ion-thumbnail slot="start"><img [src]="foto.url_thumbnail" alt="" /></ion-thumbnail>
-              <ion-label>
-                <h2>{{ i }} - {{ foto.created_at }}</h2>
-                <p>{{ foto.note }}</p>
-              </ion-label>
-              <ion-checkbox slot="end" [checked]="foto.checked" aria-hidden="true" />
+            <!-- One control per photo: its check box, as wide as the row and named by it. -->
+            <ion-item class="fila-foto">
+              <ion-checkbox
+                justify="space-between"
+                [checked]="foto.checked"
+                (ionChange)="changeStatus(foto)"
+              >
+                <span class="contenido-foto">
+                  <img class="miniatura" [src]="foto.url_thumbnail" alt="" />
+                  <span>
+                    <b class="titulo-foto">{{ i }} - {{ foto.created_at }}</b
+                    ><br />
+                    <small>{{ foto.note }}</small>
+                  </span>
+                </span>
+              </ion-checkbox>
             </ion-item>
           }
         </ion-list>
@@ -174,6 +181,16 @@ function camposVacios(): CamposFoto {
     .tarjeta {
       text-align: center;
     }
+    .examinar {
+      display: block;
+      width: 100%;
+      padding: 0;
+      background: none;
+      border: 0;
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
+    }
     .foto {
       width: 100%;
     }
@@ -181,7 +198,18 @@ function camposVacios(): CamposFoto {
       height: 60px;
     }
     .fila-foto ion-checkbox {
-      pointer-events: none;
+      flex: 1;
+    }
+    .contenido-foto {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      white-space: normal;
+    }
+    .miniatura {
+      width: 56px;
+      height: 56px;
+      object-fit: cover;
     }
     .botones {
       display: grid;

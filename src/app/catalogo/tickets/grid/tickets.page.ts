@@ -66,6 +66,7 @@ export class TicketsPage implements OnInit {
     local: () => this.storage.getCatTickets(),
     mapear: (registros, { clientes, activos, empleados }) =>
       this.ticketsService.mapear(registros as Ticket[], clientes, activos, empleados),
+    nombreFila: (fila) => `ticket ${fila.number}`,
     busqueda: {
       clave: 'number',
       textos: (fila) => [

@@ -11,8 +11,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IconoDecorativo } from '../../../../shared/decorative-icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -36,8 +37,9 @@ import { FORMATO_VIGENCIA, manana } from '../quote.rules';
     IonCol,
     IonGrid,
     IonIcon,
-    IonInput,
+    IconoDecorativo,
     IonItem,
+    IonLabel,
     IonList,
     IonRow,
     IonTitle,

@@ -13,6 +13,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconoDecorativo } from '../../../../shared/decorative-icon.directive';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -56,6 +57,7 @@ const TITULO_INFORMATIVO = 'Mensaje informativo';
     IonCardTitle,
     IonIcon,
     PhotoStripComponent,
+    IconoDecorativo,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

@@ -100,7 +100,8 @@ import { entradaDe, entradaVacia, guardarLinea, sinLinea } from '../product-line
       </ng-template>
     </app-searchable-select>
     @if (estado.ProductoSeleccionado().length > 0) {
-      <div class="tabla tabla-lineas">
+      <!-- Scrolls sideways: it takes the focus so the arrow keys can scroll it too. -->
+      <div class="tabla tabla-lineas" tabindex="0" role="region" aria-label="Productos elegidos">
         <div class="fila encabezado">
           <span class="c4">Producto</span><span class="c2">Cod.</span><span class="c2">Cant.</span
           ><span class="c4">Descripcion</span><span class="c4">Nota</span>
