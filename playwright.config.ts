@@ -5,6 +5,11 @@ const { findChromium, CHROMIUM_ARGS } = require('./scripts/chromium.cjs') as {
   CHROMIUM_ARGS: string[];
 };
 
+// The stand-in dates its seed by its own clock: it runs in the tests' process, so it keeps the
+// browser's zone, or after midnight UTC its "today" is the browser's tomorrow.
+const ZONA = 'America/Mexico_City';
+process.env['TZ'] = ZONA;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.pw.ts',
@@ -18,7 +23,7 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 412, height: 860 },
     locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
+    timezoneId: ZONA,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium() ?? undefined,

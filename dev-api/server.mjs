@@ -21,8 +21,9 @@ export async function createServer({
   host = '127.0.0.1',
   staticDir,
   seedProducts = 300,
+  seedBulk = {},
 } = {}) {
-  const store = createStore({ products: seedProducts });
+  const store = createStore({ products: seedProducts, bulk: seedBulk });
   const auth = createAuth(store);
   const log = createRequestLog();
   const faults = createFaults();

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addBulk } from './lib/bulk.mjs';
 import { generateProducts } from './lib/products.mjs';
 import { resolveRelativeDates } from './lib/relative-dates.mjs';
 
@@ -8,8 +9,9 @@ const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 // The bulk catalogue belongs to the first company; the others start without products.
 const PRODUCTS_COMPANY = 1;
 
-// Every seed/<name>.json becomes the collection <name>; products are generated on top.
-export function createStore({ products = 300 } = {}) {
+// Every seed/<name>.json becomes the collection <name>; products are generated on top, and
+// `bulk` ({customers, services, employees}) adds that many copies of the first company's.
+export function createStore({ products = 300, bulk = {} } = {}) {
   const seed = loadSeed();
   let collections;
   let files;
@@ -18,6 +20,7 @@ export function createStore({ products = 300 } = {}) {
     reset({ products: count = products } = {}) {
       collections = resolveRelativeDates(structuredClone(seed));
       collections.products = generateProducts(count, PRODUCTS_COMPANY);
+      addBulk(collections, bulk);
       files = new Map();
     },
     has: (name) => Object.hasOwn(collections, name),

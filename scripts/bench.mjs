@@ -4,13 +4,15 @@
 //     incremental sync of changed products (the lowest ids, and spread over all ids), each
 //     beside its floors; the searches over the stored catalogue;
 //   - the offline products and customers lists with 4x CPU throttling (production build);
+//   - the field-work screens with a big company's store (50,000 customers and products, 200
+//     services, 500 employees) beside the seed's small one (12 customers), 4x CPU;
 //   - the initial JS+CSS and the bytes loaded before the login form (production build).
 // A benchmark, not a test.
 //
 //   node scripts/bench.mjs    builds both builds first, unless APP_DIST (development) and
 //                             APP_DIST_PROD (production, built with --stats-json) name them
 //   BENCH_PRODUCTS (50000), BENCH_CHANGED (3000), BENCH_RECORDS (50000) set the sizes;
-//   BENCH_ONLY=catalogue|lists|bundle (comma-separated) measures only those parts.
+//   BENCH_ONLY=catalogue|lists|fieldwork|bundle (comma-separated) measures only those parts.
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -18,6 +20,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from '../dev-api/server.mjs';
 import { catalogueRun } from './bench/catalogue.mjs';
 import { bytesBeforeLogin, initialBytes } from './bench/bundle.mjs';
+import { fieldWorkRun } from './bench/field-work.mjs';
 import { openList, storedKeys } from './bench/lists.mjs';
 
 const require = createRequire(import.meta.url);
@@ -29,13 +32,20 @@ const CHANGED = Number(process.env.BENCH_CHANGED ?? 3_000);
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 50_000);
 const SEARCH_RUNS = 21;
 const THROTTLE = 4;
-const PARTS = (process.env.BENCH_ONLY ?? 'catalogue,lists,bundle').split(',');
+const PARTS = (process.env.BENCH_ONLY ?? 'catalogue,lists,fieldwork,bundle').split(',');
 const measures = (part) => PARTS.includes(part);
 const CONTEXT = {
   locale: 'es-MX',
   timezoneId: 'America/Mexico_City',
   viewport: { width: 412, height: 860 },
 };
+// The stand-in's agenda is laid out around its own today: the phone keeps the same zone.
+const FIELD_CONTEXT = {
+  locale: 'es-MX',
+  timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  viewport: { width: 412, height: 915 },
+};
+const BIG_COMPANY = { customers: RECORDS, services: 200, employees: 500 };
 
 function build(args, outputPath) {
   execFileSync('npx', ['ng', 'build', ...args, '--output-path', outputPath], { stdio: 'inherit' });
@@ -124,6 +134,37 @@ try {
         add('before login', before.bytes);
       }
     });
+    if (measures('fieldwork')) {
+      const runFieldWork = (options) =>
+        withServer({ staticDir: join(prodDir, 'browser'), ...options }, (url) =>
+          fieldWorkRun(browser, { url, throttle: THROTTLE, contextOptions: FIELD_CONTEXT }),
+        );
+      const b = await runFieldWork({ seedProducts: RECORDS, seedBulk: BIG_COMPANY });
+      const s = await runFieldWork({});
+      const pair = (name, value, base) => {
+        add(`fw ${name}`, value);
+        add(`fw ${name} small`, base);
+        add(`fw ${name} ratio`, value / base);
+      };
+      pair('launch offline', b.offline.launch, s.offline.launch);
+      add('fw launch online', b.online.launch);
+      add('fw launch online small', s.online.launch);
+      add('fw launch online ratio', b.online.launch / b.offline.launch);
+      add('fw longest task', b.online.longest);
+      add('fw longest task small', s.online.longest);
+      pair('visit', b.offline.visit, s.offline.visit);
+      pair('form', b.offline.form, s.offline.form);
+      pair('form online', b.online.formOnline, s.online.formOnline);
+      add('fw contact', b.offline.contact);
+      add('fw contact small', s.offline.contact);
+      pair('quote', b.online.quote, s.online.quote);
+      pair('quote list', b.online.quoteList, s.online.quoteList);
+      add('fw search', b.offline.search);
+      add('fw search small', s.offline.search);
+      add('fw heap', b.online.heap);
+      add('fw heap kept', b.online.heapKept);
+      add('fw heap ratio', b.online.heap / b.online.heapKept);
+    }
     console.error(`run ${run} of ${RUNS} done`);
   }
 } finally {
@@ -247,6 +288,75 @@ rows.push(
     null,
   ],
   ['  DOM nodes', spreadOf('clientes nodes', String), '', null],
+);
+
+const mb = (v) => `${(v / 1e6).toFixed(1)} MB`;
+const big = `${RECORDS} customers and products`;
+/** A figure with the big company, the same with 12 customers, and their ratio with its goal. */
+const fieldPair = (what, name, goal, limit) => [
+  [`${what}, ${big}`, spreadOf(`fw ${name}`, ms), '', null],
+  ['  with 12 customers stored', spreadOf(`fw ${name} small`, ms), '', null],
+  ['  ratio', spreadOf(`fw ${name} ratio`, x), goal, median(`fw ${name} ratio`) <= limit],
+];
+rows.push(
+  ...fieldPair(
+    `cold launch with a stored login → home rows, offline, ${THROTTLE}x CPU`,
+    'launch offline',
+    '≤ 1.3x',
+    1.3,
+  ),
+  [
+    `the same online, the start-up refresh running, ${big}`,
+    spreadOf('fw launch online', ms),
+    '',
+    null,
+  ],
+  ['  with 12 customers stored', spreadOf('fw launch online small', ms), '', null],
+  [
+    '  ratio to the offline launch',
+    spreadOf('fw launch online ratio', x),
+    '≤ 1.3x',
+    median('fw launch online ratio') <= 1.3,
+  ],
+  [
+    '  longest task while the home page shows, until the refresh ends',
+    spreadOf('fw longest task', ms),
+    '≤ 200 ms',
+    median('fw longest task') <= 200,
+  ],
+  ['    with 12 customers stored', spreadOf('fw longest task small', ms), '', null],
+  ...fieldPair('menu "Principal" again → home rows', 'visit', '≤ 1.3x', 1.3),
+  ...fieldPair(
+    'new service order, offline: configuration tap → customer list usable',
+    'form',
+    '≤ 1.5x',
+    1.5,
+  ),
+  ...fieldPair('  the same online', 'form online', '', Infinity),
+  [
+    `a customer picked → its contact fill ended, offline, ${big}`,
+    spreadOf('fw contact', ms),
+    '≤ 300 ms',
+    median('fw contact') <= 300,
+  ],
+  ['  with 12 customers stored', spreadOf('fw contact small', ms), '', null],
+  ...fieldPair('quote template → editor usable', 'quote', '≤ 1.5x', 1.5),
+  ...fieldPair('leaving the editor → quote list rows', 'quote list', '≤ 1.5x', 1.5),
+  [
+    `product picker "ins" → rows, after the debounce, ${big}`,
+    spreadOf('fw search', ms),
+    '< 100 ms',
+    median('fw search') < 100,
+  ],
+  ['  with 12 customers and 300 products stored', spreadOf('fw search small', ms), '', null],
+  [
+    `JS heap after the launch, the form and the quote editor, ${big}: before collection`,
+    spreadOf('fw heap', mb),
+    '',
+    null,
+  ],
+  ['  after collection', spreadOf('fw heap kept', mb), '', null],
+  ['  ratio', spreadOf('fw heap ratio', x), '≤ 2x', median('fw heap ratio') <= 2],
 );
 
 console.log(`\nTarvel speed, headless Chromium, ${RUNS} runs each (min / median / max)\n`);

@@ -94,7 +94,7 @@ function countNodes() {
 }
 
 /** Only the app's own files answer; the server is out of reach. */
-async function offline(context, page, appUrl) {
+export async function offline(context, page, appUrl) {
   await context.setOffline(true);
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());

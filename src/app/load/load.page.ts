@@ -97,6 +97,9 @@ export class LoadPage implements OnInit {
       this.statusCarga.set('Validando Sesión');
       const sesion = await this.sesiones.leer();
       if (!sesion) return this.cargarMenu('login');
+      // The day list names its customers: with a big company their decode takes a second,
+      // done in parts beside the start-up's own work and the home page.
+      this.storage.adelantarClientes(true);
       const { gral, permisos, productSync } = await this.servicios();
       await productSync.reiniciarBandera();
       if (!(await this.obtenerDatosSubscriptor(sesion))) return;

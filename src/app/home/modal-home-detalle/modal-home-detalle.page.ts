@@ -40,6 +40,7 @@ import { BaseProvider } from '../../services/base-provider';
 import { CheckInOutService } from '../../services/api/check-in-out.service';
 import { CustomerService } from '../../services/api/customer.service';
 import { GalleryPictureService, FotoLocal } from '../../services/files/gallery-picture.service';
+import { entradasConId } from '../../services/store/catalog-index.rules';
 import { GeneralService } from '../../services/general.service';
 import { PhotosService } from '../../services/api/photos.service';
 import { SystemLinksService } from '../../services/platform/system-links.service';
@@ -245,8 +246,10 @@ export class ModalHomeDetallePage implements OnInit {
         return;
       }
     }
-    const catalogo = await this.storage.getCatClientes<ClienteDetalle>().catch(() => null);
-    fila.customer = this.gral.filtrar(catalogo as { id?: unknown }[] | null, id) ?? [];
+    const catalogo = await this.storage
+      .getCatClientesSoloLectura<ClienteDetalle>()
+      .catch(() => null);
+    fila.customer = entradasConId((catalogo ?? []) as ClienteDetalle[], id);
   }
 
   private llenar(): void {

@@ -114,7 +114,10 @@ describe('HomePage', () => {
     expect(vigente()).toBe(true);
     // Without a stored company only the prompt chain loads the rows.
     expect(eventos.obtener).toHaveBeenCalledTimes(1);
-    expect(page.ListaDeRegistro().map((f) => f.title)).toEqual(['Revisión', 'O.S.']);
+    // The rows follow the start's store reads, however busy the machine.
+    await vi.waitFor(() =>
+      expect(page.ListaDeRegistro().map((f) => f.title)).toEqual(['Revisión', 'O.S.']),
+    );
   });
 
   it('a failed events request keeps the rows shown and asks no orders', async () => {

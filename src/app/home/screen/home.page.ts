@@ -45,6 +45,7 @@ import { BaseProvider } from '../../services/base-provider';
 import { CustomerService } from '../../services/api/customer.service';
 import { EventsService } from '../../services/api/events.service';
 import { GalleryPictureService, FotoLocal } from '../../services/files/gallery-picture.service';
+import { CatalogRefreshService } from '../../services/sync/catalog-refresh.service';
 import { GeneralService } from '../../services/general.service';
 import { PositionPollService } from '../../services/sync/position-poll.service';
 import { ProductsService } from '../../services/api/products.service';
@@ -146,6 +147,7 @@ export class HomePage implements OnInit {
   private readonly eventsService = inject(EventsService);
   private readonly serviceOrderService = inject(ServiceOrderService);
   private readonly customerService = inject(CustomerService);
+  private readonly catalogos = inject(CatalogRefreshService);
   private readonly productsService = inject(ProductsService);
   private readonly subscribersService = inject(SubscribersService);
   private readonly sessionSetup = inject(SessionSetupService);
@@ -316,11 +318,15 @@ export class HomePage implements OnInit {
 
   async obtenerEventos(): Promise<void> {
     const carga = ++this.cargaActual;
-    const [clientes, activos, servicios] = await Promise.all([
-      this.storage.getCatClientes<{ id?: unknown }>().catch(() => null),
-      this.storage.getCatActivos<{ id?: unknown }>().catch(() => null),
-      this.storage.getCatServicios<{ id?: unknown }>().catch(() => null),
-    ]);
+    try {
+      await this.cargarFilas(carga);
+    } finally {
+      // The latest load has drawn its rows (or ended without): the refresh may go on.
+      if (carga === this.cargaActual) this.catalogos.diaMostrado();
+    }
+  }
+
+  private async cargarFilas(carga: number): Promise<void> {
     await this.provider.cerrarLoading(this.loadingCtrl);
     const enLinea = this.gral.enLinea();
     const eventos = await this.leerLista<Evento>(enLinea, 'cat_Eventos', () =>
@@ -331,6 +337,16 @@ export class HomePage implements OnInit {
       this.serviceOrderService.obtener(null, 1, 0),
     );
     if (ordenes === null || carga !== this.cargaActual) return;
+    // Read-only, and of the customers only those the rows name: with a big company the
+    // rows need not wait for every customer to be decoded.
+    const [clientes, activos, servicios] = await Promise.all([
+      this.storage
+        .getCatClientesConIds<{ id?: unknown }>([...eventos, ...ordenes].map((r) => r.customer_id))
+        .catch(() => null),
+      this.storage.getCatActivosSoloLectura<{ id?: unknown }>().catch(() => null),
+      this.storage.getCatServiciosSoloLectura<{ id?: unknown }>().catch(() => null),
+    ]);
+    if (carga !== this.cargaActual) return;
     const mapa = this.eventsService;
     this.ListaDeRegistros = [
       ...mapa.map_grid(eventos, clientes, 'event', activos, servicios),

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiRequestService } from '../http/api-request.service';
+import { ApiRequestService, Respuesta } from '../http/api-request.service';
 import { Json } from '../http/answers.rules';
 import { BaseProvider, TEXTO_ERROR_OBTENER } from '../base-provider';
 import { StorageService } from '../store/storage.service';
@@ -15,6 +15,11 @@ export interface Descarga {
   clave: string;
   /** The list out of the answer (default: its `data`); anything but a list is a failed read. */
   tomar?: (data: Json) => unknown;
+  /**
+   * A list big enough (every customer of a big company) that parsing and storing it would
+   * hold the screen for a second: both happen off the page's thread where the platform can.
+   */
+  grande?: boolean;
   /** False: a 401 is a plain failure and the app stays where it is. */
   reglaLogin?: boolean;
   overlay?: LoadingController | null;
@@ -34,6 +39,8 @@ export class CatalogDownloadService {
   private readonly storage = inject(StorageService);
 
   async descargar<T>(d: Descarga): Promise<Resultado<T[]>> {
+    if (d.grande && !d.tomar && this.storage.guardaListasGrandes())
+      return this.descargarEnSegundoPlano(d);
     const r = await this.api.send({
       method: 'GET',
       path: d.path,
@@ -41,15 +48,26 @@ export class CatalogDownloadService {
       overlay: d.overlay,
       sesion: d.sesion ?? undefined,
     });
-    if (!r.ok) {
-      return d.reglaLogin === false
-        ? fallo(TEXTO_ERROR_OBTENER)
-        : this.provider.errorLoginCambioPassword(r, TEXTO_ERROR_OBTENER);
-    }
+    if (!r.ok) return this.fallida(d, r);
     const lista = (d.tomar ?? ((data: Json) => data['data']))(r.data);
     if (!Array.isArray(lista)) return fallo(TEXTO_ERROR_OBTENER);
     const guardada = await this.storage.setItemDe(r.remitente, d.clave, lista).catch(() => false);
     return guardada ? exito(lista as T[]) : fallo(TEXTO_ERROR_OBTENER);
+  }
+
+  /** `descargar` with the answer parsed and stored by the store's worker. */
+  private async descargarEnSegundoPlano<T>(d: Descarga): Promise<Resultado<T[]>> {
+    const r = await this.api.sendBytes({
+      path: d.path,
+      pagina: d.pagina,
+      overlay: d.overlay,
+      sesion: d.sesion ?? undefined,
+    });
+    if (!r.ok) return this.fallida(d, r);
+    const lista = await this.storage
+      .setListaDeBytes(r.remitente, d.clave, r.bytes)
+      .catch(() => null);
+    return lista ? exito(lista as T[]) : fallo(TEXTO_ERROR_OBTENER);
   }
 
   /**
@@ -75,5 +93,11 @@ export class CatalogDownloadService {
       sesion: d.sesion ?? undefined,
     });
     return valorLeido(this.provider, r, 'data');
+  }
+
+  private fallida<T>(d: Descarga, r: Extract<Respuesta, { ok: false }>): Resultado<T[]> {
+    return d.reglaLogin === false
+      ? fallo(TEXTO_ERROR_OBTENER)
+      : this.provider.errorLoginCambioPassword(r, TEXTO_ERROR_OBTENER);
   }
 }

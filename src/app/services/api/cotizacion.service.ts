@@ -12,6 +12,7 @@ import { StorageService } from '../store/storage.service';
 import { QueueOwner } from '../session/queue-owner.rules';
 import { ConId } from '../models/con-id';
 import { coincidencias, conId, porIdDescendente } from './catalog-rows.rules';
+import { entradasConId } from '../store/catalog-index.rules';
 import {
   TEXTO_ERROR_REGISTRAR,
   TEXTO_ERROR_REGISTRAR_01,
@@ -217,13 +218,13 @@ export class CotizacionService {
   /** Rows highest id first; quotes without a folio are left out. */
   mapgrid<C extends ConId>(
     cotizaciones: Cotizacion[] | null | undefined,
-    clientes: C[] | null | undefined,
+    clientes: readonly C[] | null | undefined,
   ): FilaCotizacion<C>[] {
     const filas = (cotizaciones ?? []).map((c) => ({
       id: c.id,
       budget_number: c.budget_number,
       fecha: String(c.date ?? '').slice(0, 16),
-      clientes: (clientes ?? []).filter(conId(c.customer_id)),
+      clientes: entradasConId(clientes ?? [], c.customer_id),
       monto: c.total,
     }));
     return porIdDescendente(filas).filter(

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Caso, prepararCliente, responder, tablaDeCliente } from '../../../testing/api-client';
 import { pulsarEnAlerta } from '../../../testing/alerts';
-import { TEXTO_ERROR_OBTENER } from '../base-provider';
+import { TEXTO_ERROR_OBTENER, TEXTO_LOGIN_RECHAZADO } from '../base-provider';
 import { CustomerService } from './customer.service';
 import { Contacto } from '../models/cliente';
 
@@ -153,6 +153,64 @@ describe('CustomerService', () => {
     responder(await peticion('subscribers/1/customers?pagination=0&page=0'), { data: [cliente] });
     await p;
     expect(await storage.getCatClientes()).toEqual([cliente]);
+  });
+
+  describe('obtener_local where the store parses and stores big lists off the page', () => {
+    const texto = JSON.stringify({ data: [cliente] });
+    /** The text as the bytes of an answer (an ArrayBuffer of this realm). */
+    const enBytes = (t: string) => {
+      const codigos = new TextEncoder().encode(t);
+      const bytes = new ArrayBuffer(codigos.length);
+      new Uint8Array(bytes).set(codigos);
+      return bytes;
+    };
+    async function descargar(guardar: (texto: string) => Promise<unknown[] | null>, status = 200) {
+      const { peticion, storage } = await prepararCliente();
+      vi.spyOn(storage, 'guardaListasGrandes').mockReturnValue(true);
+      const setLista = vi
+        .spyOn(storage, 'setListaDeBytes')
+        .mockImplementation((_remitente, _clave, bytes) =>
+          guardar(new TextDecoder().decode(bytes)),
+        );
+      const p = TestBed.inject(CustomerService).obtener_local();
+      const req = await peticion('subscribers/1/customers?pagination=0&page=0');
+      // The answer comes as bytes, unparsed.
+      expect(req.request.responseType).toBe('arraybuffer');
+      req.flush(enBytes(texto), {
+        status,
+        statusText: status === 200 ? 'OK' : 'Error',
+      });
+      return { resultado: await p, setLista };
+    }
+
+    it.each([
+      ['stored', async (t: string) => (JSON.parse(t) as { data: unknown[] }).data, true],
+      ['dropped: another login meanwhile', async () => null, false],
+      ['not stored: no list, or the write failed', () => Promise.reject(new Error('x')), false],
+    ])('%s', async (_caso, guardar, guardada) => {
+      const { resultado, setLista } = await descargar(guardar);
+      // The answer's bytes go to the store as they came, for the signed-in login.
+      expect(setLista).toHaveBeenCalledWith(
+        expect.objectContaining({ user_id: expect.anything() }),
+        'cat_clientes',
+        expect.any(ArrayBuffer),
+      );
+      expect(resultado).toEqual(
+        guardada
+          ? { succes: true, value: [cliente] }
+          : { succes: false, value: TEXTO_ERROR_OBTENER },
+      );
+    });
+
+    it('a failed request stores nothing and keeps the expired-login rule', async () => {
+      const fallida = await descargar(async () => [], 500);
+      expect(fallida.setLista).not.toHaveBeenCalled();
+      expect(fallida.resultado).toEqual({ succes: false, value: TEXTO_ERROR_OBTENER });
+      TestBed.resetTestingModule();
+      const vencida = await descargar(async () => [], 401);
+      expect(vencida.setLista).not.toHaveBeenCalled();
+      expect(vencida.resultado).toEqual({ succes: false, value: TEXTO_LOGIN_RECHAZADO });
+    });
   });
 
   it('borrar asks, then deletes customers/<id>', async () => {

@@ -33,6 +33,7 @@ export class CustomerService {
       path: LISTA,
       pagina: { size: 0, page: 0 },
       clave: 'cat_clientes',
+      grande: true,
     });
   }
 

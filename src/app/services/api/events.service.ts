@@ -4,13 +4,14 @@ import { ApiRequestService } from '../http/api-request.service';
 import { BaseProvider } from '../base-provider';
 import { CatalogDownloadService } from './catalog-download.service';
 import { GeneralService, mismoId } from '../general.service';
-import { coincidencias, conId, porIdDescendente } from './catalog-rows.rules';
+import { porIdDescendente } from './catalog-rows.rules';
 import { formatoLocal } from '../local-date.rules';
 import { Resultado } from '../models/resultado';
 import { Evento } from '../models/evento';
 import { ConId } from '../models/con-id';
 import { OrdenServicio } from '../models/orden-servicio';
 import { ColorEstado, EstadoRegistro, RegistroGrid } from '../models/registro-grid';
+import { entradasConId } from '../store/catalog-index.rules';
 
 const DIA = 'yyyy-MM-dd';
 const ORDEN = 'yyyyMMddHHmm';
@@ -50,10 +51,10 @@ export class EventsService {
    */
   map_grid<C extends ConId, A extends ConId, S extends ConId>(
     registros: Evento | OrdenServicio | (Evento | OrdenServicio)[] | null | undefined,
-    clientes: C[] | null | undefined,
+    clientes: readonly C[] | null | undefined,
     tipo = 'event',
-    activos?: A[] | null,
-    servicios?: S[] | null,
+    activos?: readonly A[] | null,
+    servicios?: readonly S[] | null,
   ): RegistroGrid<C, A, S>[] {
     if (!registros) return [];
     const lista = Array.isArray(registros) ? registros : [registros];
@@ -72,13 +73,11 @@ export class EventsService {
         timestart: formatoLocal(fecha, HORA),
         timeend: r['end'] === null || r['end'] === undefined ? '' : formatoLocal(r['end'], HORA),
         created_at: r.created_at,
-        customer: (clientes ?? []).filter(conId(r.customer_id)),
-        ...coincidencias('asset', activos, conId(r.asset_id)),
+        customer: Array.isArray(clientes) ? entradasConId(clientes, r.customer_id) : [],
+        ...entradasDe('asset', activos, r.asset_id),
         title: esEvento ? titulo : 'O.S.',
         typeservice: esEvento ? '' : 'O.S.',
-        ...(esEvento
-          ? { actividad: titulo }
-          : coincidencias('actividad', servicios, conId(r['service_id']))),
+        ...(esEvento ? { actividad: titulo } : entradasDe('actividad', servicios, r['service_id'])),
         status: this.estados(esEvento, r.status),
         num_status: r.status,
         description: r.description,
@@ -92,6 +91,20 @@ export class EventsService {
     const tabla = esEvento ? this.gral.cat.statusEvento() : this.gral.cat.statusOS();
     return tabla.filter((e) => mismoId(e.status, status));
   }
+}
+
+/**
+ * `{clave: the entries of the list with that id}`, or nothing at all when no list was given,
+ * so a row built without a lookup list has no such field.
+ */
+function entradasDe<K extends string, T extends ConId>(
+  clave: K,
+  lista: readonly T[] | null | undefined,
+  id: unknown,
+): Partial<Record<K, T[]>> {
+  return (Array.isArray(lista) ? { [clave]: entradasConId(lista, id) } : {}) as Partial<
+    Record<K, T[]>
+  >;
 }
 
 /** The mask wins whenever the record has the key; a custom folio only when it is marked. */

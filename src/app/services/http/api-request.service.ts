@@ -90,6 +90,9 @@ export type Respuesta =
 
 type Fallida = Extract<Respuesta, { ok: false }>;
 
+/** `sendBytes`'s answer: on success the answer's bytes, unparsed. */
+export type RespuestaBytes = Fallida | (Extract<Respuesta, { ok: true }> & { bytes: ArrayBuffer });
+
 function fallida(motivo: Fallida['motivo'], status = 0, texto = ''): Fallida {
   return { ok: false, status, texto, motivo };
 }
@@ -143,6 +146,28 @@ export class ApiRequestService {
       );
       return s.method === 'GET' ? r : this.contarSinRespuesta(r);
     });
+  }
+
+  /**
+   * A GET whose answer is too big to parse on the page's thread: its bytes, unparsed, for
+   * the caller to hand to a worker (`data` is {}). Every other rule is `send`'s.
+   */
+  async sendBytes(s: Omit<Solicitud, 'method' | 'body' | 'empresa'>): Promise<RespuestaBytes> {
+    const r = await this.conOverlay(s, async () => {
+      const destino = await this.destino(s);
+      if ('ok' in destino) return destino;
+      const headers = new HttpHeaders({ ...HEADER_SETS[s.headers ?? 'read'], ...destino.auth });
+      const peticion = this.http.get(conConsulta(destino.url, s), {
+        headers,
+        responseType: 'arraybuffer',
+        observe: 'response',
+      });
+      return this.leer(
+        firstValueFrom(peticion.pipe(timeout(this.tiempos.request))),
+        destino.sesion,
+      );
+    });
+    return r as RespuestaBytes;
   }
 
   /** Multipart upload: the file plus flat form fields; only `Authorization` as header. */
@@ -237,17 +262,19 @@ export class ApiRequestService {
   }
 
   private async leer(
-    respuesta: Promise<{ status: number; body: string | null }>,
+    respuesta: Promise<{ status: number; body: string | ArrayBuffer | null }>,
     sesion: Sesion | null,
   ): Promise<Respuesta> {
     try {
       const r = await respuesta;
-      const data = parseObjeto(r.body);
-      if (!data) return fallida('json', r.status, r.body ?? '');
+      const bytes = r.body instanceof ArrayBuffer ? r.body : null;
+      const data = bytes ? {} : parseObjeto(r.body as string | null);
+      if (!data) return fallida('json', r.status, (r.body as string | null) ?? '');
       return {
         ok: true,
         status: r.status,
         data,
+        ...(bytes ? { bytes } : {}),
         ...(sesion?.user ? { remitente: ownerOf(sesion) } : {}),
       };
     } catch (error) {
@@ -261,7 +288,7 @@ export class ApiRequestService {
   }
 }
 
-function conConsulta(url: string, s: Solicitud): string {
+function conConsulta(url: string, s: Pick<Solicitud, 'pagina' | 'consulta'>): string {
   const partes = s.pagina ? [`pagination=${s.pagina.size}&page=${s.pagina.page}`] : [];
   if (s.consulta) partes.push(new URLSearchParams(s.consulta).toString());
   const query = partes.filter(Boolean).join('&');

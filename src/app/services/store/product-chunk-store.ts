@@ -203,14 +203,17 @@ export class ProductChunkStore {
    * The caller lower-cases the term; names are compared lower-cased. Chunks are read from
    * memory once known; the caller gets its own copy of the products, nested records included.
    */
-  async getCatProductos<T extends ConIdNombre = ConIdNombre>(term = ''): Promise<T[]> {
+  async getCatProductos<T extends ConIdNombre = ConIdNombre>(
+    term = '',
+    maximo = Infinity,
+  ): Promise<T[]> {
     const claves = await this.chunksEnMemoria();
     const encontrados = claves.flatMap((clave) =>
       term
         ? this.memoria.buscar<T>(clave, term, MAXIMO_POR_CHUNK)
         : ((this.memoria.lista(clave) ?? []) as T[]),
     );
-    return encontrados.map(copia);
+    return encontrados.slice(0, maximo).map(copia);
   }
 
   /**

@@ -99,14 +99,60 @@ describe('StorageService', () => {
     }
   });
 
+  it.each([
+    ['cat_clientes', () => storage.getCatClientesSoloLectura()],
+    ['cat_servicios', () => storage.getCatServiciosSoloLectura()],
+    ['cat_activos', () => storage.getCatActivosSoloLectura()],
+  ])(
+    'decodes %s once for read-only readers; a write is kept, not read again',
+    async (clave, leerSoloLectura) => {
+      const db = await storage.iniciar();
+      await db.set(clave, [{ id: 1 }]);
+      const leer = vi.spyOn(db, 'get');
+      const lecturas = () => leer.mock.calls.filter(([k]) => k === clave);
+      expect(await leerSoloLectura()).toEqual([{ id: 1 }]);
+      expect(await leerSoloLectura()).toBe(await leerSoloLectura());
+      expect(lecturas()).toHaveLength(1);
+      await storage.setItem(clave, [{ id: 2 }]);
+      expect(await leerSoloLectura()).toEqual([{ id: 2 }]);
+      expect(lecturas()).toHaveLength(1);
+    },
+  );
+
+  it('gives the customers with some ids, each once, read-only', async () => {
+    expect(await storage.getCatClientesConIds([1])).toBeNull();
+    await storage.setItem('cat_clientes', [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 1, otro: true }]);
+    expect(await storage.getCatClientesConIds([3, '1', 1, 9])).toEqual([
+      { id: 3 },
+      { id: 1 },
+      { id: 1, otro: true },
+    ]);
+    const [tres] = (await storage.getCatClientesConIds([3]))!;
+    expect(tres).toBe((await storage.getCatClientesSoloLectura())![2]);
+  });
+
+  it('decodes the customers ahead of their reader once; a write meanwhile wins', async () => {
+    const db = await storage.iniciar();
+    await db.set('cat_clientes', [{ id: 1 }]);
+    const leer = vi.spyOn(db, 'get');
+    storage.adelantarClientes();
+    expect(await storage.getCatClientesSoloLectura()).toEqual([{ id: 1 }]);
+    expect(leer.mock.calls.filter(([k]) => k === 'cat_clientes')).toHaveLength(1);
+
+    await storage.DeleteAllDatabase();
+    await db.set('cat_clientes', [{ id: 2 }]);
+    storage.adelantarClientes();
+    await storage.setItem('cat_clientes', [{ id: 3 }]);
+    // Whatever the decode begun before the write read, memory holds the write.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await storage.getCatClientesSoloLectura()).toEqual([{ id: 3 }]);
+  });
+
   it('keeps the stored customers in memory for read-only readers, in step with every write', async () => {
     const db = await storage.iniciar();
     await db.set('cat_clientes', [{ id: 1 }]);
     await storage.setItem('cat_clientes', [{ id: 2 }]);
-    const leer = vi.spyOn(db, 'get');
     expect(await storage.getCatClientesSoloLectura()).toEqual([{ id: 2 }]);
-    expect(await storage.getCatClientesSoloLectura()).toEqual([{ id: 2 }]);
-    expect(leer.mock.calls.filter(([k]) => k === 'cat_clientes')).toHaveLength(1);
 
     const pasos: [string, () => Promise<unknown>, unknown][] = [
       [

@@ -8,6 +8,8 @@ import type { CatalogosProductoServicio } from '../models/catalogos';
 import { ProductChunkStore, ValoresDelAlmacen } from './product-chunk-store';
 import { ConexionDelAlmacen, abrirIndexedDb } from './indexed-db-batch';
 import { CLAVE_INDICE } from './indice-de-chunks';
+import { ListasGrandes, Tabla } from './large-list-worker';
+import { claveDeId, entradasConId } from './catalog-index.rules';
 
 /** The IndexedDB database the app's store keeps its values in. */
 export const BASE_DEL_ALMACEN = 'tarvel';
@@ -16,8 +18,14 @@ export const TABLA_DEL_ALMACEN = '_ionickv';
 
 /** The stored login answer. */
 const CLAVE_SESION = 'token';
-/** Every customer of the company, one stored list. */
-const CLAVE_CLIENTES = 'cat_clientes';
+/**
+ * Catalogues that screens read whole and often (the day list names their records on every
+ * load): decoded once, then kept in memory in step with every write and removal.
+ */
+const CATALOGOS_EN_MEMORIA = ['cat_clientes', 'cat_servicios', 'cat_activos'] as const;
+type CatalogoEnMemoria = (typeof CATALOGOS_EN_MEMORIA)[number];
+const enMemoria = (key: string): key is CatalogoEnMemoria =>
+  (CATALOGOS_EN_MEMORIA as readonly string[]).includes(key);
 
 /**
  * Keys that outlive the build-version wipe: the offline queues and the editors' unsaved
@@ -71,11 +79,26 @@ export class StorageService {
    */
   private firmado: QueueOwner | null | undefined;
   /**
-   * The stored customers once a read-only reader asked for them (undefined: not in memory).
-   * Decoding the one list of every customer is most of the time the offline list takes, so
-   * it is decoded once and follows the writes from then on.
+   * The catalogues of `CATALOGOS_EN_MEMORIA` as last read or written (absent: not in memory).
+   * Decoding the one list of every customer costs most of a screen's start with a big
+   * company, so it is decoded once and follows the writes from then on; a write replaces
+   * the list, never changes it, so derived lookups can be kept per list.
    */
-  private clientes: { lista: unknown } | undefined;
+  private readonly soloLectura = new Map<CatalogoEnMemoria, unknown>();
+  /** The worker that decodes and stores big catalogues, started on first use. */
+  private listasGrandes: ListasGrandes | null = null;
+  /** Writes of each catalogue of memory so far: a decode begun before one is outdated. */
+  private readonly versiones = new Map<CatalogoEnMemoria, number>();
+  /** Decodes under way, with the version of the key when each began. */
+  private readonly decodificando = new Map<
+    CatalogoEnMemoria,
+    {
+      version: number;
+      valor: Promise<unknown>;
+      /** The worker's records with some ids, while its parts are still coming. */
+      buscar?: (ids: unknown[]) => Promise<unknown[] | null>;
+    }
+  >();
 
   /**
    * The product catalogue's chunks, their index and their batched writes, on this service's
@@ -151,13 +174,19 @@ export class StorageService {
   /** What memory keeps of a value other than a chunk, once stored. */
   private valorGuardado(key: string, value: unknown): void {
     if (key === CLAVE_SESION) this.firmado = firmanteDe(value);
-    if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: value };
+    if (enMemoria(key)) {
+      this.olvidarSoloLectura(key);
+      this.soloLectura.set(key, value ?? null);
+    }
   }
 
   private async quitarValor(db: Storage, key: string): Promise<void> {
     await db.remove(key);
     if (key === CLAVE_SESION) this.firmado = null;
-    if (key === CLAVE_CLIENTES && this.clientes) this.clientes = { lista: null };
+    if (enMemoria(key)) {
+      this.olvidarSoloLectura(key);
+      this.soloLectura.set(key, null);
+    }
   }
 
   setItems(key: string, value: unknown): Promise<void> {
@@ -209,23 +238,164 @@ export class StorageService {
   }
 
   // Typed readers, one per stored catalogue or record.
-  getCatClientes = <T = unknown>() => this.getItems<T[]>(CLAVE_CLIENTES);
+  getCatClientes = <T = unknown>() => this.getItems<T[]>('cat_clientes');
 
   /**
    * The stored customers without a copy, kept in memory after the first read: for callers
-   * that only read them (the customers list offline). Never change them.
+   * that only read them (the lists, the day list, the editors' pick lists). Never change
+   * them; a screen that changes a record copies just that record.
    */
   getCatClientesSoloLectura<T = unknown>(): Promise<readonly Readonly<T>[] | null> {
+    return this.leerSoloLectura<T>('cat_clientes');
+  }
+
+  /**
+   * The stored customers with these ids, read-only (none stored: null): from memory, or,
+   * while the whole list is still being decoded, from the worker that decodes it, so that a
+   * screen naming a few customers (the day list) does not wait for all of them.
+   */
+  async getCatClientesConIds<T = unknown>(ids: unknown[]): Promise<readonly Readonly<T>[] | null> {
+    const key = 'cat_clientes';
+    if (!this.soloLectura.has(key)) {
+      this.adelantarSoloLectura(key, true);
+      const enCurso = this.decodificando.get(key);
+      const encontrados = enCurso?.buscar && (await enCurso.buscar(ids).catch(() => null));
+      // Good only while nothing was written since the decode began.
+      if (encontrados && enCurso.version === this.versionDe(key) && !this.soloLectura.has(key))
+        return encontrados as Readonly<T>[];
+    }
+    const lista = await this.getCatClientesSoloLectura<{ id?: unknown }>();
+    if (!lista) return null;
+    const vistos = new Set<unknown>();
+    const distintos = ids.filter((id) => !vistos.has(claveDeId(id)) && vistos.add(claveDeId(id)));
+    return distintos.flatMap((id) => entradasConId(lista, id)) as Readonly<T>[];
+  }
+
+  /** The stored services, as `getCatClientesSoloLectura`. */
+  getCatServiciosSoloLectura<T = unknown>(): Promise<readonly Readonly<T>[] | null> {
+    return this.leerSoloLectura<T>('cat_servicios');
+  }
+
+  /** The stored assets, as `getCatClientesSoloLectura`. */
+  getCatActivosSoloLectura<T = unknown>(): Promise<readonly Readonly<T>[] | null> {
+    return this.leerSoloLectura<T>('cat_activos');
+  }
+
+  /**
+   * Whether big lists can be decoded and stored off the page's thread: the store's backing
+   * is IndexedDB and the platform runs workers.
+   */
+  guardaListasGrandes(): boolean {
+    return this.tabla() !== null && ListasGrandes.disponible();
+  }
+
+  private tabla(): Tabla | null {
+    const nombre = this.config?.name;
+    return this.base && nombre ? { base: nombre, tabla: this.base.tabla } : null;
+  }
+
+  /**
+   * Stores the `data` list of a downloaded answer (its bytes, handed over) under the key,
+   * parsed and written by a worker (the page's thread only decodes the list back, in short
+   * parts, for memory), while the login that asked for it is still the signed-in one: one
+   * step of the queue, as `setItemDe`. The list once stored; null when dropped. Fails when
+   * the answer holds no list or the write failed; nothing is stored then.
+   */
+  setListaDeBytes(
+    remitente: QueueOwner | null | undefined,
+    key: string,
+    bytes: ArrayBuffer,
+  ): Promise<unknown[] | null> {
     return this.enCola(async (db) => {
-      this.clientes ??= { lista: (await db.get(CLAVE_CLIENTES)) ?? null };
-      return this.clientes.lista as readonly Readonly<T>[] | null;
+      if (!(await this.esDeRemitente(db, remitente))) return null;
+      const tabla = this.tabla();
+      if (!tabla) throw new Error('store not open');
+      try {
+        const lista = await this.trabajador().guardar(tabla, key, bytes);
+        this.valorGuardado(key, lista);
+        return lista;
+      } catch (error) {
+        // A worker lost after its write leaves memory unsure: the next reader decodes it.
+        this.olvidarSoloLectura(key);
+        throw error;
+      }
     });
   }
 
-  /** Starts decoding the stored customers for a reader about to ask for them. */
-  adelantarClientes(): void {
-    this.getCatClientesSoloLectura().catch(() => undefined);
+  private trabajador(): ListasGrandes {
+    return (this.listasGrandes ??= new ListasGrandes());
   }
+
+  /**
+   * Starts decoding the stored customers for a reader about to ask for them. `porPartes`:
+   * in the worker, handed over in short parts, for a screen that must stay responsive
+   * meanwhile (the day list); else in one go, the quickest, for a screen that waits for the
+   * whole list anyway (the customers list).
+   */
+  adelantarClientes(porPartes = false): void {
+    this.adelantarSoloLectura('cat_clientes', porPartes);
+  }
+
+  /**
+   * Decodes a catalogue into memory ahead of its first reader, outside the queue, so that
+   * the store's other work (the start-up's reads and writes) does not wait for it. What it
+   * decoded is dropped when the key was written meanwhile.
+   */
+  private adelantarSoloLectura(key: CatalogoEnMemoria, porPartes: boolean): void {
+    if (this.soloLectura.has(key)) return;
+    const version = this.versionDe(key);
+    this.decodificar(key, porPartes)
+      .then((valor) => {
+        if (this.versionDe(key) === version && !this.soloLectura.has(key))
+          this.soloLectura.set(key, valor ?? null);
+      })
+      .catch(() => undefined);
+  }
+
+  private versionDe(key: CatalogoEnMemoria): number {
+    return this.versiones.get(key) ?? 0;
+  }
+
+  /**
+   * The stored value of a catalogue: `porPartes`, decoded by the worker part by part where
+   * it can (no long task on the page's thread), else read through the store. A decode under
+   * way since the last write of the key is shared, whichever way it goes.
+   */
+  private decodificar(key: CatalogoEnMemoria, porPartes = false): Promise<unknown> {
+    const version = this.versionDe(key);
+    const enCurso = this.decodificando.get(key);
+    if (enCurso?.version === version) return enCurso.valor;
+    const tabla = porPartes && ListasGrandes.disponible() ? this.tabla() : null;
+    const grande = tabla ? this.trabajador().leer(tabla, key) : null;
+    const valor = grande
+      ? grande.valor.catch(async () => (await this.iniciar()).get(key))
+      : this.iniciar().then((db) => db.get(key));
+    const lectura = { version, valor, buscar: grande?.buscar };
+    this.decodificando.set(key, lectura);
+    const fin = () => {
+      if (this.decodificando.get(key) === lectura) this.decodificando.delete(key);
+    };
+    valor.then(fin, fin);
+    return valor;
+  }
+
+  /** After a write or removal of a catalogue: memory holds its new value (or nothing). */
+  private olvidarSoloLectura(key: string): void {
+    if (!enMemoria(key)) return;
+    this.versiones.set(key, this.versionDe(key) + 1);
+    this.soloLectura.delete(key);
+  }
+
+  private leerSoloLectura<T>(key: CatalogoEnMemoria): Promise<readonly Readonly<T>[] | null> {
+    return this.enCola(async () => {
+      // Within the queue no write can come between the decode and keeping it.
+      if (!this.soloLectura.has(key))
+        this.soloLectura.set(key, (await this.decodificar(key)) ?? null);
+      const lista = this.soloLectura.get(key);
+      return Array.isArray(lista) ? (lista as readonly Readonly<T>[]) : null;
+    });
+  }
+
   getCatServicios = <T = unknown>() => this.getItems<T[]>('cat_servicios');
   getCatCategorias = <T = unknown>() => this.getItems<T[]>('cat_categorias');
   getCatProveedores = <T = unknown>() => this.getItems<T[]>('cat_proveedores');
@@ -284,8 +454,9 @@ export class StorageService {
 
   // Product catalogue: kept in numbered chunks by the chunk store, which says how.
 
-  getCatProductos<T extends ConIdNombre = ConIdNombre>(term = ''): Promise<T[]> {
-    return this.chunks.getCatProductos<T>(term);
+  /** Copies of the first `maximo` products found only: a search shows a few hundred. */
+  getCatProductos<T extends ConIdNombre = ConIdNombre>(term = '', maximo = Infinity): Promise<T[]> {
+    return this.chunks.getCatProductos<T>(term, maximo);
   }
 
   getLastKeyProductos(): Promise<number> {
@@ -308,7 +479,7 @@ export class StorageService {
         const claves = await db.keys();
         this.firmado = undefined;
         await Promise.all(claves.filter((k) => !conservar.has(k)).map((k) => db.remove(k)));
-        this.clientes = undefined;
+        for (const key of CATALOGOS_EN_MEMORIA) this.olvidarSoloLectura(key);
       });
       return true as const;
     });
@@ -325,7 +496,7 @@ export class StorageService {
           (k) => k.startsWith('cat_') || k === CLAVE_INDICE || CLAVES_DEL_USUARIO.includes(k),
         );
         await Promise.all(claves.map((k) => db.remove(k)));
-        this.clientes = undefined;
+        for (const key of CATALOGOS_EN_MEMORIA) this.olvidarSoloLectura(key);
       });
       return true as const;
     });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AssetsService } from '../api/assets.service';
-import { CatalogRefreshService } from './catalog-refresh.service';
+import { CatalogRefreshService, ESPERA_DIA_MS } from './catalog-refresh.service';
 import { CategoriesService } from '../api/categories.service';
 import { CotizacionService } from '../api/cotizacion.service';
 import { CustomerService } from '../api/customer.service';
@@ -120,10 +120,47 @@ describe('CatalogRefreshService', () => {
       const { servicio, registro } = preparar({
         fallan: ['CustomerService.obtener_local', 'UnitsService.obtener'],
       });
-      await servicio.continuarEnSegundoPlano(conteo, '2026-01-05');
+      const refresco = servicio.continuarEnSegundoPlano(conteo, '2026-01-05');
+      servicio.diaMostrado();
+      await refresco;
       expect(registro).toEqual([...antes, ...INICIO, ...despues]);
     },
   );
+
+  describe('the start-up refresh waits for the day list', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('begins only once the home page has drawn its first rows', async () => {
+      vi.useFakeTimers();
+      const { servicio, registro } = preparar();
+      const refresco = servicio.continuarEnSegundoPlano(0, null);
+      await vi.advanceTimersByTimeAsync(ESPERA_DIA_MS - 1);
+      expect(registro).toEqual(['upproductos=false']);
+      servicio.diaMostrado();
+      await refresco;
+      expect(registro).toEqual(['upproductos=false', ...INICIO]);
+    });
+
+    it('begins after the longest wait when the home page never tells', async () => {
+      vi.useFakeTimers();
+      const { servicio, registro } = preparar();
+      const refresco = servicio.continuarEnSegundoPlano(0, null);
+      await vi.advanceTimersByTimeAsync(ESPERA_DIA_MS);
+      await refresco;
+      expect(registro).toEqual(['upproductos=false', ...INICIO]);
+    });
+
+    it('a day list drawn before the start-up asks does not start a later refresh early', async () => {
+      vi.useFakeTimers();
+      const { servicio, registro } = preparar();
+      servicio.diaMostrado();
+      void servicio.continuarEnSegundoPlano(0, null);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(registro).toEqual(['upproductos=false']);
+      await vi.advanceTimersByTimeAsync(ESPERA_DIA_MS);
+      expect(registro).toEqual(['upproductos=false', ...INICIO]);
+    });
+  });
 
   it('offline the refresh only clears the product flag', async () => {
     const { servicio, registro } = preparar({ enLinea: false });

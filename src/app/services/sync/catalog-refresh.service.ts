@@ -67,6 +67,12 @@ export const ORDEN_LOGIN: readonly CargaCatalogo[] = [
 ];
 
 /**
+ * How long the start-up's refresh waits at most for the day list's first rows: a home page
+ * left before its first load ended never tells.
+ */
+export const ESPERA_DIA_MS = 10_000;
+
+/**
  * Downloads every catalogue that the app keeps for offline use, silently and one at a
  * time; a failed catalogue costs only itself. It lives at the root because the start-up's
  * refresh runs on after the start-up page has been replaced by the home page.
@@ -106,6 +112,31 @@ export class CatalogRefreshService {
       this.cotizacionService.obtenerPlantillas().catch(() => false),
   };
 
+  /** Ends the wait of the start-up's refresh, when one is waiting. */
+  private finDeEspera: (() => void) | null = null;
+
+  /**
+   * The home page has drawn the rows of its first load (or that load ended without rows):
+   * the start-up's refresh may begin. Its downloads decode and store whole catalogues on the
+   * page's thread, so they would hold up the day list that the user is waiting for.
+   */
+  diaMostrado(): void {
+    this.finDeEspera?.();
+  }
+
+  private esperarDia(): Promise<void> {
+    this.finDeEspera?.();
+    return new Promise((resolve) => {
+      const fin = () => {
+        clearTimeout(reloj);
+        if (this.finDeEspera === fin) this.finDeEspera = null;
+        resolve();
+      };
+      const reloj = setTimeout(fin, ESPERA_DIA_MS);
+      this.finDeEspera = fin;
+    });
+  }
+
   /** The downloads of a login, before its home page opens; settles when the last has. */
   async cargarCatalogos(): Promise<void> {
     for (const carga of ORDEN_LOGIN) await this.cargas[carga]();
@@ -113,14 +144,17 @@ export class CatalogRefreshService {
 
   /**
    * After the start-up opened the home page: the product flag stays up only when changes
-   * were counted (the sync then ends the refresh), and the refresh starts.
+   * were counted (the sync then ends the refresh), and the refresh starts once the day list
+   * has its first rows.
    */
   async continuarEnSegundoPlano(
     numProductos: number,
     updateatProducts: string | null,
   ): Promise<void> {
+    const dia = this.esperarDia();
     if (numProductos > 0) await this.productSync.setStatusProductos(TEXTO_AGREGADOS);
     else await this.productSync.setUpProductos(false);
+    await dia;
     await this.actualizacionSegundoPlano(numProductos, updateatProducts);
   }
 

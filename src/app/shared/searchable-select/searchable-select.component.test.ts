@@ -50,7 +50,7 @@ describe('the search of a pick list', () => {
     [(value)]="valor"
     (changed)="elecciones.push($event.value)"
     (itemToggled)="marcas.push($event)"
-    (search)="busquedas.push($event)"
+    (searched)="busquedas.push($event)"
     (opened)="eventos.push('abre')"
     (closed)="eventos.push('cierra')"
   />`,

@@ -72,7 +72,7 @@ export type ValorSelect<T> = T | readonly T[] | Record<string, never> | null;
  * search box. Single choice closes on the tap and reports `changed`; multiple choice ticks
  * and unticks until the close button and reports each with `itemToggled`. `value` (two-way)
  * is the item, or the ticked items; the page may set it at any time, also while open. The search filters by the text field, or is left to the page
- * (`searchExternal`: the page receives `search`, sets `items` and `searching`). With
+ * (`searchExternal`: the page receives `searched`, sets `items` and `searching`). With
  * `canEdit`, ticked items offer an edit action, and the page's `#editPanel` template shows
  * over the list between `showEditPanel` and `hideEditPanel`. Long lists are virtualised.
  */
@@ -235,7 +235,7 @@ export class SearchableSelectComponent<T extends Item = Record<string, unknown>>
   readonly itemTextField = input('name');
   readonly multiple = input(false);
   readonly canSearch = input(true);
-  /** The page answers the search: it receives `search` and sets `items` and `searching`. */
+  /** The page answers the search: it receives `searched` and sets `items` and `searching`. */
   readonly searchExternal = input(false);
   readonly searching = input(false);
   readonly closeButtonText = input('Cerrar');
@@ -252,7 +252,7 @@ export class SearchableSelectComponent<T extends Item = Record<string, unknown>>
   /** Single choice: the item tapped. */
   readonly changed = output<{ value: T }>();
   readonly itemToggled = output<CambioMarca<T>>();
-  readonly search = output<string>();
+  readonly searched = output<string>();
   readonly editItem = output<T>();
   readonly opened = output<void>();
   readonly closed = output<void>();
@@ -335,7 +335,7 @@ export class SearchableSelectComponent<T extends Item = Record<string, unknown>>
 
   buscar(texto: string): void {
     this.textoBusqueda.set(texto);
-    if (this.searchExternal()) this.search.emit(texto);
+    if (this.searchExternal()) this.searched.emit(texto);
   }
 
   tocar(item: T): void {

@@ -23,7 +23,7 @@ import { TEXTO_SIN_CONEXION_PDF, crearListaCatalogo } from '../../../shared/list
 import { CatalogListComponent, CeldaCatalogo } from '../../../shared/list/catalog-list.component';
 
 interface CatalogosCotizacion extends CatalogosProductoServicio {
-  clientes: Cliente[] | null;
+  clientes: readonly Cliente[] | null;
 }
 
 type Fila = FilaCotizacion<Cliente>;
@@ -110,7 +110,7 @@ export class CotizacionPage implements OnInit {
     permiso: this.gral.permisos_cotizaciones,
     catalogos: async () => ({
       ...this.catalogosEditor,
-      clientes: await this.storage.getCatClientes<Cliente>(),
+      clientes: await this.storage.getCatClientesSoloLectura<Cliente>(),
     }),
     // A page size above 0 answers one page record.
     obtener: async (pagina, tamano) =>

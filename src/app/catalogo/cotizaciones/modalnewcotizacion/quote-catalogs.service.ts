@@ -8,6 +8,7 @@ import { BaseProvider } from '../../../services/base-provider';
 import { CotizacionService } from '../../../services/api/cotizacion.service';
 import { CustomerService } from '../../../services/api/customer.service';
 import { leerFechaLocal } from '../../../services/local-date.rules';
+import { ordenadosPorNombre } from '../../../services/store/catalog-index.rules';
 import { GeneralService } from '../../../services/general.service';
 import { ProductSyncService } from '../../../services/sync/product-sync.service';
 import { ServicesService } from '../../../services/api/services.service';
@@ -27,9 +28,6 @@ import { QuoteStateService, IMPUESTO_SIN_DATO } from './quote-state.service';
 import { FORMATO_VIGENCIA, esCabeza, lineaSinCatalogo, llenarDesdeItem } from './quote.rules';
 
 export type Tipo = 'P' | 'S';
-
-const ordenPorNombre = (a: Cliente, b: Cliente) =>
-  String(a.name ?? '').localeCompare(String(b.name ?? ''), 'es');
 
 /**
  * The quote editor's loads: customers, the product-sync wait, the pick lists and the filling
@@ -58,8 +56,9 @@ export class QuoteCatalogsService implements OnDestroy {
 
   async getCatClientes(descargar: boolean): Promise<void> {
     if (descargar) await this.customers.obtener_local().catch(() => undefined);
-    const guardados = [...((await this.storage.getCatClientes<Cliente>()) ?? [])].sort(
-      ordenPorNombre,
+    // The store's read-only copy, in the name order kept for it: the editor never changes it.
+    const guardados = ordenadosPorNombre(
+      ((await this.storage.getCatClientesSoloLectura<Cliente>()) ?? []) as Cliente[],
     );
     const cabeza = this.gral.permisos_clientes(this.estado.permisos, 'create')
       ? [this.gral.cat.nuevoCliente() as Cliente]

@@ -106,6 +106,7 @@ async function crear(o: Opciones = {}) {
             .fn()
             .mockResolvedValue([{ id: 1, name: 'c', cust1_show: 1, cust1_lbl: 'Plaga' }]),
           getCatClientes: vi.fn().mockResolvedValue(CLIENTES),
+          getCatClientesSoloLectura: vi.fn().mockResolvedValue(CLIENTES),
           getCatServicios: vi.fn().mockResolvedValue(SERVICIOS),
           getCatEmpleados: vi.fn().mockResolvedValue([{ id: 3, user_id: 7, local_gallery: 1 }]),
           getCatCategorias: vi.fn().mockResolvedValue([]),

@@ -35,6 +35,7 @@ import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/api/countrie.service';
 import { CustomerService } from '../../../services/api/customer.service';
 import { leerFechaLocal } from '../../../services/local-date.rules';
+import { entradaConId, ordenadosPorNombre } from '../../../services/store/catalog-index.rules';
 import {
   GeneralService,
   limpiarCampoHtml,
@@ -228,20 +229,25 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
       await this.llenarCamposPrellenados(copia);
       // The lists still load, so another customer or service can be chosen; the form keeps
       // the restored values.
-      await this.cargarProductosYSondeo();
-      await this.obtenerCatalogos(null);
+      await this.cargarListas(null);
       return;
     }
-    await this.cargarProductosYSondeo();
-    await this.obtenerCatalogos(clienteId);
+    await this.cargarListas(clienteId);
     if (!params.valores || this.cerrada) return;
     const orden = await this.obtenerOSid();
     if (orden && !this.cerrada) this.llenarOrdenExistente(orden, clienteId);
   }
 
-  private async cargarProductosYSondeo(): Promise<void> {
+  /**
+   * The pick lists: the customers and services are asked for first, so that with a big
+   * catalogue the customer list does not wait for the products to be decoded; then the
+   * product list and its poll. Settles once both have.
+   */
+  private async cargarListas(clienteId: number | null): Promise<void> {
+    const catalogos = this.obtenerCatalogos(clienteId);
     await this.secciones.obtenerProductos(false);
     void this.obtenerProductosUpte();
+    await catalogos;
   }
 
   // Configuration and free fields.
@@ -378,24 +384,33 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
       return;
     }
     // A new customer saved without its record in the answer is still in the new download.
-    const clientes = [...(await this.getCatClientes(descargar))].sort((a, b) =>
-      String(a.name ?? '').localeCompare(String(b.name ?? '')),
-    );
+    const clientes = ordenadosPorNombre(await this.getCatClientes(descargar));
     e.clientes.set(clientes);
     const lista: ElementoLista[] = [];
     if (this.gral.permisos_clientes(permisos, 'create')) lista.push(this.gral.cat.nuevoCliente());
     if (this.gral.permisos_clientes(permisos, 'show')) lista.push(...clientes);
     e.ponerLista('cliente', lista);
     if (id === null) return;
-    e.poner('cliente', this.entradaDe([...clientes, ...clientesDeOrden(e.params().valores)], id));
+    e.poner('cliente', this.entradaDe(this.clienteConId(id, clientes), id));
     e.poner('habilitarSeccionFotos', true);
     void this.llenarCamposContacto(id);
     void this.secciones.obtenerFormularios(id);
   }
 
-  async getCatClientes(descargar: boolean): Promise<Cliente[]> {
+  /** The stored customers, read-only: the form never changes them. */
+  async getCatClientes(descargar: boolean): Promise<readonly Cliente[]> {
     if (descargar) await this.customers.obtener_local().catch(() => null);
-    return (await this.storage.getCatClientes<Cliente>().catch(() => null)) ?? [];
+    return ((await this.storage.getCatClientesSoloLectura<Cliente>().catch(() => null)) ??
+      []) as readonly Cliente[];
+  }
+
+  /** The stored customer with that id, else the one the opened order carries. */
+  private clienteConId(
+    id: number,
+    clientes: readonly Cliente[],
+  ): { id: unknown; name?: unknown }[] {
+    const guardado = entradaConId(clientes, id);
+    return guardado ? [guardado] : clientesDeOrden(this.estado.params().valores);
   }
 
   async getCatServicios(descargar: boolean): Promise<Servicio[]> {
@@ -413,7 +428,7 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   async llenarCamposContacto(clienteId: number, activoId: number | null = null): Promise<void> {
     const e = this.estado;
     const turno = ++this.turnoContacto;
-    const cliente = e.clientes().find((c) => mismoId(c.id, clienteId));
+    const cliente = entradaConId(e.clientes(), clienteId);
     const contacto = contactoDeCliente(cliente);
     e.campos.update((c) => ({
       ...c,

@@ -22,12 +22,14 @@ function crear(
     cerrarLoading: vi.fn().mockResolvedValue(true),
   };
   const storage = {
-    getCatProductos: vi.fn(async (t: string) =>
-      (o.productos ?? []).filter((p) =>
-        String((p as { name: string }).name)
-          .toLowerCase()
-          .includes(t),
-      ),
+    getCatProductos: vi.fn(async (t: string, maximo = Infinity) =>
+      (o.productos ?? [])
+        .filter((p) =>
+          String((p as { name: string }).name)
+            .toLowerCase()
+            .includes(t),
+        )
+        .slice(0, maximo),
     ),
     getCatActivos: vi.fn().mockResolvedValue(o.activos ?? null),
   };
@@ -59,7 +61,13 @@ function crear(
     ],
   });
   const estado = TestBed.inject(ServiceOrderStateService);
-  return { estado, secciones: TestBed.inject(ServiceOrderSectionsService), provider, photos };
+  return {
+    estado,
+    secciones: TestBed.inject(ServiceOrderSectionsService),
+    provider,
+    photos,
+    storage,
+  };
 }
 
 describe('form sections: products', () => {
@@ -95,11 +103,13 @@ describe('form sections: products', () => {
 
   it('a search gives fresh lines of every match, at most 300', async () => {
     const muchos = Array.from({ length: 350 }, (_, i) => ({ id: i, name: 'Tornillo ' + i }));
-    const { estado, secciones } = crear({ productos: muchos });
+    const { estado, secciones, storage } = crear({ productos: muchos });
     expect(await secciones.buscarProductos('tor')).toEqual([]);
     estado.permisos.set('products.show');
     const lineas = await secciones.buscarProductos('tor');
     expect(lineas).toHaveLength(300);
+    // The store copies only the lines shown.
+    expect(storage.getCatProductos).toHaveBeenLastCalledWith('tor', 300);
     expect(lineas[0]).toMatchObject({ id: 0, cantidad: 1, note: '' });
   });
 

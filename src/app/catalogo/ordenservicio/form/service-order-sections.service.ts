@@ -57,11 +57,13 @@ export class ServiceOrderSectionsService {
   /** Fresh lines of the stored products whose name contains the term; null without the right. */
   async buscarProductos(termino: string): Promise<LineaProductoOS[]> {
     if (!this.puedeVerProductos()) return [];
-    return (await this.lineasCon(termino)).slice(0, MAX_RESULTADOS);
+    return this.lineasCon(termino, MAX_RESULTADOS);
   }
 
-  private async lineasCon(termino: string): Promise<LineaProductoOS[]> {
-    const encontrados = await this.storage.getCatProductos<Producto>(termino).catch(() => []);
+  private async lineasCon(termino: string, maximo?: number): Promise<LineaProductoOS[]> {
+    const encontrados = await this.storage
+      .getCatProductos<Producto>(termino, maximo)
+      .catch(() => []);
     return this.products.map_os(encontrados);
   }
 

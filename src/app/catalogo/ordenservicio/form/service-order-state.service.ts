@@ -44,7 +44,7 @@ export class ServiceOrderStateService {
   readonly datosdecontrol = signal<DatosDeControlOS>(datosDeControlVacios());
 
   /** The stored customers, by name; empty after a stored copy was restored. */
-  readonly clientes = signal<Cliente[]>([]);
+  readonly clientes = signal<readonly Cliente[]>([]);
   /** The stored permissions text. */
   readonly permisos = signal('');
   /** False while an existing order is completed: customer, service and asset are fixed. */

@@ -41,7 +41,7 @@ import { entradaDe, entradaVacia, guardarLinea, sinLinea } from '../product-line
       [disabled]="estado.params().ver"
       (opened)="estado.alAbrirLista()"
       (closed)="alCerrarLista()"
-      (search)="buscarProductos($event)"
+      (searched)="buscarProductos($event)"
       (itemToggled)="changeSelect($event)"
       (editItem)="onSaveProductos($event)"
     >
