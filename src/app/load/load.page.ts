@@ -10,7 +10,7 @@ import { Definitions } from '../services/definitions';
 import { serviciosDiferidos } from '../services/deferred.rules';
 import { SessionStoreService } from '../services/session/session-store.service';
 import { StorageService } from '../services/store/storage.service';
-import { Sesion, Suscriptor } from '../services/models';
+import { Sesion } from '../services/models';
 
 type PaginaDestino = 'login' | 'home';
 
@@ -71,12 +71,14 @@ export class LoadPage implements OnInit {
       import('../services/session/session-setup.service'),
       import('../services/sync/product-sync.service'),
       import('../services/sync/catalog-refresh.service'),
-    ]).then(([general, permisos, sesion, sync, catalogos]) => ({
+      import('../services/api/subscribers.service'),
+    ]).then(([general, permisos, sesion, sync, catalogos, empresas]) => ({
       gral: general.GeneralService,
       permisos: permisos.PermissionsService,
       sesion: sesion.SessionSetupService,
       productSync: sync.ProductSyncService,
       catalogos: catalogos.CatalogRefreshService,
+      empresas: empresas.SubscribersService,
     })),
   );
 
@@ -125,14 +127,13 @@ export class LoadPage implements OnInit {
       await this.cargarMenu('login');
       return false;
     }
-    const { gral, sesion: preparacion } = await this.servicios();
+    const { gral, sesion: preparacion, empresas } = await this.servicios();
     if (gral.enLinea()) {
       const r = await preparacion.obtenerDatosSubscriptor(sesion);
       if (!r.succes) await this.cargarMenu('login');
       return r.succes;
     }
-    const guardado = await this.storage.getItems<Suscriptor[]>('subscriber');
-    const hay = Array.isArray(guardado) && guardado.length > 0;
+    const hay = (await empresas.guardado()) !== null;
     if (!hay) await this.cargarMenu('login');
     return hay;
   }

@@ -4,10 +4,10 @@ import {
   direccionCliente,
   fotosDelCheckout,
   habilitarBotones,
-  moverTira,
   posicionGuardada,
   ubicacionCliente,
 } from './activity-detail.rules';
+import { moverTira } from '../../shared/photo-strip/photo-strip.rules';
 
 const foto = (id: number) => ({
   id,

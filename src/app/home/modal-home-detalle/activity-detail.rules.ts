@@ -116,10 +116,3 @@ export function posicionGuardada(coords: Partial<Posicion>[] | null | undefined)
   const primera = coords?.[0];
   return { latitude: Number(primera?.latitude ?? 0), longitude: Number(primera?.longitude ?? 0) };
 }
-
-/** Strip position after a step: not below 0, not beyond the last entry. */
-export function moverTira(posicion: number, paso: -1 | 1, largo: number): number {
-  if (largo === 0) return posicion;
-  if (paso < 0) return Math.max(0, posicion - 1);
-  return posicion >= largo - 1 ? posicion : posicion + 1;
-}

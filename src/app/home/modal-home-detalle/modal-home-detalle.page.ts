@@ -32,7 +32,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, camera, close, location } from 'ionicons/icons';
+import { camera, close, location } from 'ionicons/icons';
 import { ahoraComoServidor, fechaGMT } from '../../catalogo/date-cell.rules';
 import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfotos.page';
 import type { ParametrosOS } from '../../catalogo/ordenservicio/form/service-order.model';
@@ -72,11 +72,12 @@ import {
   direccionCliente,
   fotosDelCheckout,
   habilitarBotones,
-  moverTira,
   posicionGuardada,
   textoActivo,
   ubicacionCliente,
 } from './activity-detail.rules';
+import { fotoEn, moverTira } from '../../shared/photo-strip/photo-strip.rules';
+import { PhotoStripComponent } from '../../shared/photo-strip/photo-strip.component';
 
 export const MAXIMO_NOTA_OS = 300;
 export const MAXIMO_NOTA_CAMPO = 4000;
@@ -144,6 +145,7 @@ const CAMPOS_VACIOS: Campos = {
     IonTextarea,
     IonTitle,
     IonToolbar,
+    PhotoStripComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './modal-home-detalle.page.scss',
@@ -187,7 +189,7 @@ export class ModalHomeDetallePage implements OnInit {
   readonly slide = signal(-1);
   readonly mostrarFotos = signal({ contendor: false, selecionar: true, tomar: true });
   readonly botones = computed(() => habilitarBotones(this.valores().status?.[0]?.name));
-  readonly fotoActual = computed(() => this.carousel()[this.slide()]?.url_thumbnail ?? '');
+  readonly fotoActual = computed(() => fotoEn(this.carousel(), this.slide()) ?? '');
   /**
    * A check-in, check-out, note or upload is running, or the opening fill has not ended:
    * the buttons wait for it.
@@ -204,7 +206,7 @@ export class ModalHomeDetallePage implements OnInit {
   private readonly claves = new Map<TipoActividad | 'nota', string>();
 
   constructor() {
-    addIcons({ arrowBack, arrowForward, camera, close, location });
+    addIcons({ camera, close, location });
     registrarAtras(() => undefined);
   }
 

@@ -265,7 +265,9 @@ describe('HomePage', () => {
 
   it('a company record fetched after a logo upload is not stored once another user signed in', async () => {
     let soltar: (r: unknown) => void = () => undefined;
+    const empresa = { id: 1, name: 'Empresa 1', logo: null };
     const suscriptores = {
+      guardado: vi.fn(async () => empresa),
       subirLogo: vi.fn(async () => ({ succes: true, value: 'https://x/logo.png' })),
       obtener: vi.fn(() => new Promise((r) => (soltar = r))),
     };
@@ -274,7 +276,6 @@ describe('HomePage', () => {
       desdeSelector: vi.fn(async () => foto),
       mostrable: vi.fn(async () => 'data:logo'),
     };
-    const empresa = { id: 1, name: 'Empresa 1', logo: null };
     const { page, storage } = await abrir({
       claves: { subscriber: [empresa] },
       proveedores: [

@@ -228,9 +228,7 @@ export class HomePage implements OnInit {
 
   private async ramaEmpresa(): Promise<void> {
     const principal = await this.gral.isUsuarioPrincipal().catch(() => false);
-    const empresa = (
-      await this.storage.getItems<Suscriptor[]>('subscriber').catch(() => null)
-    )?.[0];
+    const empresa = await this.subscribersService.guardado().catch(() => null);
     if (!empresa) return;
     void this.obtenerEventos();
     const permisos = await this.gral.obtenerPermisos().catch(() => '');

@@ -19,8 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { GeneralService } from '../../services/general.service';
-import { StorageService } from '../../services/store/storage.service';
-import type { Suscriptor } from '../../services/models/sesion';
+import { SubscribersService } from '../../services/api/subscribers.service';
 
 /**
  * What the user's role may do, as the server renders it. The page is shown in a frame
@@ -81,7 +80,7 @@ import type { Suscriptor } from '../../services/models/sesion';
 })
 export class ModalPerfilPermisosPage implements OnInit, OnDestroy {
   private readonly gral = inject(GeneralService);
-  private readonly storage = inject(StorageService);
+  private readonly empresas = inject(SubscribersService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly dialogo = inject(IonModalToken, { optional: true });
 
@@ -97,8 +96,8 @@ export class ModalPerfilPermisosPage implements OnInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
-    const suscriptor = await this.storage.getItems<Suscriptor[]>('subscriber');
-    this.suscriptor.set(suscriptor?.[0]?.full_name ?? '');
+    const empresa = await this.empresas.guardado();
+    this.suscriptor.set(empresa?.full_name ?? '');
   }
 
   async cargarPermisos(): Promise<void> {

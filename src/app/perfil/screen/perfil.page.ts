@@ -33,11 +33,12 @@ import { BaseProvider } from '../../services/base-provider';
 import { GeneralService } from '../../services/general.service';
 import { SessionStoreService } from '../../services/session/session-store.service';
 import { StorageService } from '../../services/store/storage.service';
+import { SubscribersService } from '../../services/api/subscribers.service';
 import { CameraService } from '../../services/platform/camera.service';
 import { GalleryPictureService } from '../../services/files/gallery-picture.service';
 import { LocalFilesService } from '../../services/platform/local-files.service';
 import { NetworkStatusService } from '../../services/platform/network-status.service';
-import { Sesion, Suscriptor } from '../../services/models';
+import { Sesion } from '../../services/models';
 import { FirmaPadComponent } from '../../shared/firma-pad/firma-pad.component';
 
 const FOTO_INICIAL = 'assets/img/quiltrax/user_b_1.png';
@@ -176,6 +177,7 @@ export class PerfilPage implements OnInit {
   private readonly api = inject(AuthService);
   private readonly menuOptin = inject(MenuService);
   private readonly storage = inject(StorageService);
+  private readonly empresas = inject(SubscribersService);
   private readonly sesiones = inject(SessionStoreService);
   private readonly network = inject(NetworkStatusService);
   private readonly camara = inject(CameraService);
@@ -231,7 +233,7 @@ export class PerfilPage implements OnInit {
       this.foto.set(usuario.url_avatar);
       this.lugardelafotoasubir = usuario.url_avatar;
     }
-    const suscriptor = (await this.storage.getItems<Suscriptor[]>('subscriber'))?.[0];
+    const suscriptor = await this.empresas.guardado();
     if (suscriptor) {
       this.perfildata.set({
         access: true,

@@ -62,6 +62,20 @@ describe('SubscribersService.obtener', () => {
   });
 });
 
+describe('SubscribersService.guardado', () => {
+  it.each([
+    ['the one-element list', [EMPRESA], EMPRESA],
+    ['nothing stored', null, null],
+    ['an empty list', [], null],
+    ['a bare record', EMPRESA, null],
+  ])('with %s gives the stored company record or null', async (_caso, guardado, esperado) => {
+    const { suscriptores, storage, http } = await preparar(false);
+    if (guardado !== null) await storage.setItem('subscriber', guardado);
+    expect(await suscriptores.guardado()).toEqual(esperado);
+    http.verify();
+  });
+});
+
 describe('SubscribersService.subirLogo', () => {
   it.each([
     [

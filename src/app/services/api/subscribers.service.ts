@@ -44,6 +44,12 @@ export class SubscribersService {
     return { success: true, value: registro as Suscriptor };
   }
 
+  /** The company record stored at sign-in (`subscriber` holds it as a one-element list). */
+  async guardado(): Promise<Suscriptor | null> {
+    const lista = await this.storage.getItems<Suscriptor[]>('subscriber');
+    return (Array.isArray(lista) && lista[0]) || null;
+  }
+
   async subirLogo(
     logo: LogoSuscriptor,
     overlay?: LoadingController | null,

@@ -38,7 +38,8 @@ export class CeldaCatalogo {
 
 /**
  * The screen of a catalogue list: header bar, search box, heading row with the "+" cell,
- * the rows (virtual scroll, so a long offline catalogue stays fast) and the pager. The rows
+ * the rows (virtual scroll, so a long offline catalogue stays fast) and the pager (the
+ * search box and the pager only where the list has them). The rows
  * scroll sideways with their headings when the columns are wider than the screen.
  */
 @Component({
@@ -79,12 +80,14 @@ export class CeldaCatalogo {
     </ion-header>
     <ion-content [scrollY]="false">
       <div class="lista">
-        <ion-searchbar
-          placeholder="Buscar"
-          aria-label="Buscar"
-          [debounce]="150"
-          (ionInput)="lista().filtrarBusqueda($event.detail.value)"
-        />
+        @if (lista().conBusqueda) {
+          <ion-searchbar
+            placeholder="Buscar"
+            aria-label="Buscar"
+            [debounce]="150"
+            (ionInput)="lista().filtrarBusqueda($event.detail.value)"
+          />
+        }
         <div class="tabla">
           <div class="contenido" [style.width.%]="anchoTabla()">
             <div class="fila encabezado">
@@ -131,7 +134,7 @@ export class CeldaCatalogo {
                         size="small"
                         fill="outline"
                         color="secundario"
-                        [attr.aria-label]="'Opciones de ' + lista().nombreDeFila(fila)"
+                        [attr.aria-label]="lista().etiquetaMenuDeFila(fila)"
                         (click)="lista().menuEdicion($event, i)"
                         >... <ion-icon name="caret-down"
                       /></ion-button>
@@ -153,7 +156,7 @@ export class CeldaCatalogo {
             }
           </div>
         </div>
-        @if (lista().mostrarTabla()) {
+        @if (lista().conPaginador && lista().mostrarTabla()) {
           <div class="paginador">
             <div class="pasos">
               <ion-button

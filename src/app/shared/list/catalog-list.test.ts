@@ -659,3 +659,59 @@ describe('ListaCatalogo', () => {
     expect(lista.mostrarAgregar()).toBe(false);
   });
 });
+
+describe('ListaCatalogo without pager or search, with its own overlay and row menu', () => {
+  it('a whole list is one page, searched by nothing, and shows no overlay of its own', async () => {
+    const todas = [
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ];
+    const { lista, config, provider } = await iniciado({
+      obtener: vi.fn(async () => exito(todas)),
+      busqueda: undefined,
+      sinPaginador: true,
+      overlayPropio: true,
+    });
+    expect([lista.conBusqueda, lista.conPaginador]).toEqual([false, false]);
+    expect(lista.ListaDeRegistro().map((f) => f.id)).toEqual([1, 2]);
+    expect([lista.totalRegistros(), lista.paginacion().last]).toEqual([2, 1]);
+    lista.filtrarBusqueda('b');
+    expect(lista.ListaDeRegistro()).toHaveLength(2);
+    expect(config.obtener).toHaveBeenCalledTimes(1);
+    expect(provider.Load).not.toHaveBeenCalled();
+    expect(provider.cerrarLoading).not.toHaveBeenCalled();
+  });
+
+  it('a paged list keeps its pager and its search', async () => {
+    const { lista } = await iniciado();
+    expect([lista.conBusqueda, lista.conPaginador]).toEqual([true, true]);
+  });
+
+  it("a row's own menu takes the row tapped in place of the edit and delete menu", async () => {
+    const menuPropio = vi.fn(async () => undefined);
+    const { lista, menu } = await iniciado({ menuPropio });
+    const evento = new Event('click');
+    await lista.menuEdicion(evento, 1);
+    expect(menuPropio).toHaveBeenCalledWith(evento, lista.ListaDeRegistro()[1]);
+    expect(menu.popoverConfiguration).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, { backdropDismiss: false }],
+    [undefined, {}],
+  ])(
+    'a dialog asked with backdropDismiss %s is opened with %j, and a save reloads',
+    async (backdropDismiss, extra) => {
+      const { lista, config, modal, modalCtrl } = await iniciado();
+      modal.onDidDismiss.mockResolvedValueOnce({ data: { refresh: true } });
+      await lista.abrirDialogo({ component: Object, componentProps: { a: 1 }, backdropDismiss });
+      expect(modalCtrl.create).toHaveBeenCalledWith({
+        component: Object,
+        componentProps: { a: 1 },
+        cssClass: 'moderno-modal',
+        ...extra,
+      });
+      expect(config.obtener).toHaveBeenCalledTimes(2);
+    },
+  );
+});

@@ -1,4 +1,4 @@
-import { Type, computed, effect, inject, signal, untracked } from '@angular/core';
+import { computed, effect, inject, signal, untracked } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -16,131 +16,31 @@ import { registrarAtras } from '../../shell/back-button';
 import { CLASE_EDITOR, editorCambiaLista } from '../editor-dialog.rules';
 import {
   AccionPagina,
-  Busqueda,
   Paginacion,
   filtrarFilas,
   paginaDestino,
   pasoDeshabilitado,
 } from './catalog-list.rules';
+import type { Columna, ConfiguracionLista, DialogoEditor, Permisos } from './catalog-list.model';
 
 /** Records a server page holds in every catalogue list. */
 export const TAMANO_PAGINA = 7;
 
-/** Offline rows built a part at a time: the first part fills a screen, the others follow. */
-const PRIMERA_PARTE = 50;
-const PARTE = 2500;
-
 export const TEXTO_SIN_CONEXION = 'Se ocupa contar con Conexion para realizar esta accion';
 export const TEXTO_SIN_CONEXION_PDF = 'Se ocupa contar con Conexion para Descargar PDF';
 
-export interface Columna {
-  name: string;
-  /** Width in twelfths of the screen. */
-  size: number;
-  centrado?: boolean;
-}
+// A list page needs only this file: the configuration's types come with it.
+export type {
+  Columna,
+  ConfiguracionLista,
+  DialogoEditor,
+  EditorPropio,
+  Permisos,
+} from './catalog-list.model';
 
-export interface Permisos {
-  agregar: boolean;
-  eliminar: boolean;
-  editar: boolean;
-  show: boolean;
-  /** Downloading a record's PDF; only the lists that offer it read it. */
-  pdf?: boolean;
-}
-
-export interface DialogoEditor {
-  component: Type<unknown>;
-  componentProps: Record<string, unknown>;
-}
-
-/** A list whose records are written on a page of their own: the page opens it itself. */
-export interface EditorPropio {
-  abrir: () => Promise<void>;
-}
-
-/**
- * What one catalogue list adds to the shared pattern. `Catalogos` is what the list reads from
- * the store at the start of every load (the categories of the services list; the customers,
- * assets and employees of the tickets list ...): it completes the rows and goes to the editor.
- *
- * - `columnas`: the headings after the 2-wide "+" cell, widths in twelfths; wider rows scroll
- *   sideways with their headings.
- * - `permiso`: the list's permission tester (`gral.permisos_servicios` ...), asked for "create",
- *   "destroy", "edit" and "show"; null holds every right (tickets). Without "show" nothing
- *   loads, while the "+" cell still follows "create".
- * - `catalogos`: the stored catalogues read before each load.
- * - `obtener`: one server page (`TAMANO_PAGINA` rows); the pattern shows the overlay itself, so
- *   the client is asked to show none.
- * - `local`: the stored copy shown offline as one read-only page (null or [] when none).
- * - `mapear`: records, server's or stored, to rows.
- * - `busqueda`: the key compared whole (`id` for services, `number` for the other lists) and
- *   the texts matched by contents (default the row's `name`).
- * - `editor`: the editor dialog and its inputs for a new record (null row) or a row; or, for
- *   records written on a page of their own (quotes), what opens it (`EditorPropio`).
- * - `borrar`: the client's confirmed delete ("No" never settles it).
- * - `recargarCatalogo`: downloads the whole catalogue into the store after a save or a delete
- *   (not awaited); services leave it out.
- * - `avisoSinConexion`: offline, "+" and a row-menu choice show `TEXTO_SIN_CONEXION` instead.
- * - `overlaySinConexion`: whether offline loads show the overlay too (default true).
- * - `porPartes`: `local` gives the records in the rows' order, so offline rows can be built a
- *   part at a time: the first screenful shows before the rest are built (large catalogues).
- * - `primerosLocal` (with `porPartes`): the first `cuantos` records `local` will give and how
- *   many it will give, when they can be had sooner than the whole list (null otherwise):
- *   their rows show while `local` is read.
- * - `rutaAtras`: what the back button pushes (default `menu/home`).
- * - `tamanoPagina`: records a server page holds (default `TAMANO_PAGINA`).
- * - `nuevo`: what "+" does instead of opening `editor` (the service orders' option dialog).
- * - `agregarSinConexion`: the "+" cell follows "create" offline too.
- * - `sinMenuFila`: rows have no row menu (and need no `editor` nor `borrar`).
- * - `claseFila`: a class for a row's text (the status colours).
- * - `estadoFila`: the row's status word, read out to screen readers (the colour says nothing
- *   to them).
- * - `nombreFila`: what names the row's menu button ("Opciones de <name>"); default the row's
- *   `name`, else its search key.
- *
- * The page renders the list with `<app-catalog-list [lista]="lista" titulo="...">` holding one
- * `<ng-template appCelda let-fila>` per column, in column order.
- */
-export interface ConfiguracionLista<Fila extends { id: unknown }, Catalogos> {
-  columnas: Columna[];
-  permiso: ((permisos: string, accion: string) => boolean) | null;
-  catalogos: () => Promise<Catalogos>;
-  obtener: (
-    pagina: number,
-    tamano: number,
-    catalogos: Catalogos,
-  ) => Promise<Resultado<Listado<unknown>>>;
-  local: (catalogos: Catalogos) => Promise<unknown[] | null>;
-  mapear: (registros: unknown[], catalogos: Catalogos) => Fila[];
-  busqueda: Busqueda<Fila>;
-  editor?: (
-    editar: boolean,
-    fila: Fila | null,
-    catalogos: Catalogos | undefined,
-  ) => DialogoEditor | EditorPropio;
-  borrar?: (
-    id: Fila['id'],
-    alertas: AlertController,
-    overlay: LoadingController,
-  ) => Promise<Resultado<string>>;
-  recargarCatalogo?: () => Promise<unknown>;
-  avisoSinConexion?: boolean;
-  overlaySinConexion?: boolean;
-  porPartes?: boolean;
-  primerosLocal?: (
-    cuantos: number,
-    catalogos: Catalogos,
-  ) => Promise<{ registros: unknown[]; total: number } | null>;
-  rutaAtras?: string;
-  tamanoPagina?: number;
-  nuevo?: () => Promise<void>;
-  agregarSinConexion?: boolean;
-  sinMenuFila?: boolean;
-  claseFila?: (fila: Fila) => string;
-  estadoFila?: (fila: Fila) => string;
-  nombreFila?: (fila: Fila) => unknown;
-}
+/** Offline rows built a part at a time: the first part fills a screen, the others follow. */
+const PRIMERA_PARTE = 50;
+const PARTE = 2500;
 
 const SIN_PERMISOS: Permisos = {
   agregar: false,
@@ -195,6 +95,8 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   );
   readonly menuFila = computed(() => !this.config.sinMenuFila && this.network.online());
   readonly mostrarTabla = computed(() => !this.consultando() && this.totalRegistros() > 0);
+  readonly conBusqueda: boolean;
+  readonly conPaginador: boolean;
 
   /** Numbers each load; an answer is applied only while its load is the latest. */
   private turno = 0;
@@ -202,6 +104,8 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   private busquedaActual = '';
 
   constructor(private readonly config: ConfiguracionLista<Fila, Catalogos>) {
+    this.conBusqueda = config.busqueda !== undefined;
+    this.conPaginador = !config.sinPaginador;
     effect(() => {
       const enLinea = this.network.online();
       untracked(() => this.revisarConexion(enLinea));
@@ -269,7 +173,8 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
     const turno = ++this.turno;
     const vigente = () => turno === this.turno;
     const enLinea = this.enLinea();
-    const overlay = enLinea || this.config.overlaySinConexion !== false;
+    const propio = this.config.overlayPropio === true;
+    const overlay = !propio && (enLinea || this.config.overlaySinConexion !== false);
     if (overlay) await this.provider.Load(this.loadingCtrl);
     const catalogos = await this.config.catalogos();
     if (!vigente()) return false;
@@ -282,7 +187,7 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
       if (!vigente()) return false;
     }
     this.consultando.set(false);
-    await this.provider.cerrarLoading(this.loadingCtrl);
+    if (!propio) await this.provider.cerrarLoading(this.loadingCtrl);
     return cargado;
   }
 
@@ -381,10 +286,16 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
         filas.push(fila);
     }
     this.ListaDeRegistros.set(filas);
-    this.ListaDeRegistro.set(
-      this.busquedaActual ? filtrarFilas(filas, this.busquedaActual, this.config.busqueda) : filas,
-    );
+    this.ListaDeRegistro.set(this.filtradas(filas));
     return true;
+  }
+
+  /** The rows that match the search typed; all of them while none is typed. */
+  private filtradas(filas: Fila[]): Fila[] {
+    const busqueda = this.config.busqueda;
+    return this.busquedaActual && busqueda
+      ? filtrarFilas(filas, this.busquedaActual, busqueda)
+      : filas;
   }
 
   private mostrar(filas: Fila[]): void {
@@ -395,9 +306,7 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   /** The search box's text (already debounced by the box). */
   filtrarBusqueda(texto: string | null | undefined): void {
     this.busquedaActual = texto ?? '';
-    this.ListaDeRegistro.set(
-      filtrarFilas(this.ListaDeRegistros(), this.busquedaActual, this.config.busqueda),
-    );
+    this.ListaDeRegistro.set(this.filtradas(this.ListaDeRegistros()));
   }
 
   nuevoRegistro(): Promise<void> {
@@ -421,7 +330,13 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
     if (this.config.nombreFila) return String(this.config.nombreFila(fila) ?? '');
     const nombre = (fila as { name?: unknown }).name;
     const texto = nombre === undefined || nombre === null ? '' : String(nombre);
-    return texto !== '' ? texto : String(fila[this.config.busqueda.clave] ?? '');
+    const clave = this.config.busqueda?.clave;
+    return texto !== '' || !clave ? texto : String(fila[clave] ?? '');
+  }
+
+  /** The name of the row's menu button. */
+  etiquetaMenuDeFila(fila: Fila): string {
+    return this.config.etiquetaMenuFila?.(fila) ?? 'Opciones de ' + this.nombreDeFila(fila);
   }
 
   editarRegistro(index: number): Promise<void> {
@@ -429,21 +344,26 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
     return fila ? this.abrirEditor(true, fila) : Promise.resolve();
   }
 
-  /**
-   * Opens the list's editor dialog. While it is open the shell ignores the back button; a
-   * save (or a write that may have been saved) reloads page 1 without emptying the table.
-   */
+  /** Opens the list's editor for a new record (no row) or the row given. */
   async abrirEditor(editar: boolean, fila: Fila | null): Promise<void> {
     if (!this.config.editor) return;
     const destino = this.config.editor(editar, fila, this.catalogos());
     if ('abrir' in destino) return destino.abrir();
-    const { component, componentProps } = destino;
+    return this.abrirDialogo(destino);
+  }
+
+  /**
+   * An editor dialog of the list. While it is open the shell ignores the back button; a
+   * save (or a write that may have been saved) reloads page 1 without emptying the table.
+   */
+  async abrirDialogo({ component, componentProps, backdropDismiss }: DialogoEditor): Promise<void> {
     const cambio = await editorCambiaLista(this.api, () =>
       this.menu.mientrasDialogo(async () => {
         const modal = await this.modalCtrl.create({
           component,
           componentProps,
           cssClass: CLASE_EDITOR,
+          ...(backdropDismiss === undefined ? {} : { backdropDismiss }),
         });
         await modal.present();
         return (await modal.onDidDismiss<unknown>()).data;
@@ -456,6 +376,7 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   async menuEdicion(evento: Event, index: number): Promise<void> {
     const fila = this.ListaDeRegistro()[index];
     if (!fila) return;
+    if (this.config.menuPropio) return this.config.menuPropio(evento, fila);
     const { agregar, eliminar, editar } = this.permisos();
     const datasend = JSON.stringify({ menu: 'menuedicion', agregar, eliminar, editar });
     const { data } = await this.menu.popoverConfiguration(evento, datasend);
@@ -519,8 +440,11 @@ export type VistaLista = Pick<
   | 'claseDeFila'
   | 'estadoDeFila'
   | 'nombreDeFila'
+  | 'etiquetaMenuDeFila'
   | 'mostrarAgregar'
   | 'mostrarTabla'
+  | 'conBusqueda'
+  | 'conPaginador'
   | 'filtrarBusqueda'
   | 'nuevoRegistro'
   | 'menuEdicion'

@@ -1,45 +1,20 @@
 import type { ElementoLista } from '../../../services/models/sesion';
+import type {
+  ControlNotas,
+  ControlSelect as ControlEleccion,
+  ControlTexto,
+} from '../../../shared/editor-fields/editor-fields.rules';
 import type { CampoEleccion, CampoTexto, DatosContacto } from './customer.rules';
 
 /** The pick lists of the editor's selects. */
-export interface ListasCliente {
-  target: ElementoLista[];
-  pais: ElementoLista[];
-  state: ElementoLista[];
-  shipping_state: ElementoLista[];
-}
+export type ListasCliente = Record<'target' | 'pais' | 'state' | 'shipping_state', ElementoLista[]>;
 
-/**
- * How a text control behaves: `numero` keeps digits only (as text, so leading zeros stay),
- * the others take any text. `mayusculas` asks the keyboard for capitals.
- */
-export type TipoTexto = 'texto' | 'telefono' | 'correo' | 'numero';
-
-export interface ControlTexto<Campo extends string> {
-  tipo: TipoTexto;
-  etiqueta: string;
-  campo: Campo;
-  limite?: number;
-  mayusculas: boolean;
-}
-
-export interface ControlSelect {
-  tipo: 'select';
-  etiqueta: string;
-  campo: CampoEleccion;
-  lista: keyof ListasCliente;
+export interface ControlSelect extends ControlEleccion<CampoEleccion, keyof ListasCliente> {
   /** A country select: its change reloads the matching state list. */
   cambio?: 'country' | 'shipping_country';
 }
 
-export interface ControlNotas {
-  tipo: 'notas';
-  etiqueta: string;
-  campo: 'notes';
-  limite: number;
-}
-
-export type ControlCliente = ControlTexto<CampoTexto> | ControlSelect | ControlNotas;
+export type ControlCliente = ControlTexto<CampoTexto> | ControlSelect | ControlNotas<'notes'>;
 
 const texto = (
   etiqueta: string,
@@ -110,13 +85,3 @@ export const COLUMNAS_CONTACTOS: readonly Columna[] = [
   'Correo',
   'Principal',
 ].map((name) => ({ name, size: 3 }));
-
-/** What a text control's input holds once typed: digits only for numbers, cut to the limit. */
-export function valorEscrito(
-  control: Pick<ControlTexto<string>, 'tipo' | 'limite'>,
-  valor: unknown,
-): string {
-  const escrito = String(valor ?? '');
-  const limpio = control.tipo === 'numero' ? escrito.replace(/[^0-9]/g, '') : escrito;
-  return control.limite === undefined ? limpio : limpio.slice(0, control.limite);
-}

@@ -1,5 +1,5 @@
 import { Contacto } from '../../../services/models/cliente';
-import { valorEscrito } from './customer-fields.rules';
+import { valorEscrito } from '../../../shared/editor-fields/editor-fields.rules';
 import {
   CamposCliente,
   camposDeCliente,

@@ -1,3 +1,5 @@
+// Over 450 lines: one dialog with two tabs, a contacts grid with its own form and a documents
+// list; its rules live in customer.rules.ts and customer-fields.rules.ts.
 import {
   ChangeDetectionStrategy,
   Component,
@@ -9,49 +11,46 @@ import {
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { add, close, create, trash } from 'ionicons/icons';
+import { add, create, trash } from 'ionicons/icons';
 import { registrarAtras } from '../../../shell/back-button';
 import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog.rules';
-import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
+import { EditorFieldsComponent } from '../../../shared/editor-fields/editor-fields.component';
+import { EditorHeaderComponent } from '../../../shared/editor-fields/editor-header.component';
+import { SaveButtonComponent } from '../../../shared/editor-fields/save-button.component';
+import { CambioCampo, ControlTexto } from '../../../shared/editor-fields/editor-fields.rules';
+import {
+  documentoLocal,
+  quitarDocumento,
+} from '../../../shared/editor-fields/editor-documents.rules';
 import { BaseProvider } from '../../../services/base-provider';
 import { CountrieService } from '../../../services/api/countrie.service';
 import { CustomerService } from '../../../services/api/customer.service';
 import { DocumentsService } from '../../../services/api/documents.service';
 import { GeneralService } from '../../../services/general.service';
-import { StorageService } from '../../../services/store/storage.service';
+import { SubscribersService } from '../../../services/api/subscribers.service';
 import { TargetService } from '../../../services/api/target.service';
 import { filtrarDescuento } from '../../../services/discount-filter.rules';
 import { Cliente, Contacto } from '../../../services/models/cliente';
 import { Documento } from '../../../services/models/documento';
-import { ElementoLista, Suscriptor } from '../../../services/models/sesion';
+import { ElementoLista } from '../../../services/models/sesion';
 import {
   COLUMNAS_CONTACTOS,
   CONTROLES_CONTACTO,
   CONTROLES_GENERALES,
   CONTROLES_MAS_INFORMACION,
   Columna,
-  ControlCliente,
-  ControlNotas,
   ControlSelect,
-  ControlTexto,
   ListasCliente,
-  valorEscrito,
 } from './customer-fields.rules';
 import {
   CampoTexto,
@@ -126,20 +125,16 @@ function formularioVacio(): FormularioContacto {
 @Component({
   selector: 'app-modalnewclient',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    EditorHeaderComponent,
+    EditorFieldsComponent,
+    SaveButtonComponent,
     IonButton,
     IonIcon,
     IconoDecorativo,
     IonContent,
     IonItem,
     IonLabel,
-    IonInput,
-    IonTextarea,
     IonCheckbox,
-    SearchableSelectComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modalnewclient.page.html',
@@ -150,7 +145,7 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
   private readonly countries = inject(CountrieService);
   private readonly customers = inject(CustomerService);
   private readonly documents = inject(DocumentsService);
-  private readonly storage = inject(StorageService);
+  private readonly empresas = inject(SubscribersService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   /** The dialog this screen is shown in ("modal" is a name Ionic reserves on its dialogs). */
@@ -198,7 +193,7 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
   private readonly turnoEstados = { country: 0, shipping_country: 0 };
 
   constructor() {
-    addIcons({ add, close, create, trash });
+    addIcons({ add, create, trash });
     // While the dialog is open the back button does nothing here.
     registrarAtras(() => undefined);
   }
@@ -237,7 +232,7 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
   /** A new customer starts in the stored company's country, state and city. */
   private async llenarNuevo(): Promise<void> {
     await this.provider.cerrarLoading(this.loadingCtrl);
-    const empresa = (await this.storage.getItems<Suscriptor[]>('subscriber'))?.[0];
+    const empresa = await this.empresas.guardado();
     if (!empresa) return;
     const country = this.buscar(this.datosdecontrol().pais, empresa.country_id);
     this.campos_cliente.update((c) => ({ ...c, country, city: texto(empresa.city) }));
@@ -304,26 +299,6 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
 
   // Screen.
 
-  comoSelect(control: ControlCliente): ControlSelect | null {
-    return control.tipo === 'select' ? control : null;
-  }
-
-  comoNotas(control: ControlCliente): ControlNotas | null {
-    return control.tipo === 'notas' ? control : null;
-  }
-
-  comoTexto(control: ControlCliente): ControlTexto<CampoTexto> | null {
-    return control.tipo === 'select' || control.tipo === 'notas' ? null : control;
-  }
-
-  tipoHtml(control: ControlTexto<string>): 'text' | 'tel' | 'email' {
-    return control.tipo === 'telefono' ? 'tel' : control.tipo === 'correo' ? 'email' : 'text';
-  }
-
-  modoTeclado(control: ControlTexto<string>): 'text' | 'tel' | 'email' | 'numeric' {
-    return control.tipo === 'numero' ? 'numeric' : this.tipoHtml(control);
-  }
-
   anchoContacto(size: number): number {
     return (size / UNIDADES_CONTACTOS) * 100;
   }
@@ -340,40 +315,20 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
     this.campos_cliente.update((c) => ({ ...c, [campo]: valor }));
   }
 
-  /** A text control's input; what the control does not keep is also taken out of the box. */
-  escribir(control: ControlTexto<CampoTexto>, evento: Event): void {
-    this.poner(control.campo, this.valorDeEntrada(control, evento));
+  /** A field's change; a country's change also reloads its states. */
+  cambiar({ control, valor }: CambioCampo): void {
+    if (control.tipo === 'select') this.elegir(control as ControlSelect, valor as ElementoLista);
+    else this.poner(control.campo as CampoTexto | 'notes', valor as string);
   }
 
-  escribirNotas(control: ControlNotas, evento: Event): void {
-    const caja = evento.target as HTMLIonTextareaElement;
-    const cortado = this.maxLength(
-      (evento as CustomEvent<{ value?: string | null }>).detail.value,
-      control.limite,
-    );
-    this.poner('notes', cortado);
-    if (caja.value !== cortado) caja.value = cortado;
-  }
-
-  escribirContacto(control: ControlTexto<keyof DatosContacto>, evento: Event): void {
-    const valor = this.valorDeEntrada(control, evento);
-    this.contacto.update((k) => ({ ...k, [control.campo]: valor }));
-  }
-
-  private valorDeEntrada(control: ControlTexto<string>, evento: Event): string {
-    const caja = evento.target as HTMLIonInputElement;
-    const valor = valorEscrito(
-      control,
-      (evento as CustomEvent<{ value?: string | null }>).detail.value,
-    );
-    if (caja.value !== valor) caja.value = valor;
-    return valor;
+  escribirContacto({ control, valor }: CambioCampo): void {
+    const campo = (control as ControlTexto<keyof DatosContacto>).campo;
+    this.contacto.update((k) => ({ ...k, [campo]: valor }));
   }
 
   /** The select's view of a choice: null while nothing is chosen. */
-  elegido(eleccion: Eleccion): ElementoLista | null {
-    return estaElegido(eleccion) ? eleccion : null;
-  }
+  readonly verEleccion = (eleccion: unknown): ElementoLista | null =>
+    estaElegido(eleccion as Eleccion) ? (eleccion as ElementoLista) : null;
 
   elegir(control: ControlSelect, valor: ElementoLista): void {
     if (control.cambio) void this.changeselect({ value: valor }, control.cambio);
@@ -397,9 +352,8 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
     await this.obtenerEstados(evento.value.id, clave);
   }
 
-  maxLength(valor: unknown, n: number): string {
-    return this.gral.maxLength(valor, n);
-  }
+  /** The notes' cut: their first 500 characters, on every change. */
+  readonly maxLength = (valor: unknown, n: number): string => this.gral.maxLength(valor, n);
 
   // Discount filter.
 
@@ -469,22 +423,13 @@ export class ModalnewclientPage implements OnInit, OnDestroy {
     if (problema) return this.provider.presentToast(this.toastCtrl, problema);
     const copia = await this.gral.grabarBlob(archivo, archivo.name, archivo.type);
     if (!copia.succes) return;
-    const documento: Documento = {
-      id: 0,
-      file_name: copia.name,
-      file_type: archivo.type,
-      url: copia.value,
-      servidor: false,
-      status: true,
-    };
+    const documento = documentoLocal(copia.name, archivo.type, copia.value);
     this.ListaDocumentos.update((lista) => [...lista, documento]);
   }
 
   /** Marks the entry removed; a server file leaves the server only with the next save. */
   eliminarDocumento(entrada: Documento): void {
-    this.ListaDocumentos.update((lista) =>
-      lista.map((d) => (d === entrada ? { ...d, status: false } : d)),
-    );
+    this.ListaDocumentos.update((lista) => quitarDocumento(lista, entrada));
   }
 
   // Saving.

@@ -13,6 +13,7 @@ import { GeneralService } from '../../../services/general.service';
 import { ProductSyncService } from '../../../services/sync/product-sync.service';
 import { ServicesService } from '../../../services/api/services.service';
 import { StorageService } from '../../../services/store/storage.service';
+import { SubscribersService } from '../../../services/api/subscribers.service';
 import type { Cliente } from '../../../services/models/cliente';
 import type {
   CotizacionLeida,
@@ -20,7 +21,7 @@ import type {
   LineaCotizacion,
 } from '../../../services/models/cotizacion';
 import type { Producto } from '../../../services/models/producto';
-import type { ElementoLista, Suscriptor } from '../../../services/models/sesion';
+import type { ElementoLista } from '../../../services/models/sesion';
 import type { Servicio } from '../../../services/models/servicio';
 import type { Unidad } from '../../../services/models/unidad';
 import { QuoteStateService, IMPUESTO_SIN_DATO } from './quote-state.service';
@@ -37,6 +38,7 @@ export type Tipo = 'P' | 'S';
 export class QuoteCatalogsService implements OnDestroy {
   private readonly estado = inject(QuoteStateService);
   private readonly storage = inject(StorageService);
+  private readonly empresas = inject(SubscribersService);
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly cotizaciones = inject(CotizacionService);
@@ -95,7 +97,7 @@ export class QuoteCatalogsService implements OnDestroy {
 
   async obtenerCatalogos(descargarServicios: boolean, rellenar = false): Promise<boolean> {
     const e = this.estado;
-    const empresa = (await this.storage.getItems<Suscriptor[]>('subscriber'))?.[0];
+    const empresa = await this.empresas.guardado();
     const iva = Number(empresa?.iva);
     e.impuesto = empresa?.iva !== undefined && Number.isFinite(iva) ? iva : IMPUESTO_SIN_DATO;
     this.ponerClientes();

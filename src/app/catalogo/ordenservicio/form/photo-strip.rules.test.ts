@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   carruselDe,
-  fotoEn,
   idTemporal,
   idsElegidos,
   marcarGaleria,
@@ -9,6 +8,7 @@ import {
   slideTrasReconstruir,
   tituloFotos,
 } from './photo-strip.rules';
+import { fotoEn } from '../../../shared/photo-strip/photo-strip.rules';
 import { fotoDePrueba } from '../../../../testing/photos';
 
 const foto = fotoDePrueba;

@@ -1,4 +1,5 @@
 import type { FotoGaleria } from '../../../services/models/foto';
+import { moverTira } from '../../../shared/photo-strip/photo-strip.rules';
 
 export type AccionTira = 'atras' | 'adelante';
 
@@ -12,15 +13,9 @@ export function slideTrasReconstruir(total: number): number {
   return Math.max(total - 2, 0);
 }
 
-/** One step back or forward, never before the first or past the last photo. */
+/** The form's strip buttons as a step of the shared strip rule. */
 export function moverSlide(slide: number, accion: AccionTira, total: number): number {
-  if (accion === 'atras') return Math.max(slide - 1, 0);
-  return slide + 1 < total ? slide + 1 : slide;
-}
-
-/** The picture shown, when the position lies within the strip. */
-export function fotoEn(carousel: readonly FotoGaleria[], slide: number): string | null {
-  return slide >= 0 && slide < carousel.length ? (carousel[slide]!.url_thumbnail ?? null) : null;
+  return moverTira(slide, accion === 'atras' ? -1 : 1, total);
 }
 
 /** The photo card's caption: "Evidencia fotografica : 2" while the strip holds photos. */

@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   OnInit,
@@ -9,32 +8,30 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
 import { addIcons } from 'ionicons';
-import { add, close, trash } from 'ionicons/icons';
+import { add, trash } from 'ionicons/icons';
 import { registrarAtras } from '../../../shell/back-button';
 import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog.rules';
-import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
+import { EditorFieldsComponent } from '../../../shared/editor-fields/editor-fields.component';
+import { EditorHeaderComponent } from '../../../shared/editor-fields/editor-header.component';
+import { SaveButtonComponent } from '../../../shared/editor-fields/save-button.component';
+import { CambioCampo, conCambio } from '../../../shared/editor-fields/editor-fields.rules';
+import {
+  documentoLocal,
+  quitarDocumento,
+} from '../../../shared/editor-fields/editor-documents.rules';
 import { BaseProvider } from '../../../services/base-provider';
 import { DocumentsService } from '../../../services/api/documents.service';
 import { GeneralService } from '../../../services/general.service';
@@ -46,20 +43,19 @@ import {
 } from '../../../services/files/gallery-picture.service';
 import { tomarArchivoElegido } from '../../../shared/chosen-file.rules';
 import { extensionPorTipo } from '../../../services/files/file.rules';
-import { ElementoLista } from '../../../services/models/sesion';
 import { Categoria } from '../../../services/models/categoria';
 import { Documento, DocumentoFallido } from '../../../services/models/documento';
 import { FilaProducto } from '../../../services/models/producto';
 import { Proveedor } from '../../../services/models/proveedor';
 import { Unidad } from '../../../services/models/unidad';
 import {
+  CONTROLES_PRODUCTO,
   CamposProducto,
-  Eleccion,
+  ListasProducto,
   MENSAJES_PRODUCTO,
   camposDeFila,
   camposIniciales,
   cuerpoProducto,
-  elegido,
   reglaFallida,
 } from './product-fields.rules';
 
@@ -67,9 +63,6 @@ import {
 export interface ResultadoEdicionProducto extends ResultadoEdicion {
   fallidos?: DocumentoFallido[];
 }
-
-type CampoNumerico = 'price' | 'reorder_point' | 'initial_stock' | 'safety_stock';
-type CampoSelect = 'categoria' | 'unidad' | 'proveedor';
 
 /**
  * Creates a product of the company's catalogue, or edits the row it is given, with its
@@ -80,23 +73,17 @@ type CampoSelect = 'categoria' | 'unidad' | 'proveedor';
 @Component({
   selector: 'app-modalsnewproducts',
   imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    EditorHeaderComponent,
+    EditorFieldsComponent,
+    SaveButtonComponent,
     IonButton,
     IonIcon,
     IconoDecorativo,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
     IonGrid,
     IonRow,
     IonCol,
-    SearchableSelectComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modalsnewproducts.page.html',
@@ -123,7 +110,6 @@ export class ModalsnewproductsPage implements OnInit {
   private readonly provider = inject(BaseProvider);
   private readonly galeria = inject(GalleryPictureService);
   private readonly dialogo = inject(IonModalToken);
-  private readonly cambios = inject(ChangeDetectorRef);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
@@ -140,8 +126,10 @@ export class ModalsnewproductsPage implements OnInit {
 
   readonly porDefinir = this.gral.cat.porDefinir;
   readonly tituloVentana = signal(this.gral.cat.nuevoProducto().name);
-  campos: CamposProducto = camposIniciales();
-  datosdecontrol: Record<CampoSelect, ElementoLista[]> = {
+  protected readonly controles = CONTROLES_PRODUCTO;
+  /** The form's record; it is replaced on every change, never changed in place. */
+  readonly formulario = signal<CamposProducto>(camposIniciales());
+  datosdecontrol: ListasProducto = {
     categoria: [],
     unidad: [],
     proveedor: [],
@@ -150,8 +138,17 @@ export class ModalsnewproductsPage implements OnInit {
   /** The save button is off from the press until the dialog closes: one press, one product. */
   readonly guardando = signal(false);
 
+  /** The form's record as it stands; assigning one replaces it whole. */
+  get campos(): CamposProducto {
+    return this.formulario();
+  }
+
+  set campos(campos: CamposProducto) {
+    this.formulario.set(campos);
+  }
+
   constructor() {
-    addIcons({ add, close, trash });
+    addIcons({ add, trash });
     // While the dialog is open the back button does nothing here.
     registrarAtras(() => undefined);
   }
@@ -176,7 +173,6 @@ export class ModalsnewproductsPage implements OnInit {
     this.tituloVentana.update((t) => t.replace('Nuevo', 'Editar'));
     const categoria = this.gral.mapfiltrar(this.datosdecontrol.categoria, fila.category_id);
     this.campos = camposDeFila(fila, categoria, this.porDefinir);
-    this.cambios.markForCheck();
   }
 
   /** The row being edited; none for a create. */
@@ -184,19 +180,12 @@ export class ModalsnewproductsPage implements OnInit {
     return (this.editar() && this.valores()) || null;
   }
 
-  /** The select's view of a choice: null while nothing is chosen. */
-  eleccion(campo: CampoSelect): ElementoLista | null {
-    return elegido(this.campos[campo]);
+  poner<K extends keyof CamposProducto>(campo: K, valor: CamposProducto[K]): void {
+    this.formulario.update((c) => ({ ...c, [campo]: valor }));
   }
 
-  elegir(campo: CampoSelect, valor: Eleccion | readonly ElementoLista[] | null): void {
-    const item = Array.isArray(valor) ? valor[0] : valor;
-    this.campos[campo] = item ?? {};
-  }
-
-  /** Keeps a number field's text as typed ("0.50" stays "0.50"). */
-  escribirNumero(campo: CampoNumerico, evento: IonInputCustomEvent<InputInputEventDetail>): void {
-    this.campos[campo] = evento.detail.value ?? '';
+  cambiar(cambio: CambioCampo): void {
+    this.formulario.update((c) => conCambio(c, cambio));
   }
 
   closeModal(resultado: ResultadoEdicionProducto): Promise<boolean> {
@@ -204,8 +193,8 @@ export class ModalsnewproductsPage implements OnInit {
   }
 
   limpiarBasuraCampos(): void {
-    this.campos.name = String(this.gral.limpiar(this.campos.name));
-    this.campos.description = String(this.gral.limpiar(this.campos.description));
+    this.poner('name', String(this.gral.limpiar(this.campos.name)));
+    this.poner('description', String(this.gral.limpiar(this.campos.description)));
   }
 
   validaciondeDatos(): number {
@@ -295,20 +284,12 @@ export class ModalsnewproductsPage implements OnInit {
   /** Lists a written picture for upload; a picture that was not written adds nothing. */
   private agregarFoto(foto: FotoLocal | null): void {
     if (!foto) return;
-    const documento: Documento = {
-      id: 0,
-      file_name: foto.name,
-      file_type: foto.tipo,
-      url: foto.path,
-      servidor: false,
-      status: true,
-    };
+    const documento = documentoLocal(foto.name, foto.tipo, foto.path);
     this.ListaDocumentos.update((lista) => [...lista, documento]);
   }
 
+  /** Marks the entry removed; a server file leaves the server only with the next save. */
   eliminarDocumento(documento: Documento): void {
-    this.ListaDocumentos.update((lista) =>
-      lista.map((d) => (d === documento ? { ...d, status: false } : d)),
-    );
+    this.ListaDocumentos.update((lista) => quitarDocumento(lista, documento));
   }
 }

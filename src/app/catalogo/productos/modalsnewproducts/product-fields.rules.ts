@@ -1,4 +1,10 @@
 import { limpiar } from '../../../services/general.service';
+import {
+  ControlEditor,
+  notas,
+  seleccion,
+  texto as linea,
+} from '../../../shared/editor-fields/editor-fields.rules';
 import { ElementoLista } from '../../../services/models/sesion';
 import { FilaProducto } from '../../../services/models/producto';
 
@@ -27,6 +33,28 @@ export interface CamposProducto {
   unit_fe: string;
   cost: Cantidad;
 }
+
+/** The pick lists of the form's selects. */
+export type ListasProducto = Record<'categoria' | 'unidad' | 'proveedor', ElementoLista[]>;
+
+/** The form, top to bottom. */
+export const CONTROLES_PRODUCTO: readonly ControlEditor<keyof CamposProducto>[] = [
+  seleccion('Categoria*:', 'categoria'),
+  linea('Nombre *', 'name', { limite: 100 }),
+  notas('Descripcion*:', 'description', 200),
+  linea('Precio $*:', 'price', { tipo: 'decimal', mayusculas: false }),
+  linea('Modelo:', 'model', { limite: 100 }),
+  seleccion('Unidad*:', 'unidad'),
+  seleccion('Proveedor:', 'proveedor'),
+  linea('Código de fábrica', 'code', { limite: 20 }),
+  linea('Fabricante/Marca', 'make', { limite: 100 }),
+  linea('SKU', 'sku', { limite: 20 }),
+  linea('Punto de Pedido*:', 'reorder_point', { tipo: 'entero', mayusculas: false }),
+  linea('Stock Inicial*:', 'initial_stock', { tipo: 'entero', mayusculas: false }),
+  linea('Stock Minimo*:', 'safety_stock', { tipo: 'entero', mayusculas: false }),
+  linea('Código SAT:', 'code_fe', { limite: 20, mayusculas: false }),
+  linea('Unidad SAT:', 'unit_fe', { limite: 20, mayusculas: false }),
+];
 
 /** What the form holds before a create (the selects are set by the dialog) or an edit's fill. */
 export function camposIniciales(): CamposProducto {

@@ -225,9 +225,10 @@ describe('ModalnewservicePage', () => {
   });
 
   it('cuts a pasted description to 200 characters in the model and in the area', () => {
-    const { page } = abrir();
-    const area = { value: 'x'.repeat(250) } as HTMLIonTextareaElement;
-    page.cambiarDescripcion({ detail: { value: area.value }, target: area } as never);
+    const { page, fixture } = abrir();
+    const area = fixture.nativeElement.querySelector('ion-textarea') as HTMLIonTextareaElement;
+    area.value = 'x'.repeat(250);
+    area.dispatchEvent(new CustomEvent('ionInput', { detail: { value: area.value } }));
     expect(page.campos.description).toBe('x'.repeat(200));
     expect(area.value).toBe('x'.repeat(200));
   });

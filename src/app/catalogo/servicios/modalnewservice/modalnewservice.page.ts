@@ -1,26 +1,22 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { IonTextareaCustomEvent, TextareaInputEventDetail } from '@ionic/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { registrarAtras } from '../../../shell/back-button';
-import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
+import { EditorFieldsComponent } from '../../../shared/editor-fields/editor-fields.component';
+import { EditorHeaderComponent } from '../../../shared/editor-fields/editor-header.component';
+import { SaveButtonComponent } from '../../../shared/editor-fields/save-button.component';
+import {
+  CambioCampo,
+  ControlEditor,
+  conCambio,
+  notas,
+  seleccion,
+  texto as linea,
+} from '../../../shared/editor-fields/editor-fields.rules';
 import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog.rules';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
@@ -45,7 +41,15 @@ const MENSAJES_VALIDACION: Record<number, string> = {
   4: 'Favor de ingresar el Precio',
 };
 
-const LARGO_DESCRIPCION = 200;
+/** The form, top to bottom; every field asks for capitals. */
+const CONTROLES_SERVICIO: readonly ControlEditor<keyof CamposServicio>[] = [
+  linea('Nombre*:', 'name', { limite: 100 }),
+  seleccion('Categoria*:', 'categoria'),
+  linea('Precio $*:', 'price', { tipo: 'decimal', aNumero: true }),
+  notas('Descripcion*:', 'description', 200),
+  linea('Unidad SAT:', 'unit_fe', { limite: 20 }),
+  linea('Código SAT:', 'code_fe', { limite: 20 }),
+];
 
 /**
  * Creates a service sold, or edits the row it is given. Closes with false from the header's
@@ -53,29 +57,9 @@ const LARGO_DESCRIPCION = 200;
  */
 @Component({
   selector: 'app-modalnewservice',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IconoDecorativo,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    SearchableSelectComponent,
-  ],
+  imports: [EditorHeaderComponent, EditorFieldsComponent, SaveButtonComponent, IonContent, IonList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modalnewservice.page.html',
-  styles: `
-    .etiqueta {
-      color: var(--ion-color-primario);
-    }
-  `,
 })
 export class ModalnewservicePage implements OnInit {
   private readonly servicesService = inject(ServicesService);
@@ -95,27 +79,37 @@ export class ModalnewservicePage implements OnInit {
 
   readonly porDefinir = this.gral.cat.porDefinir();
   tituloVentana = this.gral.cat.nuevoServicio().name;
-  campos: CamposServicio = {
+  protected readonly controles = CONTROLES_SERVICIO;
+  /** The form's record; it is replaced on every change, never changed in place. */
+  readonly formulario = signal<CamposServicio>({
     categoria: {},
     name: '',
     description: '',
     price: '',
     unit_fe: '',
     code_fe: '',
-  };
+  });
   datosdecontrol: { categoria: ElementoLista[] } = { categoria: [] };
   /** The save button is off while its request runs: one press, one service. */
   readonly guardando = signal(false);
 
+  /** The form's record as it stands; assigning one replaces it whole. */
+  get campos(): CamposServicio {
+    return this.formulario();
+  }
+
+  set campos(campos: CamposServicio) {
+    this.formulario.set(campos);
+  }
+
   constructor() {
-    addIcons({ close });
     // While the dialog is open the back button does nothing here.
     registrarAtras(() => undefined);
   }
 
   ngOnInit(): void {
     this.datosdecontrol.categoria = this.gral.addsort(this.categorias(), this.porDefinir);
-    this.campos.categoria = this.gral.cat.porDefinir();
+    this.poner('categoria', this.gral.cat.porDefinir());
     if (!this.editar()) return;
     this.tituloVentana = this.tituloVentana.replace('Nuevo', 'Editar');
     const fila = this.valores();
@@ -136,15 +130,16 @@ export class ModalnewservicePage implements OnInit {
     return String(this.gral.limpiar(valor));
   }
 
-  maxLength(texto: unknown, n: number): string {
-    return this.gral.maxLength(texto, n);
+  /** The description's cut: its first 200 characters, on every change. */
+  readonly maxLength = (texto: unknown, n: number): string => this.gral.maxLength(texto, n);
+
+  poner<K extends keyof CamposServicio>(campo: K, valor: CamposServicio[K]): void {
+    this.formulario.update((c) => ({ ...c, [campo]: valor }));
   }
 
-  /** Cuts the description in the model and in the area itself, also when pasted. */
-  cambiarDescripcion(evento: IonTextareaCustomEvent<TextareaInputEventDetail>): void {
-    const cortado = this.maxLength(evento.detail.value, LARGO_DESCRIPCION);
-    this.campos.description = cortado;
-    if (evento.target.value !== cortado) evento.target.value = cortado;
+  /** A control's change; the description is cut to 200 in the form and in the area. */
+  cambiar(cambio: CambioCampo): void {
+    this.formulario.update((c) => conCambio(c, cambio));
   }
 
   closeModal(resultado: ResultadoEdicion | false): Promise<boolean> {
@@ -152,8 +147,8 @@ export class ModalnewservicePage implements OnInit {
   }
 
   limpiarBasuraCampos(): void {
-    this.campos.name = this.texto(this.campos.name);
-    this.campos.description = this.texto(this.campos.description);
+    this.poner('name', this.texto(this.campos.name));
+    this.poner('description', this.texto(this.campos.description));
   }
 
   /** 0 when the service can be saved, else the number of the first failing rule. */

@@ -1,26 +1,24 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { addIcons } from 'ionicons';
-import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
-import { close } from 'ionicons/icons';
 import { ResultadoEdicion, guardarEditor } from '../../../shared/editor-dialog.rules';
-import { SearchableSelectComponent } from '../../../shared/searchable-select/searchable-select.component';
+import { EditorFieldsComponent } from '../../../shared/editor-fields/editor-fields.component';
+import { EditorHeaderComponent } from '../../../shared/editor-fields/editor-header.component';
+import { SaveButtonComponent } from '../../../shared/editor-fields/save-button.component';
+import {
+  CambioCampo,
+  ControlEditor,
+  Eleccion,
+  conCambio,
+  elegido,
+  notas,
+  seleccion,
+  texto,
+} from '../../../shared/editor-fields/editor-fields.rules';
 import { BaseProvider } from '../../../services/base-provider';
 import { GeneralService } from '../../../services/general.service';
 import { TicketsService } from '../../../services/api/tickets.service';
@@ -30,7 +28,6 @@ import { Cliente } from '../../../services/models/cliente';
 import { Empleado } from '../../../services/models/empleado';
 import { Ticket } from '../../../services/models/ticket';
 
-type Eleccion = ElementoLista | Record<string, never>;
 type CampoSelect = 'cliente' | 'activos' | 'empleados' | 'status';
 
 export interface CamposTicket {
@@ -55,10 +52,29 @@ const MENSAJES_VALIDACION: Record<number, string> = {
   6: 'Favor de ingresar el Correo',
 };
 
-const LARGO_CELULAR = 11;
 const vacio = (valor: unknown): boolean => String(valor ?? '').trim() === '';
-const elegido = (valor: Eleccion): ElementoLista | null =>
-  'id' in valor ? (valor as ElementoLista) : null;
+
+/**
+ * The form, top to bottom. An update keeps the ticket's customer and asset (their selects
+ * are disabled) and is the only one that shows the status.
+ */
+function controlesTicket(actualizando: boolean): ControlEditor<keyof CamposTicket>[] {
+  return [
+    texto('Titulo *', 'titulo', { limite: 100 }),
+    notas('Descripcion *:', 'description', 200),
+    seleccion('Cliente *:', 'cliente', { clase: 'cliente', bloqueado: actualizando }),
+    texto('Contacto del Ticket *', 'contacto', { limite: 100 }),
+    // The phone keeps digits only, 11 at most, also when letters are typed or pasted.
+    texto('Celular *', 'phone', { tipo: 'celular', limite: 11, mayusculas: false }),
+    seleccion('Activo', 'activos', { clase: 'activo', bloqueado: actualizando }),
+    texto('Correo *', 'correo', { tipo: 'correo', mayusculas: false }),
+    seleccion('Personal asignado a ticket', 'empleados', { clase: 'empleado' }),
+    ...(actualizando
+      ? [seleccion<keyof CamposTicket>('Status', 'status', { clase: 'status' })]
+      : []),
+    notas('Nota:', 'note', 1000),
+  ];
+}
 
 /**
  * Raises a ticket for a customer, or updates the one it is given. On an update the customer
@@ -68,22 +84,7 @@ const elegido = (valor: Eleccion): ElementoLista | null =>
  */
 @Component({
   selector: 'app-modalnewticket',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IconoDecorativo,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    SearchableSelectComponent,
-  ],
+  imports: [EditorHeaderComponent, EditorFieldsComponent, SaveButtonComponent, IonContent, IonList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modalnewticket.page.html',
 })
@@ -107,7 +108,9 @@ export class ModalnewticketPage implements OnInit {
   readonly porDefinir = this.gral.cat.porDefinir();
   tituloVentana = this.gral.cat.nuevoTicket().name;
   editable = true;
-  campos: CamposTicket = {
+  protected controles = controlesTicket(false);
+  /** The form's record; it is replaced on every change, never changed in place. */
+  readonly formulario = signal<CamposTicket>({
     titulo: '',
     description: '',
     cliente: {},
@@ -118,7 +121,7 @@ export class ModalnewticketPage implements OnInit {
     empleados: {},
     status: {},
     note: '',
-  };
+  });
   datosdecontrol: Record<CampoSelect, ElementoLista[]> = {
     cliente: [],
     activos: [],
@@ -128,15 +131,13 @@ export class ModalnewticketPage implements OnInit {
   /** The save button is off while its request runs: one press, one ticket. */
   readonly guardando = signal(false);
 
-  constructor() {
-    addIcons({ close });
+  /** The form's record as it stands; assigning one replaces it whole. */
+  get campos(): CamposTicket {
+    return this.formulario();
   }
 
-  /** The phone keeps digits only, 11 at most, also when letters are typed or pasted. */
-  escribirCelular(evento: IonInputCustomEvent<InputInputEventDetail>): void {
-    const digitos = this.gral.field.onlyNumbers(evento.detail.value).slice(0, LARGO_CELULAR);
-    evento.target.value = digitos;
-    this.campos.phone = digitos;
+  set campos(campos: CamposTicket) {
+    this.formulario.set(campos);
   }
 
   ngOnInit(): void {
@@ -147,11 +148,12 @@ export class ModalnewticketPage implements OnInit {
       empleados: (this.empleados() ?? []).map((e) => ({ id: e.id, name: e.full_name })),
       status: estados,
     };
-    this.campos.status = estados[0]!;
+    this.formulario.update((c) => ({ ...c, status: estados[0]! }));
     const ticket = this.ticketEditado();
     if (!ticket) return;
     this.tituloVentana = this.tituloVentana.replace('Nuevo', 'Editar');
     this.editable = false;
+    this.controles = controlesTicket(true);
     // A status outside the table is a new ticket, as the list shows it.
     const actual = this.gral.mapfiltrar(estados, ticket.status) ?? estados[0]!;
     this.datosdecontrol.status = estados.filter((e) => Number(e.id) >= Number(actual.id));
@@ -183,13 +185,8 @@ export class ModalnewticketPage implements OnInit {
     return this.gral.mapfiltrar(lista, id) ?? { id, name: '' };
   }
 
-  eleccion(campo: CampoSelect): ElementoLista | null {
-    return elegido(this.campos[campo]);
-  }
-
-  elegir(campo: CampoSelect, valor: Eleccion | readonly ElementoLista[] | null): void {
-    const item = Array.isArray(valor) ? valor[0] : valor;
-    this.campos[campo] = item ?? {};
+  cambiar(cambio: CambioCampo): void {
+    this.formulario.update((c) => conCambio(c, cambio));
   }
 
   closeModal(resultado: ResultadoEdicion): Promise<boolean> {

@@ -18,7 +18,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { camera, chevronBack, chevronForward, image, trash } from 'ionicons/icons';
+import { camera, image, trash } from 'ionicons/icons';
 import { MenuService } from '../../../../shell/menu.service';
 import { BaseProvider } from '../../../../services/base-provider';
 import { GeneralService } from '../../../../services/general.service';
@@ -39,12 +39,13 @@ import {
   type AccionTira,
   carruselDe,
   esLocal,
-  fotoEn,
   idTemporal,
   moverSlide,
   slideTrasReconstruir,
   tituloFotos,
 } from '../photo-strip.rules';
+import { fotoEn } from '../../../../shared/photo-strip/photo-strip.rules';
+import { PhotoStripComponent } from '../../../../shared/photo-strip/photo-strip.component';
 
 const TITULO_INFORMATIVO = 'Mensaje informativo';
 
@@ -58,6 +59,7 @@ const TITULO_INFORMATIVO = 'Mensaje informativo';
     IonCardHeader,
     IonCardTitle,
     IonIcon,
+    PhotoStripComponent,
     IconoDecorativo,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,15 +71,15 @@ const TITULO_INFORMATIVO = 'Mensaje informativo';
         <ion-card-title class="titulo-fotos">{{ titulo() }}</ion-card-title>
       </ion-card-header>
       <ion-card-content>
-        <div class="barra">
-          <ion-button
-            fill="clear"
-            aria-label="Foto anterior"
-            [disabled]="!activa"
-            (click)="carouselAccion('atras')"
-          >
-            <ion-icon slot="icon-only" name="chevron-back" />
-          </ion-button>
+        <app-photo-strip
+          anterior="Foto anterior"
+          siguiente="Foto siguiente"
+          alt="Foto de evidencia"
+          claseFoto="foto-mostrada"
+          [disabled]="!activa"
+          [foto]="obtenerSlide()"
+          (paso)="carouselAccion($event < 0 ? 'atras' : 'adelante')"
+        >
           @if (!soloVer && estado.campos().mostrarGaleriaLocal) {
             <ion-button
               fill="clear"
@@ -106,18 +108,7 @@ const TITULO_INFORMATIVO = 'Mensaje informativo';
               <ion-icon slot="icon-only" name="image" />
             </ion-button>
           }
-          <ion-button
-            fill="clear"
-            aria-label="Foto siguiente"
-            [disabled]="!activa"
-            (click)="carouselAccion('adelante')"
-          >
-            <ion-icon slot="icon-only" name="chevron-forward" />
-          </ion-button>
-        </div>
-        @if (estado.carousel().length > 0 && obtenerSlide(); as foto) {
-          <img class="foto-mostrada" [src]="foto" alt="Foto de evidencia" />
-        }
+        </app-photo-strip>
         <input
           #archivo
           type="file"
@@ -129,13 +120,6 @@ const TITULO_INFORMATIVO = 'Mensaje informativo';
     </ion-card>
   `,
   styles: `
-    .barra {
-      display: flex;
-      justify-content: space-between;
-    }
-    .foto-mostrada {
-      width: 100%;
-    }
     .inactiva {
       opacity: 0.6;
     }
@@ -163,7 +147,7 @@ export class OsFotosComponent {
   readonly obtenerSlide = computed(() => fotoEn(this.estado.carousel(), this.estado.slide()));
 
   constructor() {
-    addIcons({ camera, chevronBack, chevronForward, image, trash });
+    addIcons({ camera, image, trash });
   }
 
   /** The phone's pictures: through the camera facility where it has them, else the file chooser. */
