@@ -17,6 +17,7 @@ import { sesionDePrueba } from '../../../../testing/session';
 import { ServiceOrderStateService } from './service-order-state.service';
 import { ServiceOrderSaveService } from './service-order-save.service';
 import { ServiceOrderSectionsService } from './service-order-sections.service';
+import { ServiceOrderCatalogsService } from './service-order-catalogs.service';
 import { codigoValidacion } from './service-order-send.rules';
 import { OrdenservicioPage } from './ordenservicio.page';
 
@@ -146,6 +147,7 @@ async function crear(o: Opciones = {}) {
       template: '',
       providers: [
         ServiceOrderStateService,
+        ServiceOrderCatalogsService,
         ServiceOrderSaveService,
         { provide: ServiceOrderSectionsService, useValue: secciones },
       ],
