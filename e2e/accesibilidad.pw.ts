@@ -10,6 +10,7 @@ import {
   llenarMinimo,
   sesionConCatalogos,
 } from './support/orden-servicio';
+import { COMPLETO, abrirRegistro, dialogo, llenar, registrarme } from './support/registro';
 import { sinConexion } from './support/session';
 import { llamarShell, sembrarSesion } from './support/shell';
 
@@ -42,6 +43,19 @@ test.describe('accessibility: no serious or critical fault on any screen', () =>
     await page.locator('app-register app-searchable-select.estado ion-item').click();
     await abierto(modalAbierto(page));
     await sinFallosGraves(page, 'sign-up state list');
+  });
+
+  test('the e-mail code dialog of the two-step verification', async ({ page }) => {
+    await abrirRegistro(page);
+    await llenar(page, COMPLETO);
+    await registrarme(page).click();
+    await abierto(modalAbierto(page));
+    await expect(dialogo(page)).toContainText('Revisa tu email');
+    await sinFallosGraves(page, 'e-mail code dialog');
+    const cajas = dialogo(page).locator('input.cssCode');
+    for (let i = 0; i < 6; i++) await cajas.nth(i).fill(String(i + 1));
+    await expect(dialogo(page).getByRole('button', { name: 'Verificar' })).toBeVisible();
+    await sinFallosGraves(page, 'e-mail code dialog with "Verificar"');
   });
 
   test('home: day list, side menu, "+" popover, activity detail', async ({ page, api, store }) => {
