@@ -1,10 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { sinFallosGraves } from './support/axe';
+import { componente } from './support/componente';
 import { nuevaCotizacion, sesionCotizaciones, abrirSelect, editor } from './support/cotizacion';
 import {
   abrirNueva,
   campoSelect,
+  elegir,
   firmado,
   formulario,
   llenarMinimo,
@@ -220,6 +222,30 @@ test.describe('accessibility: the service-order form and what it opens', () => {
     await abierto(page.locator('ion-alert'));
     await sinFallosGraves(page, 'leave prompt');
     await cerrarAlerta(page, /^cancelar$/i);
+  });
+});
+
+test.describe('accessibility: the photo selection opened from the service-order form', () => {
+  test("the customer's photos to tick", async ({ page, api, store }) => {
+    await sesionConCatalogos(page, api, store);
+    await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
+    await elegir(page, 'select-cliente', 'Restaurante La Cazuela');
+    const tarjeta = formulario(page).locator('app-os-fotos');
+    // The customer's gallery arrives after the pick; the dialog lists what has arrived.
+    await expect
+      .poll(() => componente(tarjeta, (c) => c['estado'].galeriaFotosOnline().length))
+      .toBeGreaterThan(0);
+    await tarjeta.getByRole('button', { name: 'Fotos del cliente' }).click();
+    const seleccion = page.locator('app-modalfotos');
+    await abierto(modalAbierto(page));
+    await expect(seleccion.locator('ion-title')).toHaveText('Selecciona las fotos');
+    const filas = seleccion.locator('ion-item.fila-foto');
+    await expect(filas.first()).toBeVisible();
+    await expect(seleccion.locator('img.miniatura').first()).toHaveJSProperty('complete', true);
+    await sinFallosGraves(page, 'photo selection');
+    await filas.first().click();
+    await expect(filas.first().locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+    await sinFallosGraves(page, 'photo selection with a photo ticked');
   });
 });
 
