@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { sinFallosGraves } from './support/axe';
 import { componente } from './support/componente';
+import { camaraFalsa } from './support/fake-camera';
 import { nuevaCotizacion, sesionCotizaciones, abrirSelect, editor } from './support/cotizacion';
 import {
   abrirNueva,
@@ -344,13 +345,18 @@ test.describe('accessibility: profile, photos, QR, form capture, sending', () =>
     await sinFallosGraves(page, 'photos page');
   });
 
-  test('asset QR page', async ({ page, api, store }) => {
+  test('asset QR page and its scanning screen', async ({ page, api, store }) => {
+    // The camera shows an empty picture, so the scanning screen stays up.
+    await camaraFalsa(page, 'vacia');
     await sesionCotizaciones(page, api, store, {
       claves: { cat_activos: await api.state('assets') },
     });
     await page.goto('/menu/qr_activo');
     await expect(page.locator('app-leerqractivos ion-content')).toBeVisible();
     await sinFallosGraves(page, 'asset QR page');
+    await page.getByRole('button', { name: 'Escanear QR' }).click();
+    await expect(page.locator('.qr-escaner-aviso')).toHaveText('Debe colocar un QR para Scanear');
+    await sinFallosGraves(page, 'asset QR scanning');
   });
 
   test('form capture', async ({ page, api, store }) => {
