@@ -28,7 +28,6 @@ import { GeneralService, mismoId } from '../../../services/general.service';
 import type { Empleado } from '../../../services/models/empleado';
 import type { ConfiguracionOS } from '../../../services/models/orden-servicio';
 import type { ElementoLista } from '../../../services/models/sesion';
-import { NetworkStatusService } from '../../../services/platform/network-status.service';
 import { SessionStoreService } from '../../../services/session/session-store.service';
 import { StorageService } from '../../../services/store/storage.service';
 import { registrarAtras } from '../../../shell/back-button';
@@ -122,7 +121,6 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   private readonly guardado = inject(ServiceOrderSaveService);
   private readonly storage = inject(StorageService);
   private readonly gral = inject(GeneralService);
-  private readonly network = inject(NetworkStatusService);
   private readonly sesiones = inject(SessionStoreService);
 
   protected readonly largoCampoLibre = LARGO_CAMPO_LIBRE;
@@ -266,10 +264,6 @@ export class OrdenservicioPage implements OnInit, OnDestroy, OnExit {
   /** The entry a pick list shows, or null while nothing is chosen. */
   protected seleccion(eleccion: Eleccion): ElementoLista | null {
     return 'id' in eleccion ? (eleccion as ElementoLista) : null;
-  }
-
-  enLinea(): boolean {
-    return this.network.enLinea();
   }
 
   // The save flow lives in `ServiceOrderSaveService`; these are the screen's and the guard's
