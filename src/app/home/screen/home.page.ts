@@ -68,8 +68,6 @@ import {
 import { HomeNewRecordService } from './home-new-record.service';
 import { PendingQueuePromptService, TipoPendiente } from './pending-queue-prompt.service';
 
-export type { TipoPendiente } from './pending-queue-prompt.service';
-
 export const LOGO_APP = 'assets/img/quiltrax/Logo.png';
 /** Address of the web portal shown under the title (a setting). */
 export const PORTAL = 'www.tarvel.mx';
