@@ -1,15 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { sinFallosGraves } from './support/axe';
+import { componente } from './support/componente';
+import { camaraFalsa } from './support/fake-camera';
 import { nuevaCotizacion, sesionCotizaciones, abrirSelect, editor } from './support/cotizacion';
 import {
   abrirNueva,
   campoSelect,
+  elegir,
   firmado,
   formulario,
   llenarMinimo,
   sesionConCatalogos,
 } from './support/orden-servicio';
+import { COMPLETO, abrirRegistro, dialogo, llenar, registrarme } from './support/registro';
 import { sinConexion } from './support/session';
 import { llamarShell, sembrarSesion } from './support/shell';
 
@@ -42,6 +46,19 @@ test.describe('accessibility: no serious or critical fault on any screen', () =>
     await page.locator('app-register app-searchable-select.estado ion-item').click();
     await abierto(modalAbierto(page));
     await sinFallosGraves(page, 'sign-up state list');
+  });
+
+  test('the e-mail code dialog of the two-step verification', async ({ page }) => {
+    await abrirRegistro(page);
+    await llenar(page, COMPLETO);
+    await registrarme(page).click();
+    await abierto(modalAbierto(page));
+    await expect(dialogo(page)).toContainText('Revisa tu email');
+    await sinFallosGraves(page, 'e-mail code dialog');
+    const cajas = dialogo(page).locator('input.cssCode');
+    for (let i = 0; i < 6; i++) await cajas.nth(i).fill(String(i + 1));
+    await expect(dialogo(page).getByRole('button', { name: 'Verificar' })).toBeVisible();
+    await sinFallosGraves(page, 'e-mail code dialog with "Verificar"');
   });
 
   test('home: day list, side menu, "+" popover, activity detail', async ({ page, api, store }) => {
@@ -209,6 +226,30 @@ test.describe('accessibility: the service-order form and what it opens', () => {
   });
 });
 
+test.describe('accessibility: the photo selection opened from the service-order form', () => {
+  test("the customer's photos to tick", async ({ page, api, store }) => {
+    await sesionConCatalogos(page, api, store);
+    await abrirNueva(page, { id: 1, name: 'Fumigación estándar' });
+    await elegir(page, 'select-cliente', 'Restaurante La Cazuela');
+    const tarjeta = formulario(page).locator('app-os-fotos');
+    // The customer's gallery arrives after the pick; the dialog lists what has arrived.
+    await expect
+      .poll(() => componente(tarjeta, (c) => c['estado'].galeriaFotosOnline().length))
+      .toBeGreaterThan(0);
+    await tarjeta.getByRole('button', { name: 'Fotos del cliente' }).click();
+    const seleccion = page.locator('app-modalfotos');
+    await abierto(modalAbierto(page));
+    await expect(seleccion.locator('ion-title')).toHaveText('Selecciona las fotos');
+    const filas = seleccion.locator('ion-item.fila-foto');
+    await expect(filas.first()).toBeVisible();
+    await expect(seleccion.locator('img.miniatura').first()).toHaveJSProperty('complete', true);
+    await sinFallosGraves(page, 'photo selection');
+    await filas.first().click();
+    await expect(filas.first().locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+    await sinFallosGraves(page, 'photo selection with a photo ticked');
+  });
+});
+
 test.describe('accessibility: the app stays readable after a save', () => {
   for (const conexion of ['online', 'offline'] as const) {
     test(`OK at once on the save alert (${conexion}) leaves no overlay's mark on the app`, async ({
@@ -304,13 +345,18 @@ test.describe('accessibility: profile, photos, QR, form capture, sending', () =>
     await sinFallosGraves(page, 'photos page');
   });
 
-  test('asset QR page', async ({ page, api, store }) => {
+  test('asset QR page and its scanning screen', async ({ page, api, store }) => {
+    // The camera shows an empty picture, so the scanning screen stays up.
+    await camaraFalsa(page, 'vacia');
     await sesionCotizaciones(page, api, store, {
       claves: { cat_activos: await api.state('assets') },
     });
     await page.goto('/menu/qr_activo');
     await expect(page.locator('app-leerqractivos ion-content')).toBeVisible();
     await sinFallosGraves(page, 'asset QR page');
+    await page.getByRole('button', { name: 'Escanear QR' }).click();
+    await expect(page.locator('.qr-escaner-aviso')).toHaveText('Debe colocar un QR para Scanear');
+    await sinFallosGraves(page, 'asset QR scanning');
   });
 
   test('form capture', async ({ page, api, store }) => {

@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type AppStore, type DevApi, expect, test } from './fixtures';
 import { medirTrazo } from './support/png';
 import { llamarShell, sembrarSesion } from './support/shell';
-import type { ComponenteDepurado } from './support/componente';
+import { type ComponenteDepurado, componente } from './support/componente';
 
 const form = (page: Page) => page.locator('app-ordenservicio');
 const exacto = (texto: string) =>
@@ -62,13 +62,6 @@ async function abrirForm(
 }
 
 /** A section component's own state, through Angular's development helpers. */
-function componente<T>(zona: Locator, leer: (c: ComponenteDepurado) => T): Promise<T> {
-  return zona.evaluate((el, cuerpo) => {
-    const ng = (window as unknown as { ng: { getComponent(e: Element): ComponenteDepurado } }).ng;
-    return new Function('c', `return (${cuerpo})(c)`)(ng.getComponent(el));
-  }, leer.toString()) as Promise<T>;
-}
-
 async function elegirCliente(page: Page, nombre: string): Promise<void> {
   await form(page).locator('app-searchable-select.select-cliente ion-item').click();
   await listaAbierta(page)
