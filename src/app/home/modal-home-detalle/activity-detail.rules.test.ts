@@ -1,5 +1,11 @@
 import {
+  camposDelCliente,
   contactoCliente,
+  empleados,
+  gpsURL,
+  fotoDirecta,
+  notaDelCheck,
+  presente,
   datosCheck,
   direccionCliente,
   fotosDelCheckout,
@@ -106,5 +112,97 @@ describe('activity detail rules', () => {
     [-1, 1, 0, -1],
   ] as const)('from %i a step %i in a strip of %i lands on %i', (desde, paso, largo, hasta) => {
     expect(moverTira(desde, paso, largo)).toBe(hasta);
+  });
+
+  it.each([
+    [null, false],
+    [undefined, false],
+    ['', false],
+    [0, true],
+    ['x', true],
+    [false, true],
+  ])('a field holding %j is present: %s', (valor, esperado) => {
+    expect(presente(valor)).toBe(esperado);
+  });
+
+  it.each([
+    ['no list', undefined, ''],
+    ['an empty list', [], ''],
+    [
+      'full names joined',
+      [{ full_name: 'Ana Ruiz' }, { full_name: 'Luis Paz' }],
+      'Ana Ruiz, Luis Paz',
+    ],
+    ['an employee without a name', [{ full_name: 'Ana' }, {}], 'Ana, '],
+  ])('employees of %s', (_caso, lista, esperado) => {
+    expect(empleados(lista)).toBe(esperado);
+  });
+
+  it.each([
+    [
+      'checked in',
+      { checkin: '10:00', checkout: '11:00', field_notes_in: 'a', field_notes_out: 'b' },
+      'a',
+    ],
+    [
+      'checked out only',
+      { checkin: '', checkout: '11:00', field_notes_in: 'a', field_notes_out: 'b' },
+      'b',
+    ],
+    ['neither', { checkin: null, checkout: null, field_notes_in: 'a', field_notes_out: 'b' }, ''],
+  ])('the note shown when %s', (_caso, registro, esperado) => {
+    expect(notaDelCheck(registro)).toBe(esperado);
+  });
+
+  it('a photo uploaded here is checked, marked direct and stamped as given', () => {
+    expect(fotoDirecta(7, 'file://f', '2026-12-28 10:00:00')).toEqual({
+      id: 7,
+      url: 'file://f',
+      url_thumbnail: 'file://f',
+      created_at: '2026-12-28 10:00:00',
+      note: 'Directo',
+      checked: true,
+    });
+  });
+
+  const cliente = {
+    street: 'Juarez',
+    street_number: '5',
+    neighborhood: 'Centro',
+    city: 'Tijuana',
+    latitude: '32.5',
+    longitude: '-117.0',
+    contact: '',
+    phone: '664',
+    main_contact: { name: 'Ana', phone: '665' },
+  };
+  it.each([
+    ['no customer, an activity', undefined, true, { address: '' }],
+    ['no customer, an order', undefined, false, { address: '' }],
+    [
+      'an order: no contact',
+      cliente,
+      false,
+      { address: 'Juarez 5 Centro, Tijuana', gps_customer: gpsURL('32.5', '-117.0') },
+    ],
+    [
+      'an activity: the contact too',
+      cliente,
+      true,
+      {
+        address: 'Juarez 5 Centro, Tijuana',
+        gps_customer: gpsURL('32.5', '-117.0'),
+        contact: 'Ana',
+        phone: '664',
+      },
+    ],
+    [
+      'no position: the position is left as it was',
+      { ...cliente, latitude: null, longitude: null, gps_url: '' },
+      false,
+      { address: 'Juarez 5 Centro, Tijuana' },
+    ],
+  ])('customer fields, %s', (_caso, c, esEvento, esperado) => {
+    expect(camposDelCliente(c as never, esEvento)).toEqual(esperado);
   });
 });

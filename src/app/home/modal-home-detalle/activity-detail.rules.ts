@@ -40,8 +40,6 @@ export interface ClienteDetalle {
 const texto = (valor: unknown): string =>
   valor === null || valor === undefined ? '' : String(valor);
 
-const presente = (valor: unknown): boolean => valor !== null && valor !== undefined && valor !== '';
-
 export function direccionCliente(c: ClienteDetalle): string {
   return `${texto(c.street)} ${texto(c.street_number)} ${texto(c.neighborhood)}, ${texto(c.city)}`;
 }
@@ -115,4 +113,84 @@ export function datosCheck(
 export function posicionGuardada(coords: Partial<Posicion>[] | null | undefined): Posicion {
   const primera = coords?.[0];
   return { latitude: Number(primera?.latitude ?? 0), longitude: Number(primera?.longitude ?? 0) };
+}
+
+/** The fields the dialog shows, as text. */
+export interface Campos {
+  customer: string;
+  contact: string;
+  phone: string;
+  address: string;
+  gps_customer: string;
+  description: string;
+  datetime: string;
+  status: string;
+  servicio: string;
+  asignado: string;
+  activo: string;
+}
+
+export const CAMPOS_VACIOS: Campos = {
+  customer: '',
+  contact: '',
+  phone: '',
+  address: '',
+  gps_customer: '',
+  description: '',
+  datetime: '',
+  status: '',
+  servicio: '',
+  asignado: '',
+  activo: '',
+};
+
+/** Whether a field of the record holds a value: not null, undefined nor empty. */
+export function presente(valor: unknown): boolean {
+  return valor !== null && valor !== undefined && valor !== '';
+}
+
+/** The order's employees by full name, comma-separated. */
+export function empleados(lista: unknown): string {
+  if (!Array.isArray(lista)) return '';
+  return lista.map((e: { full_name?: unknown }) => String(e?.full_name ?? '')).join(', ');
+}
+
+/** The field note shown: the check-in's once checked in, else the check-out's, else none. */
+export function notaDelCheck(registro: {
+  checkin?: unknown;
+  checkout?: unknown;
+  field_notes_in?: unknown;
+  field_notes_out?: unknown;
+}): unknown {
+  if (presente(registro.checkin)) return registro.field_notes_in;
+  return presente(registro.checkout) ? registro.field_notes_out : '';
+}
+
+/** A photo uploaded from the dialog: checked into the strip, stamped as the server stamps. */
+export function fotoDirecta(id: number, direccion: string, creada: string): FotoGaleria {
+  return {
+    id,
+    url: direccion,
+    url_thumbnail: direccion,
+    created_at: creada,
+    note: 'Directo',
+    checked: true,
+  };
+}
+
+/**
+ * The fields the customer fills: its address and, when it has one, its position; an
+ * activity also its contact. Without a customer the address is emptied.
+ */
+export function camposDelCliente(
+  cliente: ClienteDetalle | undefined,
+  esEvento: boolean,
+): Partial<Campos> {
+  if (!cliente) return { address: '' };
+  const ubicacion = ubicacionCliente(cliente);
+  return {
+    address: direccionCliente(cliente),
+    ...(ubicacion ? { gps_customer: ubicacion } : {}),
+    ...(esEvento ? contactoCliente(cliente) : {}),
+  };
 }

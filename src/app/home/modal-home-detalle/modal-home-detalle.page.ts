@@ -28,54 +28,40 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, close, location } from 'ionicons/icons';
+import type { FotoLocal } from '../../services/files/gallery-picture.service';
 import { ahoraComoServidor, fechaGMT } from '../../catalogo/date-cell.rules';
-import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfotos.page';
 import type { ParametrosOS } from '../../catalogo/ordenservicio/form/service-order.model';
 import { BaseProvider } from '../../services/base-provider';
-import { CheckInOutService } from '../../services/api/check-in-out.service';
-import { CustomerService } from '../../services/api/customer.service';
-import { GalleryPictureService, FotoLocal } from '../../services/files/gallery-picture.service';
-import { entradasConId } from '../../services/store/catalog-index.rules';
 import { GeneralService } from '../../services/general.service';
-import { PhotosService } from '../../services/api/photos.service';
 import { SystemLinksService } from '../../services/platform/system-links.service';
-import { ServiceOrderNoteService } from '../../services/api/service-order-note.service';
-import { ServiceOrderService } from '../../services/api/service-order.service';
 import { StorageService } from '../../services/store/storage.service';
 import { nuevaClaveIdempotencia } from '../../services/http/idempotency.rules';
 import { TEXTO_SIN_RESPUESTA } from '../../services/http/write-failure.rules';
-import {
-  OfflineQueuesService,
-  TEXTO_SIN_ESPACIO,
-} from '../../services/sync/offline-queues.service';
-import {
-  ActividadPendiente,
-  DatosCheckIn,
-  DatosCheckOut,
-  TipoActividad,
-  TipoCheck,
-} from '../../services/models/check-in-out';
+import { ActividadPendiente, TipoActividad, TipoCheck } from '../../services/models/check-in-out';
 import type { Evento } from '../../services/models/evento';
 import type { FotoGaleria } from '../../services/models/foto';
 import type { NotaOrdenServicio, OrdenServicio } from '../../services/models/orden-servicio';
 import type { RegistroGrid } from '../../services/models/registro-grid';
 import { registrarAtras } from '../../shell/back-button';
 import {
+  CAMPOS_VACIOS,
+  Campos,
   ClienteDetalle,
-  contactoCliente,
+  camposDelCliente,
   datosCheck,
-  direccionCliente,
+  empleados,
+  fotoDirecta,
   fotosDelCheckout,
   habilitarBotones,
+  notaDelCheck,
   posicionGuardada,
-  textoActivo,
-  ubicacionCliente,
+  presente,
 } from './activity-detail.rules';
+import { ActivityDetailService } from './activity-detail.service';
 import { fotoEn, moverTira } from '../../shared/photo-strip/photo-strip.rules';
 import { PhotoStripComponent } from '../../shared/photo-strip/photo-strip.component';
 
@@ -92,34 +78,6 @@ export interface ResultadoDetalle {
 
 type Registro = RegistroGrid<ClienteDetalle>;
 type Crudo = Evento & Partial<OrdenServicio> & Record<string, unknown>;
-
-interface Campos {
-  customer: string;
-  contact: string;
-  phone: string;
-  address: string;
-  gps_customer: string;
-  description: string;
-  datetime: string;
-  status: string;
-  servicio: string;
-  asignado: string;
-  activo: string;
-}
-
-const CAMPOS_VACIOS: Campos = {
-  customer: '',
-  contact: '',
-  phone: '',
-  address: '',
-  gps_customer: '',
-  description: '',
-  datetime: '',
-  status: '',
-  servicio: '',
-  asignado: '',
-  activo: '',
-};
 
 /**
  * One row of the day list: the customer, time, status and asset of an activity or service
@@ -147,6 +105,7 @@ const CAMPOS_VACIOS: Campos = {
     IonToolbar,
     PhotoStripComponent,
   ],
+  providers: [ActivityDetailService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './modal-home-detalle.page.scss',
   templateUrl: './modal-home-detalle.page.html',
@@ -156,16 +115,9 @@ export class ModalHomeDetallePage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
-  private readonly colas = inject(OfflineQueuesService);
-  private readonly customerService = inject(CustomerService);
-  private readonly checkInOut = inject(CheckInOutService);
-  private readonly serviceOrderService = inject(ServiceOrderService);
-  private readonly notas = inject(ServiceOrderNoteService);
-  private readonly photosService = inject(PhotosService);
-  private readonly galeria = inject(GalleryPictureService);
+  private readonly detalle = inject(ActivityDetailService);
   private readonly links = inject(SystemLinksService);
   private readonly nav = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
@@ -241,22 +193,11 @@ export class ModalHomeDetallePage implements OnInit {
     this.campos.update((c) => ({ ...c, ...cambios }));
   }
 
-  /** Online the server's copy, else (or when that fails) the stored catalogue's. */
   private async cargarCliente(): Promise<void> {
     const id = this.idCliente();
     if (id === 0) return;
     const fila = this.valores();
-    if (this.gral.enLinea()) {
-      const r = await this.customerService.obtenerId(id, this.loadingCtrl);
-      if (r.succes) {
-        fila.customer = [r.value as ClienteDetalle];
-        return;
-      }
-    }
-    const catalogo = await this.storage
-      .getCatClientesSoloLectura<ClienteDetalle>()
-      .catch(() => null);
-    fila.customer = entradasConId((catalogo ?? []) as ClienteDetalle[], id);
+    fila.customer = await this.detalle.cliente(id);
   }
 
   private llenar(): void {
@@ -279,12 +220,7 @@ export class ModalHomeDetallePage implements OnInit {
     }
     if (presente(crudo.asset_id)) void this.llenarActivo(crudo.asset_id);
     this.getDatosClienteContacto();
-    const nota = presente(crudo.checkin)
-      ? crudo.field_notes_in
-      : presente(crudo.checkout)
-        ? crudo.field_notes_out
-        : '';
-    this.note.set(this.textoDe(nota));
+    this.note.set(this.textoDe(notaDelCheck(crudo)));
     if (this.isEvento() && this.botones().terminar) this.verFotos({ contendor: true });
     if (this.isEvento() && !fila.customer?.length) {
       this.actualizar({ gps_customer: this.textoDe(crudo.geolocation) });
@@ -293,28 +229,16 @@ export class ModalHomeDetallePage implements OnInit {
   }
 
   private async llenarServicio(id: unknown): Promise<void> {
-    const servicios = await this.storage.getCatServicios<{ id?: unknown }>().catch(() => null);
-    this.actualizar({ servicio: String(this.gral.mapfiltrar(servicios, id)?.name ?? '') });
+    this.actualizar({ servicio: await this.detalle.nombreServicio(id) });
   }
 
   private async llenarActivo(id: unknown): Promise<void> {
-    const activos = await this.storage
-      .getCatActivos<{ id?: unknown; number?: unknown; name?: unknown; serie?: unknown }>()
-      .catch(() => null);
-    const activo = this.gral.filtrar(activos, id)?.[0];
-    if (activo) this.actualizar({ activo: textoActivo(activo) });
+    const activo = await this.detalle.activo(id);
+    if (activo) this.actualizar({ activo });
   }
 
   private getDatosClienteContacto(): void {
-    const cliente = this.valores().customer?.[0];
-    if (!cliente) {
-      this.actualizar({ address: '' });
-      return;
-    }
-    this.actualizar({ address: direccionCliente(cliente) });
-    const ubicacion = ubicacionCliente(cliente);
-    if (ubicacion) this.actualizar({ gps_customer: ubicacion });
-    if (this.isEvento()) this.actualizar(contactoCliente(cliente));
+    this.actualizar(camposDelCliente(this.valores().customer?.[0], this.isEvento()));
   }
 
   private verFotos(cambios: Partial<{ contendor: boolean; selecionar: boolean; tomar: boolean }>) {
@@ -322,9 +246,8 @@ export class ModalHomeDetallePage implements OnInit {
   }
 
   private async obtenerFotos(): Promise<void> {
-    const r = await this.photosService.obtener(this.idCliente(), this.loadingCtrl);
-    if (!r.succes) return;
-    const galeria = r.value.map((f) => ({ ...f, checked: false }));
+    const galeria = await this.detalle.fotosDelCliente(this.idCliente());
+    if (!galeria) return;
     this.galeriaFotos.set(galeria);
     const crudo = this.crudo();
     const photos = this.textoDe(crudo.photos);
@@ -337,9 +260,8 @@ export class ModalHomeDetallePage implements OnInit {
   }
 
   async obtenerNotas(): Promise<void> {
-    if (!this.gral.enLinea()) return;
-    const r = await this.serviceOrderService.obtenerNotas(this.idOrden, this.loadingCtrl);
-    if (r.succes) this.notasOS.set(Array.isArray(r.value) ? r.value : []);
+    const notas = await this.detalle.notasDeOrden(this.idOrden);
+    if (notas) this.notasOS.set(notas);
   }
 
   /** Server notes may come without their author. */
@@ -374,20 +296,7 @@ export class ModalHomeDetallePage implements OnInit {
       const datos = datosCheck(accion, api, posicion, this.note(), this.carousel());
       const detalle = { id: this.valores().id, datos };
       if (!this.gral.enLinea()) return await this.offLineActividad({ tipo: accion, detalle, api });
-      const r =
-        accion === 'procesar'
-          ? await this.checkInOut.checkIn(
-              { id: detalle.id, datos: datos as DatosCheckIn },
-              this.loadingCtrl,
-              api,
-              this.clave(accion),
-            )
-          : await this.checkInOut.checkOut(
-              { id: detalle.id, datos: datos as DatosCheckOut },
-              this.loadingCtrl,
-              api,
-              this.clave(accion),
-            );
+      const r = await this.detalle.enviarCheck(accion, detalle.id, datos, api, this.clave(accion));
       if (!r.succes) {
         await this.provider.presentToast(this.toastCtrl, r.value);
         return;
@@ -409,9 +318,7 @@ export class ModalHomeDetallePage implements OnInit {
    * says nothing. A store that refuses the entry is said in a toast, and the dialog stays.
    */
   private async offLineActividad(entrada: ActividadPendiente): Promise<void> {
-    const r = await this.colas.encolar('dataActividades_Offline', entrada);
-    if (r === 'sin-espacio') await this.provider.presentToast(this.toastCtrl, TEXTO_SIN_ESPACIO);
-    if (r !== 'encolada') return;
+    if (!(await this.detalle.encolar(entrada))) return;
     await this.cerrar({ refresh: true, tipoActividad: entrada.tipo, api: entrada.api });
   }
 
@@ -426,26 +333,25 @@ export class ModalHomeDetallePage implements OnInit {
   // Notes.
 
   cambiarNotaOS(valor: unknown, area?: { value?: string | null }): void {
-    const cortada = this.gral.maxLength(valor, MAXIMO_NOTA_OS);
-    this.notaOS.set(cortada);
-    if (area && area.value !== cortada) area.value = cortada;
+    this.notaOS.set(this.cortar(valor, MAXIMO_NOTA_OS, area));
   }
 
   cambiarNota(valor: unknown, area?: { value?: string | null }): void {
-    const cortada = this.gral.maxLength(valor, MAXIMO_NOTA_CAMPO);
-    this.note.set(cortada);
+    this.note.set(this.cortar(valor, MAXIMO_NOTA_CAMPO, area));
+  }
+
+  /** The text cut to its limit; the box shows the cut text too. */
+  private cortar(valor: unknown, maximo: number, area?: { value?: string | null }): string {
+    const cortada = this.gral.maxLength(valor, maximo);
     if (area && area.value !== cortada) area.value = cortada;
+    return cortada;
   }
 
   async grabarNota(): Promise<void> {
     if (this.enviando() || this.notaOS() === '') return;
     this.enviando.set(true);
     try {
-      const r = await this.notas.agregar(
-        { service_order_id: this.idOrden, note: this.notaOS() },
-        this.loadingCtrl,
-        this.clave('nota'),
-      );
+      const r = await this.detalle.agregarNota(this.idOrden, this.notaOS(), this.clave('nota'));
       if (!r.succes) {
         await this.provider.presentToast(this.toastCtrl, r.value);
         // Without an answer the note may stand: the list shows whether it does.
@@ -465,29 +371,20 @@ export class ModalHomeDetallePage implements OnInit {
   // Photos of an activity.
 
   async modalSeleccionarFotos(): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: ModalfotosPage,
-      componentProps: { galeriaFotos: this.galeriaFotos() },
-      cssClass: 'moderno-modal',
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<FotoGaleria[]>();
-    if (!Array.isArray(data)) return;
+    const data = await this.detalle.seleccionarFotos(this.galeriaFotos());
+    if (!data) return;
     this.galeriaFotos.set(data);
     this.rehacerTira();
   }
 
   async cargarGaleria(): Promise<void> {
     if (!this.puedeSubirFotos()) return;
-    const foto = await this.galeria.elegir(
-      this.selectorArchivo()?.nativeElement,
-      'SubidaFoto.jpeg',
-    );
+    const foto = await this.detalle.elegirFoto(this.selectorArchivo()?.nativeElement);
     if (foto) await this.agregarFoto(foto);
   }
 
   async galeriaLocalAndroid13(evento: Event): Promise<void> {
-    const foto = await this.galeria.desdeSelector(evento, this.toastCtrl);
+    const foto = await this.detalle.fotoDelSelector(evento);
     if (foto) await this.agregarFoto(foto);
   }
 
@@ -495,31 +392,15 @@ export class ModalHomeDetallePage implements OnInit {
     if (this.enviando()) return;
     this.enviando.set(true);
     try {
-      const direccion = await this.galeria.mostrable(foto);
-      const r = await this.photosService.agregar(
-        { customer_id: this.idCliente(), photo: foto.path, note: '' },
-        this.loadingCtrl,
-      );
-      if (!r.succes) {
-        await this.provider.presentToast(this.toastCtrl, r.value);
-        return;
-      }
-      void this.provider.EnviarMensaje(this.alertCtrl, r.value.message, 'Mensaje informativo');
-      this.agregarSlide(r.value.id, direccion);
+      const subida = await this.detalle.subirFoto(this.idCliente(), foto);
+      if (subida) this.agregarSlide(subida.id, subida.direccion);
     } finally {
       this.enviando.set(false);
     }
   }
 
   private agregarSlide(id: number, direccion: string): void {
-    const nueva: FotoGaleria = {
-      id,
-      url: direccion,
-      url_thumbnail: direccion,
-      created_at: ahoraComoServidor(this.timezone()),
-      note: 'Directo',
-      checked: true,
-    };
+    const nueva = fotoDirecta(id, direccion, ahoraComoServidor(this.timezone()));
     this.galeriaFotos.update((g) => [...g, nueva]);
     this.rehacerTira();
   }
@@ -546,13 +427,4 @@ export class ModalHomeDetallePage implements OnInit {
     const destino = this.campos().gps_customer;
     if (destino) await this.links.abrirEnNavegador(destino);
   }
-}
-
-function presente(valor: unknown): boolean {
-  return valor !== null && valor !== undefined && valor !== '';
-}
-
-function empleados(lista: unknown): string {
-  if (!Array.isArray(lista)) return '';
-  return lista.map((e: { full_name?: unknown }) => String(e?.full_name ?? '')).join(', ');
 }

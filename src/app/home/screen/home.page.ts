@@ -8,7 +8,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,24 +33,16 @@ import {
   refresh,
   settingsOutline,
 } from 'ionicons/icons';
-import { ModalEnviarOsofflinePage } from '../../catalogo/ordenservicio/modal-enviar-osoffline/modal-enviar-osoffline.page';
-import { ModalnewclientPage } from '../../catalogo/clientes/modalnewclient/modalnewclient.page';
-import { ModalfotosPage } from '../../catalogo/ordenservicio/modalfotos/modalfotos.page';
-import { ModalsnewproductsPage } from '../../catalogo/productos/modalsnewproducts/modalsnewproducts.page';
-import { ModalnewservicePage } from '../../catalogo/servicios/modalnewservice/modalnewservice.page';
 import { MenuService } from '../../shell/menu.service';
-import type { EleccionNuevo, OpcionSeleccion } from '../../shell/shell-dialogs.model';
+import type { EleccionNuevo } from '../../shell/shell-dialogs.model';
 import { ApiRequestService } from '../../services/http/api-request.service';
 import { BaseProvider } from '../../services/base-provider';
-import { CustomerService } from '../../services/api/customer.service';
 import { EventsService } from '../../services/api/events.service';
 import { GalleryPictureService, FotoLocal } from '../../services/files/gallery-picture.service';
 import { CatalogRefreshService } from '../../services/sync/catalog-refresh.service';
 import { GeneralService } from '../../services/general.service';
 import { PositionPollService } from '../../services/sync/position-poll.service';
-import { isOwnEntry } from '../../services/session/queue-owner.rules';
 import { ServiceOrderService } from '../../services/api/service-order.service';
-import { SessionStoreService } from '../../services/session/session-store.service';
 import { SessionSetupService } from '../../services/session/session-setup.service';
 import { StorageService } from '../../services/store/storage.service';
 import { SubscribersService } from '../../services/api/subscribers.service';
@@ -60,11 +51,7 @@ import type { OrdenServicio } from '../../services/models/orden-servicio';
 import type { Suscriptor } from '../../services/models/sesion';
 import type { RegistroGrid } from '../../services/models/registro-grid';
 import { registrarAtras } from '../../shell/back-button';
-import {
-  CLASE_EDITOR,
-  ResultadoEdicion,
-  editorCambiaLista,
-} from '../../shared/editor-dialog.rules';
+import { editorCambiaLista } from '../../shared/editor-dialog.rules';
 import {
   ModalHomeDetallePage,
   ResultadoDetalle,
@@ -78,18 +65,13 @@ import {
   registrosDelDia,
   sinDobles,
 } from './day-list.rules';
+import { HomeNewRecordService } from './home-new-record.service';
+import { PendingQueuePromptService, TipoPendiente } from './pending-queue-prompt.service';
 
 export const LOGO_APP = 'assets/img/quiltrax/Logo.png';
 /** Address of the web portal shown under the title (a setting). */
 export const PORTAL = 'www.tarvel.mx';
 export const INTERVALO_PRODUCTOS_MS = 4000;
-
-export type TipoPendiente = 'Actividades' | 'OS';
-
-const MENSAJE_PENDIENTES: Record<TipoPendiente, string> = {
-  Actividades: 'Hay Actividades Pendientes por Enviar, ¿deseas enviarlas?',
-  OS: 'Hay OS Pendientes por Enviar, ¿deseas enviarlas?',
-};
 
 interface Columna {
   name: string;
@@ -137,6 +119,7 @@ const SIN_PERMISOS: Permisos = {
     IonToolbar,
     TranslatePipe,
   ],
+  providers: [HomeNewRecordService, PendingQueuePromptService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './home.page.scss',
   templateUrl: './home.page.html',
@@ -147,19 +130,18 @@ export class HomePage implements OnInit {
   private readonly gral = inject(GeneralService);
   private readonly provider = inject(BaseProvider);
   private readonly storage = inject(StorageService);
-  private readonly sesiones = inject(SessionStoreService);
   private readonly poll = inject(PositionPollService);
   private readonly eventsService = inject(EventsService);
   private readonly serviceOrderService = inject(ServiceOrderService);
-  private readonly customerService = inject(CustomerService);
   private readonly catalogos = inject(CatalogRefreshService);
   private readonly subscribersService = inject(SubscribersService);
   private readonly sessionSetup = inject(SessionSetupService);
   private readonly galeria = inject(GalleryPictureService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly nuevos = inject(HomeNewRecordService);
+  private readonly pendientes = inject(PendingQueuePromptService);
 
   readonly columnas: readonly Columna[] = [
     { name: 'Hora', size: 3 },
@@ -278,44 +260,8 @@ export class HomePage implements OnInit {
     void this.menu.mostrarPrimerLogin('configFirstLogin', () => this.enVista);
   }
 
-  /**
-   * Offers to send a queue that holds entries of the signed-in user (only those are sent);
-   * true once the sending dialog has closed, false when nothing was offered or "no".
-   */
-  async verificarPendientesEnviar(tipo: TipoPendiente): Promise<boolean> {
-    if (!this.gral.enLinea()) return false;
-    const cola =
-      tipo === 'OS'
-        ? await this.storage.getDataOS_Offline().catch(() => null)
-        : await this.storage.getDataActividades_Offline().catch(() => null);
-    if (!cola?.length) return false;
-    const sesion = await this.sesiones.leer().catch(() => null);
-    if (!cola.some((entrada) => isOwnEntry(entrada, sesion))) return false;
-    const alerta = await this.alertCtrl.create({
-      cssClass: 'custom-alert',
-      header: 'Mensaje Informativo',
-      message: MENSAJE_PENDIENTES[tipo],
-      buttons: [
-        { text: 'si', role: 'si' },
-        { text: 'no', role: 'cancel' },
-      ],
-    });
-    const respuesta = await this.menu.mientrasDialogo(async () => {
-      await alerta.present();
-      return (await alerta.onDidDismiss()).role;
-    });
-    if (respuesta !== 'si') return false;
-    await this.menu.mientrasDialogo(async () => {
-      const modal = await this.modalCtrl.create({
-        component: ModalEnviarOsofflinePage,
-        componentProps: { tipoEnvioOffLine: tipo },
-        cssClass: 'moderno3-modal',
-        backdropDismiss: false,
-      });
-      await modal.present();
-      await modal.onDidDismiss();
-    });
-    return true;
+  verificarPendientesEnviar(tipo: TipoPendiente): Promise<boolean> {
+    return this.pendientes.ofrecer(tipo);
   }
 
   // Rows.
@@ -447,63 +393,8 @@ export class HomePage implements OnInit {
     await this.alElegirNuevo(data);
   }
 
-  private async alElegirNuevo(eleccion: EleccionNuevo): Promise<void> {
-    const { categorias, proveedores, unidades } = eleccion.datos;
-    switch (eleccion.menu) {
-      case 'cliente':
-        await this.menu.mostrarPrimerLogin('firstLoginNewCliente');
-        if (await this.abrirEditor(ModalnewclientPage, {}))
-          await this.customerService.obtener_local();
-        return;
-      case 'producto':
-        await this.menu.mostrarPrimerLogin('firstLoginNewProducto');
-        // The editor's save already put the product into the stored catalogue.
-        await this.abrirEditor(ModalsnewproductsPage, { categorias, proveedores, unidades });
-        return;
-      case 'servicio':
-        await this.menu.mostrarPrimerLogin('firstLoginNewServicio');
-        await this.abrirEditor(ModalnewservicePage, { categorias });
-        return;
-      case 'fotos':
-        await this.menu.mostrarPrimerLogin('firstLoginNewFoto');
-        await this.menu.mientrasDialogo(async () => {
-          const modal = await this.modalCtrl.create({
-            component: ModalfotosPage,
-            componentProps: { moduloAlta: true, galeriaFotos: null },
-            cssClass: 'moderno-modal',
-            backdropDismiss: true,
-          });
-          await modal.present();
-          await modal.onDidDismiss();
-        });
-        return;
-      case 'ordenservicio':
-        await this.menu.abrirmodal(
-          await this.storage.getConfigOS<OpcionSeleccion>(),
-          'ordenservicio_rapida',
-        );
-        return;
-      case 'cotizacion':
-        await this.menu.abrirmodal(
-          await this.storage.getPlantillasCotizacion<OpcionSeleccion>(),
-          'cotizacion',
-        );
-        return;
-    }
-  }
-
-  /** A new record in an editor; true when it closed after a save. */
-  private async abrirEditor(component: unknown, extra: Record<string, unknown>): Promise<boolean> {
-    const resultado = await this.menu.mientrasDialogo(async () => {
-      const modal = await this.modalCtrl.create({
-        component: component as Parameters<ModalController['create']>[0]['component'],
-        componentProps: { editar: false, valores: null, ...extra },
-        cssClass: CLASE_EDITOR,
-      });
-      await modal.present();
-      return (await modal.onDidDismiss<ResultadoEdicion | false>()).data;
-    });
-    return !!resultado && resultado.refresh === true;
+  private alElegirNuevo(eleccion: EleccionNuevo): Promise<void> {
+    return this.nuevos.abrir(eleccion);
   }
 
   // Logo.

@@ -22,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDown, notificationsOutline, settingsOutline } from 'ionicons/icons';
-import { VistaLista } from './catalog-list';
+import type { VistaLista } from './catalog-list.model';
 
 /** Row height in pixels; the virtual scroll needs it fixed. */
 const ALTO_FILA = 48;

@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { Resultado } from '../../services/models';
 import type { Listado } from '../../services/models/pagina-listado';
+import type { ListaCatalogo } from './catalog-list';
 import type { Busqueda } from './catalog-list.rules';
 
 // What a catalogue list page hands the list pattern: columns, rights, dialogs, configuration.
@@ -126,3 +127,25 @@ export interface ConfiguracionLista<Fila extends { id: unknown }, Catalogos> {
   sinPaginador?: boolean;
   menuPropio?: (evento: Event, fila: Fila) => Promise<void>;
 }
+
+/** What the list's screen reads and calls, whatever the row type. */
+export type VistaLista = Pick<
+  ListaCatalogo<{ id: unknown }>,
+  | 'columnas'
+  | 'paginacion'
+  | 'ListaDeRegistro'
+  | 'menuFila'
+  | 'claseDeFila'
+  | 'estadoDeFila'
+  | 'nombreDeFila'
+  | 'etiquetaMenuDeFila'
+  | 'mostrarAgregar'
+  | 'mostrarTabla'
+  | 'conBusqueda'
+  | 'conPaginador'
+  | 'filtrarBusqueda'
+  | 'nuevoRegistro'
+  | 'menuEdicion'
+  | 'controlpage'
+  | 'disabledPage'
+>;

@@ -1,4 +1,10 @@
-/** Pure rules of the catalogue lists: pager steps and the search over loaded rows. */
+/**
+ * Pure rules of the catalogue lists: rights, pager steps, the search over loaded rows and
+ * what a row is called.
+ */
+
+import type { Listado, PaginaListado } from '../../services/models/pagina-listado';
+import type { Permisos } from './catalog-list.model';
 
 export type AccionPagina = 'first' | 'back' | 'next' | 'last';
 
@@ -54,4 +60,48 @@ export function filtrarFilas<Fila>(
         (t) => t !== undefined && t !== null && String(t).toLowerCase().includes(buscado),
       ),
   );
+}
+
+export const SIN_PERMISOS: Permisos = {
+  agregar: false,
+  eliminar: false,
+  editar: false,
+  show: false,
+  pdf: false,
+};
+
+/** The list's rights from the stored permissions; every right where the list has no tester. */
+export function permisosDeLista(
+  texto: string,
+  tester: ((permisos: string, accion: string) => boolean) | null,
+): Permisos {
+  if (!tester) return { agregar: true, eliminar: true, editar: true, show: true, pdf: true };
+  return {
+    agregar: tester(texto, 'create'),
+    eliminar: tester(texto, 'destroy'),
+    editar: tester(texto, 'edit'),
+    show: tester(texto, 'show'),
+    pdf: tester(texto, 'pdf'),
+  };
+}
+
+/** A whole list (page size 0) reads as its only page. */
+export function comoPagina(listado: Listado<unknown>): PaginaListado<unknown> {
+  if (!Array.isArray(listado)) return listado;
+  return { data: listado, total: listado.length, last_page: 1, current_page: 1 };
+}
+
+/**
+ * What a row is called on its menu button: the list's own `nombreFila`, else the row's name,
+ * else (no name) its search key.
+ */
+export function nombreDeFila<Fila>(
+  fila: Fila,
+  lista: { nombreFila?: (fila: Fila) => unknown; busqueda?: Busqueda<Fila> },
+): string {
+  if (lista.nombreFila) return String(lista.nombreFila(fila) ?? '');
+  const nombre = (fila as { name?: unknown }).name;
+  const texto = nombre === undefined || nombre === null ? '' : String(nombre);
+  const clave = lista.busqueda?.clave;
+  return texto !== '' || !clave ? texto : String(fila[clave] ?? '');
 }

@@ -10,16 +10,19 @@ import { GeneralService } from '../../services/general.service';
 import { NetworkStatusService } from '../../services/platform/network-status.service';
 import { Resultado } from '../../services/models';
 import { alertasConCancelacion } from '../../services/http/confirmed-delete.service';
-import { Listado, PaginaListado } from '../../services/models/pagina-listado';
 import { MenuService } from '../../shell/menu.service';
 import { registrarAtras } from '../../shell/back-button';
 import { CLASE_EDITOR, editorCambiaLista } from '../editor-dialog.rules';
 import {
   AccionPagina,
   Paginacion,
+  SIN_PERMISOS,
+  comoPagina,
   filtrarFilas,
+  nombreDeFila,
   paginaDestino,
   pasoDeshabilitado,
+  permisosDeLista,
 } from './catalog-list.rules';
 import type { Columna, ConfiguracionLista, DialogoEditor, Permisos } from './catalog-list.model';
 
@@ -36,26 +39,12 @@ export type {
   DialogoEditor,
   EditorPropio,
   Permisos,
+  VistaLista,
 } from './catalog-list.model';
 
 /** Offline rows built a part at a time: the first part fills a screen, the others follow. */
 const PRIMERA_PARTE = 50;
 const PARTE = 2500;
-
-const SIN_PERMISOS: Permisos = {
-  agregar: false,
-  eliminar: false,
-  editar: false,
-  show: false,
-  pdf: false,
-};
-const TODOS_LOS_PERMISOS: Permisos = {
-  agregar: true,
-  eliminar: true,
-  editar: true,
-  show: true,
-  pdf: true,
-};
 
 /**
  * State and operations of a paged catalogue list. Online it shows one server page at a time;
@@ -117,18 +106,7 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
   async iniciar(): Promise<void> {
     this.columnas.set(this.config.columnas);
     const texto = await this.gral.obtenerPermisos();
-    const tester = this.config.permiso;
-    this.permisos.set(
-      tester
-        ? {
-            agregar: tester(texto, 'create'),
-            eliminar: tester(texto, 'destroy'),
-            editar: tester(texto, 'edit'),
-            show: tester(texto, 'show'),
-            pdf: tester(texto, 'pdf'),
-          }
-        : TODOS_LOS_PERMISOS,
-    );
+    this.permisos.set(permisosDeLista(texto, this.config.permiso));
     this.statusConexion.set(this.enLinea());
     this.opcionPantalla();
   }
@@ -327,11 +305,7 @@ export class ListaCatalogo<Fila extends { id: unknown }, Catalogos = unknown> {
 
   /** What the row is called on its menu button. */
   nombreDeFila(fila: Fila): string {
-    if (this.config.nombreFila) return String(this.config.nombreFila(fila) ?? '');
-    const nombre = (fila as { name?: unknown }).name;
-    const texto = nombre === undefined || nombre === null ? '' : String(nombre);
-    const clave = this.config.busqueda?.clave;
-    return texto !== '' || !clave ? texto : String(fila[clave] ?? '');
+    return nombreDeFila(fila, this.config);
   }
 
   /** The name of the row's menu button. */
@@ -423,34 +397,6 @@ function trasElDibujo(): Promise<void> {
     else setTimeout(resolve);
   });
 }
-
-/** A whole list (page size 0) reads as its only page. */
-function comoPagina(listado: Listado<unknown>): PaginaListado<unknown> {
-  if (!Array.isArray(listado)) return listado;
-  return { data: listado, total: listado.length, last_page: 1, current_page: 1 };
-}
-
-/** What the list's screen reads and calls, whatever the row type. */
-export type VistaLista = Pick<
-  ListaCatalogo<{ id: unknown }>,
-  | 'columnas'
-  | 'paginacion'
-  | 'ListaDeRegistro'
-  | 'menuFila'
-  | 'claseDeFila'
-  | 'estadoDeFila'
-  | 'nombreDeFila'
-  | 'etiquetaMenuDeFila'
-  | 'mostrarAgregar'
-  | 'mostrarTabla'
-  | 'conBusqueda'
-  | 'conPaginador'
-  | 'filtrarBusqueda'
-  | 'nuevoRegistro'
-  | 'menuEdicion'
-  | 'controlpage'
-  | 'disabledPage'
->;
 
 /** Creates a list in the injection context of its page (a field initializer). */
 export function crearListaCatalogo<Fila extends { id: unknown }, Catalogos>(
