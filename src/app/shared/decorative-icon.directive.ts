@@ -10,4 +10,4 @@ import { Directive } from '@angular/core';
   selector: 'ion-icon:not([aria-label])',
   host: { 'aria-hidden': 'true' },
 })
-export class IconoDecorativo {}
+export class DecorativeIconDirective {}

@@ -18,7 +18,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../shared/decorative-icon.directive';
+import { DecorativeIconDirective } from '../../shared/decorative-icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -95,7 +95,7 @@ type Crudo = Evento & Partial<OrdenServicio> & Record<string, unknown>;
     IonGrid,
     IonHeader,
     IonIcon,
-    IconoDecorativo,
+    DecorativeIconDirective,
     IonItem,
     IonLabel,
     IonList,

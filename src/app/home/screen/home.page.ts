@@ -15,7 +15,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../shared/decorative-icon.directive';
+import { DecorativeIconDirective } from '../../shared/decorative-icon.directive';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -113,7 +113,7 @@ const SIN_PERMISOS: Permisos = {
     IonFabButton,
     IonHeader,
     IonIcon,
-    IconoDecorativo,
+    DecorativeIconDirective,
     IonMenuButton,
     IonTitle,
     IonToolbar,

@@ -1,3 +1,5 @@
+// Over 450 lines: the store queue, the session-owner checks, the wipes and a typed reader for every
+// key the app stores, in the one service that touches @ionic/storage.
 import { Injectable, inject } from '@angular/core';
 import { Storage, StorageConfigToken } from '@ionic/storage-angular';
 import { Drivers } from '@ionic/storage';

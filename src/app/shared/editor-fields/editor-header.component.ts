@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../decorative-icon.directive';
+import { DecorativeIconDirective } from '../decorative-icon.directive';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -12,7 +12,15 @@ import { close } from 'ionicons/icons';
 /** An editor dialog's header: its title, and at the end the cross that closes it. */
 @Component({
   selector: 'app-editor-header',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IconoDecorativo],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    DecorativeIconDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The header stays a direct part of the dialog's page layout.
   host: { style: 'display: contents' },

@@ -15,7 +15,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../decorative-icon.directive';
+import { DecorativeIconDirective } from '../decorative-icon.directive';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -54,7 +54,7 @@ export class CeldaCatalogo {
     IonTitle,
     IonButton,
     IonIcon,
-    IconoDecorativo,
+    DecorativeIconDirective,
     IonContent,
     IonSearchbar,
   ],

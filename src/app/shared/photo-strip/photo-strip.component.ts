@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../decorative-icon.directive';
+import { DecorativeIconDirective } from '../decorative-icon.directive';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, chevronBack, chevronForward } from 'ionicons/icons';
 import type { PasoTira } from './photo-strip.rules';
@@ -13,7 +13,7 @@ import type { PasoTira } from './photo-strip.rules';
  */
 @Component({
   selector: 'app-photo-strip',
-  imports: [IonButton, IonIcon, IconoDecorativo],
+  imports: [IonButton, IonIcon, DecorativeIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="barra">

@@ -10,7 +10,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
+import { DecorativeIconDirective } from '../../../shared/decorative-icon.directive';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -51,7 +51,7 @@ const FORMATO_INCORRECTO = 'Formato de QR incorrecto';
     IonGrid,
     IonHeader,
     IonIcon,
-    IconoDecorativo,
+    DecorativeIconDirective,
     IonInput,
     IonItem,
     IonLabel,

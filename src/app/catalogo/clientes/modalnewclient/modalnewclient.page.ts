@@ -14,7 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
+import { DecorativeIconDirective } from '../../../shared/decorative-icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -130,7 +130,7 @@ function formularioVacio(): FormularioContacto {
     SaveButtonComponent,
     IonButton,
     IonIcon,
-    IconoDecorativo,
+    DecorativeIconDirective,
     IonContent,
     IonItem,
     IonLabel,

@@ -10,7 +10,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
+import { DecorativeIconDirective } from '../../../shared/decorative-icon.directive';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -68,7 +68,7 @@ export const TEXTO_LEAVE = 'Deseas grabar los datos';
     IonGrid,
     IonHeader,
     IonIcon,
-    IconoDecorativo,
+    DecorativeIconDirective,
     IonInput,
     IonItem,
     IonList,

@@ -13,7 +13,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
+import { DecorativeIconDirective } from '../../../shared/decorative-icon.directive';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -88,7 +88,7 @@ function parametrosDe(estado: Partial<ParametrosOS> | null | undefined): Paramet
     IonContent,
     IonHeader,
     IonIcon,
-    IconoDecorativo,
+    DecorativeIconDirective,
     IonInput,
     IonItem,
     IonLabel,

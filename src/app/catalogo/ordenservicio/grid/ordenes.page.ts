@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
+import { DecorativeIconDirective } from '../../../shared/decorative-icon.directive';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
@@ -45,7 +45,7 @@ function esDireccionWeb(url: unknown): url is string {
  */
 @Component({
   selector: 'app-ordenes',
-  imports: [CatalogListComponent, CeldaCatalogo, IonButton, IonIcon, IconoDecorativo],
+  imports: [CatalogListComponent, CeldaCatalogo, IonButton, IonIcon, DecorativeIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-catalog-list [lista]="lista" titulo="Ordenes de Servicio">

@@ -14,7 +14,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../../shared/decorative-icon.directive';
+import { DecorativeIconDirective } from '../../../shared/decorative-icon.directive';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRow } from '@ionic/angular/ion-row';
@@ -78,7 +78,7 @@ export interface ResultadoEdicionProducto extends ResultadoEdicion {
     SaveButtonComponent,
     IonButton,
     IonIcon,
-    IconoDecorativo,
+    DecorativeIconDirective,
     IonContent,
     IonList,
     IonGrid,

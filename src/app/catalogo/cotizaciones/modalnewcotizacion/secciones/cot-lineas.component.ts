@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../../../shared/decorative-icon.directive';
+import { DecorativeIconDirective } from '../../../../shared/decorative-icon.directive';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { create, trash } from 'ionicons/icons';
@@ -38,7 +38,7 @@ import {
  */
 @Component({
   selector: 'app-cot-lineas',
-  imports: [IonButton, IonIcon, IconoDecorativo, SearchableSelectComponent],
+  imports: [IonButton, IonIcon, DecorativeIconDirective, SearchableSelectComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './cot-lineas.component.html',
   styleUrl: './cot-lineas.component.scss',

@@ -11,7 +11,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../../../shared/decorative-icon.directive';
+import { DecorativeIconDirective } from '../../../../shared/decorative-icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -37,7 +37,7 @@ import { FORMATO_VIGENCIA, manana } from '../quote.rules';
     IonCol,
     IonGrid,
     IonIcon,
-    IconoDecorativo,
+    DecorativeIconDirective,
     IonItem,
     IonLabel,
     IonList,

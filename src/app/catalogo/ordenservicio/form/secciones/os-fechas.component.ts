@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../../../shared/decorative-icon.directive';
+import { DecorativeIconDirective } from '../../../../shared/decorative-icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -57,7 +57,7 @@ interface EstadoTiempo {
     IonButton,
     IonButtons,
     IonIcon,
-    IconoDecorativo,
+    DecorativeIconDirective,
     IonItem,
     IonLabel,
     IonTitle,

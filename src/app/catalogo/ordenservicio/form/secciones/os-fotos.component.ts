@@ -13,7 +13,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IconoDecorativo } from '../../../../shared/decorative-icon.directive';
+import { DecorativeIconDirective } from '../../../../shared/decorative-icon.directive';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -60,7 +60,7 @@ const TITULO_INFORMATIVO = 'Mensaje informativo';
     IonCardTitle,
     IonIcon,
     PhotoStripComponent,
-    IconoDecorativo,
+    DecorativeIconDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
