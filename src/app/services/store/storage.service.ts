@@ -1,5 +1,4 @@
-// Over 450 lines: the store queue, the session-owner checks, the wipes and a typed reader for every
-// key the app stores, in the one service that touches @ionic/storage.
+// Over 450 lines: the store queue, owner checks, wipes and a typed reader per stored key, in the one service that touches @ionic/storage.
 import { Injectable, inject } from '@angular/core';
 import { Storage, StorageConfigToken } from '@ionic/storage-angular';
 import { Drivers } from '@ionic/storage';

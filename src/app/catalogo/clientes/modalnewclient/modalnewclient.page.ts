@@ -1,5 +1,4 @@
-// Over 450 lines: one dialog with two tabs, a contacts grid with its own form and a documents
-// list; its rules live in customer.rules.ts and customer-fields.rules.ts.
+// Over 450 lines: one dialog with two tabs, a contacts grid with its own form and a documents list.
 import {
   ChangeDetectionStrategy,
   Component,
