@@ -71,13 +71,14 @@ const lastInput = (page) => page.evaluate(() => window.__benchInput);
 // Conditions, run in the page.
 const hasRows = (selector) => document.querySelector(selector) !== null;
 const newHomeRows = () => document.querySelector('app-home:not([data-bench-old]) .fila.registro');
+// An option's text: the label of a single-choice row, the check box of a multiple-choice one.
 const optionsMatch = (text) => {
-  const rows = [...document.querySelectorAll('ion-modal .opcion ion-label')];
+  const rows = [...document.querySelectorAll('ion-modal .opcion :is(ion-label, ion-checkbox)')];
   const lower = text.toLowerCase();
   return rows.length > 0 && rows.every((r) => r.textContent.toLowerCase().includes(lower));
 };
 const optionsShown = () =>
-  [...document.querySelectorAll('ion-modal .opcion ion-label')].some(
+  [...document.querySelectorAll('ion-modal .opcion :is(ion-label, ion-checkbox)')].some(
     (r) => !/^nuevo /i.test(r.textContent.trim()),
   );
 const signerFilled = () => {

@@ -312,7 +312,9 @@ export class StorageService {
       const tabla = this.tabla();
       if (!tabla) throw new Error('store not open');
       try {
-        const lista = await this.trabajador().guardar(tabla, key, bytes);
+        const guardada = this.trabajador().guardar(tabla, key, bytes);
+        if (enMemoria(key)) this.reemplazando(key, guardada);
+        const lista = await guardada;
         this.valorGuardado(key, lista);
         return lista;
       } catch (error) {
@@ -321,6 +323,22 @@ export class StorageService {
         throw error;
       }
     });
+  }
+
+  /**
+   * A new list is on its way in: memory lets the old copy go now rather than once the new
+   * one is whole, so the two are never kept at once, and a reader starting a decode
+   * meanwhile shares the new list instead of decoding the stored one again. A failed write
+   * bumps the version (`olvidarSoloLectura`), so what it settles with is never kept.
+   */
+  private reemplazando(key: CatalogoEnMemoria, lista: Promise<unknown>): void {
+    this.olvidarSoloLectura(key);
+    const lectura = { version: this.versionDe(key), valor: lista.catch(() => null) };
+    this.decodificando.set(key, lectura);
+    const fin = () => {
+      if (this.decodificando.get(key) === lectura) this.decodificando.delete(key);
+    };
+    void lectura.valor.then(fin);
   }
 
   private trabajador(): ListasGrandes {

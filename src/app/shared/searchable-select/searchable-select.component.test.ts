@@ -36,6 +36,29 @@ describe('the search of a pick list', () => {
     const items = [{ idtipo: 'P1', nombre: 'Cebo' }, { idtipo: 'S1' }];
     expect(filtrarPorTexto(items, 'nombre', 'ce')).toEqual([{ idtipo: 'P1', nombre: 'Cebo' }]);
   });
+
+  it("reads each item's text once per list, not at every keystroke", () => {
+    let lecturas = 0;
+    const item = (id: number, nombre: string) => ({
+      id,
+      get name() {
+        lecturas++;
+        return nombre;
+      },
+    });
+    const lista = [item(1, 'Insecticida'), item(2, 'Cebo'), item(3, 'Insumo')];
+    const ids = (texto: string) => filtrarPorTexto(lista, 'name', texto).map((o) => o.id);
+    expect([ids('i'), ids('in'), ids('ins'), ids('INSU')]).toEqual([[1, 3], [1, 3], [1, 3], [3]]);
+    expect(lecturas).toBe(3);
+  });
+
+  it('follows a list that has grown, and each field on its own', () => {
+    const lista: { id: number; name: string; code?: string }[] = [{ id: 1, name: 'Cebo' }];
+    expect(filtrarPorTexto(lista, 'name', 'ce').map((o) => o.id)).toEqual([1]);
+    lista.push({ id: 2, name: 'Cerco', code: 'CE-2' });
+    expect(filtrarPorTexto(lista, 'name', 'ce').map((o) => o.id)).toEqual([1, 2]);
+    expect(filtrarPorTexto(lista, 'code', 'ce').map((o) => o.id)).toEqual([2]);
+  });
 });
 
 @Component({

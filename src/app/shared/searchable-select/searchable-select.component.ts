@@ -46,6 +46,24 @@ export function tieneValor(item: Item | null | undefined, campo: string): boolea
   return campoDe(item, campo) !== '';
 }
 
+/**
+ * The lower-cased text field of each item, per list and field: worked out at the first search
+ * of a list, not at every keystroke. A list handed to a pick list is replaced, not changed;
+ * one whose length has changed is read again.
+ */
+const textosEnMinusculas = new WeakMap<readonly Item[], Map<string, readonly string[]>>();
+
+function minusculasDe(items: readonly Item[], campoTexto: string): readonly string[] {
+  let porCampo = textosEnMinusculas.get(items);
+  if (!porCampo) textosEnMinusculas.set(items, (porCampo = new Map()));
+  let textos = porCampo.get(campoTexto);
+  if (textos?.length !== items.length) {
+    textos = items.map((item) => campoDe(item, campoTexto).toLowerCase());
+    porCampo.set(campoTexto, textos);
+  }
+  return textos;
+}
+
 /** The items whose text contains the search text, any case; an empty text keeps them all. */
 export function filtrarPorTexto<T extends Item>(
   items: readonly T[],
@@ -54,7 +72,8 @@ export function filtrarPorTexto<T extends Item>(
 ): T[] {
   const buscado = texto.trim().toLowerCase();
   if (buscado === '') return [...items];
-  return items.filter((item) => campoDe(item, campoTexto).toLowerCase().includes(buscado));
+  const textos = minusculasDe(items, campoTexto);
+  return items.filter((_, i) => textos[i]!.includes(buscado));
 }
 
 /** A tick or untick in multiple choice, with the ticked items after it. */
