@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
-const MESES_CORTOS = [
+/** The months' short Spanish names, January first. */
+export const MESES_CORTOS = [
   'Ene',
   'Feb',
   'Mar',

@@ -12,6 +12,7 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { parseISO } from 'date-fns';
 import { MonthCalendarComponent } from '../../../../shared/month-calendar/month-calendar.component';
 import { ServiceOrderStateService } from '../service-order-state.service';
+import { MESES_CORTOS } from '../../../../services/definitions';
 import {
   type Direccion,
   corregirFin,
@@ -24,20 +25,6 @@ import {
 type Opcion = 'inicio' | 'fin';
 type Cierre = 'ACEPTAR' | 'CERRAR';
 
-const MESES_CORTOS = [
-  'Ene',
-  'Feb',
-  'Mar',
-  'Abr',
-  'May',
-  'Jun',
-  'Jul',
-  'Ago',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dic',
-];
 const dos = (n: number) => String(n).padStart(2, '0');
 
 /** The time panel: which field, the counters shown, the values applied and the field's day. */
