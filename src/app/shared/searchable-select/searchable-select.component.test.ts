@@ -70,6 +70,7 @@ describe('the search of a pick list', () => {
     [multiple]="multiple()"
     [searchExternal]="externa()"
     [disabled]="desactivado()"
+    [searching]="buscando()"
     [(value)]="valor"
     (changed)="elecciones.push($event.value)"
     (itemToggled)="marcas.push($event)"
@@ -84,6 +85,7 @@ class Anfitrion {
   readonly multiple = signal(false);
   readonly externa = signal(false);
   readonly desactivado = signal(false);
+  readonly buscando = signal(false);
   readonly valor = signal<ValorSelect<Opcion>>({});
   readonly elecciones: Opcion[] = [];
   readonly marcas: CambioMarca<Opcion>[] = [];
@@ -166,6 +168,29 @@ describe('SearchableSelectComponent', () => {
     expect(select.nombreCampo()).toBe('Servicio: Desratización');
     const boton = fixture.nativeElement.querySelector('ion-item.campo') as HTMLElement;
     expect(boton.getAttribute('aria-label')).toBe('Servicio: Desratización');
+  });
+
+  it('shows its searching state only for a search that takes a while', () => {
+    vi.useFakeTimers();
+    try {
+      const { fixture, host, select } = montar({ externa: true });
+      const buscar = (ms: number) => {
+        host.buscando.set(true);
+        fixture.detectChanges();
+        vi.advanceTimersByTime(ms);
+        const visto = select.buscandoVisible();
+        host.buscando.set(false);
+        fixture.detectChanges();
+        return [visto, select.buscandoVisible()];
+      };
+      const espera = SearchableSelectComponent.ESPERA_BUSCANDO_MS;
+      expect(buscar(espera - 50)).toEqual([false, false]);
+      expect(buscar(espera + 50)).toEqual([true, false]);
+      // A quick search after a slow one starts its wait again.
+      expect(buscar(espera - 50)).toEqual([false, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not open while disabled', () => {

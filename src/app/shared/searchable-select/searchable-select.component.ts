@@ -10,6 +10,7 @@ import {
   TemplateRef,
   computed,
   contentChild,
+  effect,
   input,
   viewChild,
   model,
@@ -134,7 +135,7 @@ export type ValorSelect<T> = T | readonly T[] | Record<string, never> | null;
         <h3 class="valor" [class.vacio]="!texto()">{{ texto() || placeholder() }}</h3>
       </ion-label>
     </ion-item>
-    <ion-modal [isOpen]="abierto()" (didPresent)="alMostrar()" (didDismiss)="alCerrar()">
+    <ion-modal [isOpen]="abierto()" (didDismiss)="alCerrar()">
       <ng-template>
         <ion-header>
           <ion-toolbar color="principal">
@@ -156,11 +157,11 @@ export type ValorSelect<T> = T | readonly T[] | Record<string, never> | null;
           }
         </ion-header>
         <ion-content [scrollY]="false">
-          @if (searching()) {
+          @if (buscandoVisible()) {
             <div class="buscando"><ion-spinner name="crescent" /></div>
           }
           <cdk-virtual-scroll-viewport class="ion-content-scroll-host" [itemSize]="alturaFila">
-            <ng-container *cdkVirtualFor="let item of visibles(); trackBy: porValor">
+            <ng-container *cdkVirtualFor="let item of visibles(); trackBy: porPosicion">
               @if (multiple()) {
                 <!-- One control per option: the check box, named by the option and as wide as
                      the row, so the whole row is its target. -->
@@ -281,6 +282,9 @@ export class SearchableSelectComponent<T extends Item = Record<string, unknown>>
   private readonly lista = viewChild(CdkVirtualScrollViewport);
 
   protected readonly alturaFila = 48;
+  /** Shown only for a search that takes longer than this: a quick one just shows its rows. */
+  static readonly ESPERA_BUSCANDO_MS = 250;
+  readonly buscandoVisible = signal(false);
   readonly abierto = signal(false);
   readonly textoBusqueda = signal('');
   readonly panelVisible = signal(false);
@@ -317,9 +321,30 @@ export class SearchableSelectComponent<T extends Item = Record<string, unknown>>
 
   constructor() {
     addIcons({ createOutline });
+    // The dialog lays its list out only as its entrance starts: the list draws the rows that
+    // fill it as soon as it has a height, not once the entrance has ended.
+    effect((alTerminar) => {
+      const lista = this.lista();
+      if (!lista || typeof ResizeObserver === 'undefined') return;
+      const observador = new ResizeObserver(() => lista.checkViewportSize());
+      observador.observe(lista.elementRef.nativeElement);
+      alTerminar(() => observador.disconnect());
+    });
+    effect((alTerminar) => {
+      if (!this.searching()) return this.buscandoVisible.set(false);
+      const espera = setTimeout(
+        () => this.buscandoVisible.set(true),
+        SearchableSelectComponent.ESPERA_BUSCANDO_MS,
+      );
+      alTerminar(() => clearTimeout(espera));
+    });
   }
 
-  readonly porValor = (_: number, item: T) => campoDe(item, this.itemValueField());
+  /**
+   * Rows are kept by position: a new search or list changes the text and tick of the rows on
+   * screen rather than building new ones (each row is a few web components).
+   */
+  readonly porPosicion = (posicion: number) => posicion;
 
   textoDe(item: T): string {
     return campoDe(item, this.itemTextField());
@@ -337,11 +362,6 @@ export class SearchableSelectComponent<T extends Item = Record<string, unknown>>
 
   close(): void {
     this.abierto.set(false);
-  }
-
-  /** The list measured its height while the dialog was still entering. */
-  alMostrar(): void {
-    this.lista()?.checkViewportSize();
   }
 
   /** The list has closed: by the button, the backdrop or the back button. */
