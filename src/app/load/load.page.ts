@@ -97,9 +97,9 @@ export class LoadPage implements OnInit {
       this.statusCarga.set('Validando Sesión');
       const sesion = await this.sesiones.leer();
       if (!sesion) return this.cargarMenu('login');
-      // The day list names its customers: with a big company their decode takes a second,
-      // done in parts beside the start-up's own work and the home page.
-      this.storage.adelantarClientes(true);
+      // The day list names a few customers: the worker reads them all beside the start-up's
+      // own work, and the whole list is decoded here only once the day list is shown.
+      this.storage.abrirClientes();
       const { gral, permisos, productSync } = await this.servicios();
       await productSync.reiniciarBandera();
       if (!(await this.obtenerDatosSubscriptor(sesion))) return;

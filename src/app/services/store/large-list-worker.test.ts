@@ -92,6 +92,34 @@ describe('ListasGrandes', () => {
     expect(trabajador.pedidos).toHaveLength(2);
   });
 
+  it('a held read asks for no part until it is wanted, and answers lookups meanwhile', async () => {
+    const listas = new ListasGrandes();
+    const lectura = listas.leer(TABLA, 'cat_clientes', true);
+    const trabajador = TrabajadorFalso.creados[0]!;
+    expect(trabajador.pedidos[0]).toMatchObject({ tipo: 'leer', retenida: true });
+    const { id } = trabajador.pedidos[0]! as { id: number };
+    void lectura.buscar([7]);
+    lectura.empezar();
+    lectura.empezar();
+    // Started: no longer held, so it can no longer be let go.
+    lectura.soltar();
+    expect(trabajador.pedidos.slice(1).map((p) => p.tipo)).toEqual(['buscar', 'empezar']);
+    trabajador.responder({ id, parte: ['a'] }, { id, fin: 1 });
+    expect(await lectura.valor).toEqual(['a']);
+  });
+
+  it('a held read let go tells the worker and settles with nothing', async () => {
+    const listas = new ListasGrandes();
+    const lectura = listas.leer(TABLA, 'cat_clientes', true);
+    const trabajador = TrabajadorFalso.creados[0]!;
+    const { id } = trabajador.pedidos[0]! as { id: number };
+    lectura.soltar();
+    lectura.empezar();
+    expect(trabajador.pedidos.slice(1)).toEqual([{ tipo: 'soltar', id }]);
+    expect(await lectura.valor).toBeNull();
+    expect(await lectura.buscar([1])).toBeNull();
+  });
+
   it.each(['sin-lista', 'escritura', 'lectura'] as const)(
     'fails with the worker\'s "%s"',
     async (motivo) => {

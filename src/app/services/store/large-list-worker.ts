@@ -29,6 +29,10 @@ export interface LecturaGrande {
   valor: Promise<unknown>;
   /** The records with these ids; null when the read has ended or held no list. */
   buscar(ids: unknown[]): Promise<unknown[] | null>;
+  /** A held read starts coming to the page; `valor` settles once it has. */
+  empezar(): void;
+  /** A held read is not wanted: the worker lets it go and `valor` settles with null. */
+  soltar(): void;
 }
 
 /**
@@ -44,6 +48,8 @@ export class ListasGrandes {
   private readonly sinOrden = new Map<number, unknown[]>();
   private siguientePregunta = 0;
   private readonly preguntas = new Map<number, (encontrados: unknown[] | null) => void>();
+  /** Held reads not yet asked to come. */
+  private readonly retenidas = new Set<number>();
 
   /** Whether this platform can run it (not in a test runner's DOM). */
   static disponible(): boolean {
@@ -61,10 +67,12 @@ export class ListasGrandes {
 
   /**
    * The value stored under the key (null when absent), decoded here part by part, each
-   * part a task of its own between the page's other work.
+   * part a task of its own between the page's other work. `retenida`: the parts wait in the
+   * worker, which answers `buscar` meanwhile, until `empezar`.
    */
-  leer(tabla: Tabla, clave: string): LecturaGrande {
-    const { id, valor } = this.pedir({ ...tabla, tipo: 'leer', clave }, []);
+  leer(tabla: Tabla, clave: string, retenida = false): LecturaGrande {
+    const { id, valor } = this.pedir({ ...tabla, tipo: 'leer', clave, retenida }, []);
+    if (retenida) this.retenidas.add(id);
     return {
       valor,
       buscar: (ids) =>
@@ -79,6 +87,16 @@ export class ListasGrandes {
             ids,
           } satisfies PedidoDeLista);
         }),
+      empezar: () => {
+        if (this.retenidas.delete(id))
+          this.trabajador?.postMessage({ tipo: 'empezar', id } satisfies PedidoDeLista);
+      },
+      soltar: () => {
+        if (!this.retenidas.delete(id)) return;
+        this.trabajador?.postMessage({ tipo: 'soltar', id } satisfies PedidoDeLista);
+        this.pendientes.get(id)?.listo(null);
+        this.pendientes.delete(id);
+      },
     };
   }
 
@@ -110,6 +128,7 @@ export class ListasGrandes {
       this.pendientes.clear();
       this.preguntas.clear();
       this.sinOrden.clear();
+      this.retenidas.clear();
     };
     this.trabajador = trabajador;
     return trabajador;
@@ -139,6 +158,7 @@ export class ListasGrandes {
       return;
     }
     this.pendientes.delete(respuesta.id);
+    this.retenidas.delete(respuesta.id);
     if ('error' in respuesta) pendiente.fallo(new ListaNoGuardada(respuesta.error));
     else if ('valor' in respuesta) pendiente.listo(respuesta.valor);
     else {

@@ -12,10 +12,16 @@ export interface Tabla {
  */
 export type PedidoDeLista =
   | (Tabla & { id: number; clave: string; parte: number } & (
-        { tipo: 'guardar'; bytes: ArrayBuffer } | { tipo: 'leer' }
+        | { tipo: 'guardar'; bytes: ArrayBuffer }
+        /** `retenida`: the list stays in the worker, for `buscar`, until `empezar`. */
+        | { tipo: 'leer'; retenida?: boolean }
       ))
   /** A read hands its parts a few at a time, one more each time the page has taken one. */
   | { tipo: 'siguiente'; id: number }
+  /** A held read starts handing its parts. */
+  | { tipo: 'empezar'; id: number }
+  /** A held read is no longer wanted: the worker lets its list go. */
+  | { tipo: 'soltar'; id: number }
   /** The records of a read with these ids, before its parts have all come. */
   | { tipo: 'buscar'; id: number; pregunta: number; ids: unknown[] };
 

@@ -25,6 +25,11 @@ const CLAVE_SESION = 'token';
  */
 const CATALOGOS_EN_MEMORIA = ['cat_clientes', 'cat_servicios', 'cat_activos'] as const;
 type CatalogoEnMemoria = (typeof CATALOGOS_EN_MEMORIA)[number];
+/**
+ * How a catalogue is decoded into memory: in one go; by the worker in short parts; or read
+ * by the worker and held there, answering lookups by id, until a reader wants it whole.
+ */
+type ModoDeLectura = 'entera' | 'porPartes' | 'retenida';
 const enMemoria = (key: string): key is CatalogoEnMemoria =>
   (CATALOGOS_EN_MEMORIA as readonly string[]).includes(key);
 
@@ -98,6 +103,9 @@ export class StorageService {
       valor: Promise<unknown>;
       /** The worker's records with some ids, while its parts are still coming. */
       buscar?: (ids: unknown[]) => Promise<unknown[] | null>;
+      /** A read held in the worker: starts it coming, or lets it go. */
+      empezar?: () => void;
+      soltar?: () => void;
     }
   >();
 
@@ -258,7 +266,7 @@ export class StorageService {
   async getCatClientesConIds<T = unknown>(ids: unknown[]): Promise<readonly Readonly<T>[] | null> {
     const key = 'cat_clientes';
     if (!this.soloLectura.has(key)) {
-      this.adelantarSoloLectura(key, true);
+      this.adelantarSoloLectura(key, 'retenida');
       const enCurso = this.decodificando.get(key);
       const encontrados = enCurso?.buscar && (await enCurso.buscar(ids).catch(() => null));
       // Good only while nothing was written since the decode began.
@@ -352,7 +360,16 @@ export class StorageService {
    * whole list anyway (the customers list).
    */
   adelantarClientes(porPartes = false): void {
-    this.adelantarSoloLectura('cat_clientes', porPartes);
+    this.adelantarSoloLectura('cat_clientes', porPartes ? 'porPartes' : 'entera');
+  }
+
+  /**
+   * Has the worker read the stored customers for the day list's lookups by id
+   * (`getCatClientesConIds`) without decoding them all here: that waits for a reader, or
+   * `adelantarClientes`, so that a list about to be replaced by a refresh is never decoded.
+   */
+  abrirClientes(): void {
+    this.adelantarSoloLectura('cat_clientes', 'retenida');
   }
 
   /**
@@ -360,10 +377,10 @@ export class StorageService {
    * the store's other work (the start-up's reads and writes) does not wait for it. What it
    * decoded is dropped when the key was written meanwhile.
    */
-  private adelantarSoloLectura(key: CatalogoEnMemoria, porPartes: boolean): void {
+  private adelantarSoloLectura(key: CatalogoEnMemoria, modo: ModoDeLectura): void {
     if (this.soloLectura.has(key)) return;
     const version = this.versionDe(key);
-    this.decodificar(key, porPartes)
+    this.decodificar(key, modo)
       .then((valor) => {
         if (this.versionDe(key) === version && !this.soloLectura.has(key))
           this.soloLectura.set(key, valor ?? null);
@@ -376,20 +393,30 @@ export class StorageService {
   }
 
   /**
-   * The stored value of a catalogue: `porPartes`, decoded by the worker part by part where
-   * it can (no long task on the page's thread), else read through the store. A decode under
-   * way since the last write of the key is shared, whichever way it goes.
+   * The stored value of a catalogue: `porPartes` or `retenida`, decoded by the worker part
+   * by part where it can (no long task on the page's thread), else read through the store.
+   * A decode under way since the last write of the key is shared, whichever way it goes; a
+   * held one starts coming for any other reader.
    */
-  private decodificar(key: CatalogoEnMemoria, porPartes = false): Promise<unknown> {
+  private decodificar(key: CatalogoEnMemoria, modo: ModoDeLectura = 'entera'): Promise<unknown> {
     const version = this.versionDe(key);
     const enCurso = this.decodificando.get(key);
-    if (enCurso?.version === version) return enCurso.valor;
-    const tabla = porPartes && ListasGrandes.disponible() ? this.tabla() : null;
-    const grande = tabla ? this.trabajador().leer(tabla, key) : null;
+    if (enCurso?.version === version) {
+      if (modo !== 'retenida') enCurso.empezar?.();
+      return enCurso.valor;
+    }
+    const tabla = modo !== 'entera' && ListasGrandes.disponible() ? this.tabla() : null;
+    const grande = tabla ? this.trabajador().leer(tabla, key, modo === 'retenida') : null;
     const valor = grande
       ? grande.valor.catch(async () => (await this.iniciar()).get(key))
       : this.iniciar().then((db) => db.get(key));
-    const lectura = { version, valor, buscar: grande?.buscar };
+    const lectura = {
+      version,
+      valor,
+      buscar: grande?.buscar,
+      empezar: grande?.empezar,
+      soltar: grande?.soltar,
+    };
     this.decodificando.set(key, lectura);
     const fin = () => {
       if (this.decodificando.get(key) === lectura) this.decodificando.delete(key);
@@ -401,6 +428,8 @@ export class StorageService {
   /** After a write or removal of a catalogue: memory holds its new value (or nothing). */
   private olvidarSoloLectura(key: string): void {
     if (!enMemoria(key)) return;
+    // A held read of the old value would never be wanted.
+    this.decodificando.get(key)?.soltar?.();
     this.versiones.set(key, this.versionDe(key) + 1);
     this.soloLectura.delete(key);
   }

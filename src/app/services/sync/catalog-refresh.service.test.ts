@@ -13,6 +13,7 @@ import { SuppliersService } from '../api/suppliers.service';
 import { TemplateService } from '../api/template.service';
 import { UnitsService } from '../api/units.service';
 import { NetworkStatusService } from '../platform/network-status.service';
+import { StorageService } from '../store/storage.service';
 
 const CLIENTES: [unknown, string, string[]][] = [
   [CustomerService, 'CustomerService', ['obtener_local']],
@@ -100,6 +101,10 @@ function preparar({ enLinea = true, fallan = [] as string[] } = {}) {
       ...providers,
       { provide: ProductSyncService, useValue: sync },
       { provide: NetworkStatusService, useValue: { enLinea: () => enLinea } },
+      {
+        provide: StorageService,
+        useValue: { adelantarClientes: () => void registro.push('clientes a memoria') },
+      },
     ],
   });
   return { servicio: TestBed.inject(CatalogRefreshService), registro };
@@ -123,7 +128,9 @@ describe('CatalogRefreshService', () => {
       const refresco = servicio.continuarEnSegundoPlano(conteo, '2026-01-05');
       servicio.diaMostrado();
       await refresco;
-      expect(registro).toEqual([...antes, ...INICIO, ...despues]);
+      // The new customers did not come: memory takes the stored ones.
+      const [clientes, ...resto] = INICIO;
+      expect(registro).toEqual([...antes, clientes, 'clientes a memoria', ...resto, ...despues]);
     },
   );
 
@@ -156,11 +163,37 @@ describe('CatalogRefreshService', () => {
       servicio.diaMostrado();
       void servicio.continuarEnSegundoPlano(0, null);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(registro).toEqual(['upproductos=false']);
+      expect(registro).toEqual(['clientes a memoria', 'upproductos=false']);
       await vi.advanceTimersByTimeAsync(ESPERA_DIA_MS);
-      expect(registro).toEqual(['upproductos=false', ...INICIO]);
+      expect(registro).toEqual(['clientes a memoria', 'upproductos=false', ...INICIO]);
     });
   });
+
+  it.each([
+    { caso: 'offline', enLinea: false, esperando: false, decodifica: true },
+    { caso: 'offline while a refresh waits', enLinea: false, esperando: true, decodifica: true },
+    { caso: 'online, no refresh waiting', enLinea: true, esperando: false, decodifica: true },
+    {
+      caso: 'online, the refresh about to download them',
+      enLinea: true,
+      esperando: true,
+      decodifica: false,
+    },
+  ])(
+    'the day list shown, $caso: memory takes the stored customers: $decodifica',
+    async ({ enLinea, esperando, decodifica }) => {
+      vi.useFakeTimers();
+      try {
+        const { servicio, registro } = preparar({ enLinea });
+        if (esperando) void servicio.continuarEnSegundoPlano(0, null);
+        await vi.advanceTimersByTimeAsync(0);
+        servicio.diaMostrado();
+        expect(registro.includes('clientes a memoria')).toBe(decodifica);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('offline the refresh only clears the product flag', async () => {
     const { servicio, registro } = preparar({ enLinea: false });

@@ -12,6 +12,7 @@ import { SuppliersService } from '../api/suppliers.service';
 import { TemplateService } from '../api/template.service';
 import { UnitsService } from '../api/units.service';
 import { NetworkStatusService } from '../platform/network-status.service';
+import { StorageService } from '../store/storage.service';
 
 /** The silent downloads that keep the stored catalogues, by the name the screens give them. */
 export type CargaCatalogo =
@@ -92,6 +93,7 @@ export class CatalogRefreshService {
   private readonly eventsService = inject(EventsService);
   private readonly productSync = inject(ProductSyncService);
   private readonly network = inject(NetworkStatusService);
+  private readonly storage = inject(StorageService);
 
   /** Each settles with whether its client succeeded; none fails otherwise. */
   private readonly cargas: Record<CargaCatalogo, () => Promise<boolean>> = {
@@ -121,7 +123,11 @@ export class CatalogRefreshService {
    * page's thread, so they would hold up the day list that the user is waiting for.
    */
   diaMostrado(): void {
-    this.finDeEspera?.();
+    const refresco = this.finDeEspera;
+    refresco?.();
+    // Memory takes the customers now: from the store, unless the refresh about to begin
+    // downloads them anyway.
+    if (!refresco || !this.network.enLinea()) this.storage.adelantarClientes(true);
   }
 
   private esperarDia(): Promise<void> {
@@ -170,7 +176,11 @@ export class CatalogRefreshService {
       await this.productSync.setUpProductos(false);
       return;
     }
-    for (const carga of ORDEN_INICIO) await this.cargas[carga]();
+    for (const carga of ORDEN_INICIO) {
+      const descargado = await this.cargas[carga]();
+      // Without the new list memory takes the stored one.
+      if (carga === 'obtenerCatalogoClientes' && !descargado) this.storage.adelantarClientes(true);
+    }
     if (numProductos > 0) await this.productSync.sincronizarProductos(updateatProducts);
   }
 }
