@@ -98,6 +98,20 @@ describe('MonthCalendarComponent', () => {
     expect(fixture.nativeElement.querySelector('.pie').textContent).toBe('pie');
   });
 
+  it('its bar shows the month in capitals and steps through the months', () => {
+    const { fixture, host } = montar();
+    const el = fixture.nativeElement as HTMLElement;
+    const titulo = () => el.querySelector('.titulo-calendario')!.textContent!.trim();
+    expect(titulo()).toBe('ENERO 2025');
+    (el.querySelector('ion-button.mes-siguiente') as HTMLElement).click();
+    fixture.detectChanges();
+    expect([titulo(), host.titulos.at(-1)]).toEqual(['FEBRERO 2025', 'febrero 2025']);
+    (el.querySelector('ion-button.mes-anterior') as HTMLElement).click();
+    (el.querySelector('ion-button.mes-anterior') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(titulo()).toBe('DICIEMBRE 2024');
+  });
+
   it('slides to the next and previous month, reporting both', () => {
     const { fixture, host, calendario, dias } = montar();
     calendario.slideNext();

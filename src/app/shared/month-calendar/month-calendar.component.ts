@@ -8,6 +8,14 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { DecorativeIconDirective } from '../decorative-icon.directive';
 
 /** The same day of month `pasos` months away (cut to the month's last day), time kept. */
 export function moverMes(fecha: Date, pasos: number): Date {
@@ -51,14 +59,29 @@ function mismoDia(a: Date, b: Date): boolean {
 }
 
 /**
- * A month view. It opens at `currentDate` and reports that date and the month's title at
+ * A month view under a bar with the month's title and its month steps (`slidePrev`,
+ * `slideNext`). It opens at `currentDate` and reports that date and the month's title at
  * once (so "Aceptar" without a tap keeps the field's date), then each tapped day and each
- * month step (`slidePrev`, `slideNext`). The page's own content shows under the days.
+ * month step. The page's own content shows under the days.
  */
 @Component({
   selector: 'app-month-calendar',
+  imports: [DecorativeIconDirective, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    <ion-toolbar color="principal">
+      <ion-buttons slot="start">
+        <ion-button class="mes-anterior" aria-label="Mes anterior" (click)="slidePrev()">
+          <ion-icon slot="icon-only" name="chevron-back" />
+        </ion-button>
+      </ion-buttons>
+      <ion-title class="titulo-calendario">{{ titulo() }}</ion-title>
+      <ion-buttons slot="end">
+        <ion-button class="mes-siguiente" aria-label="Mes siguiente" (click)="slideNext()">
+          <ion-icon slot="icon-only" name="chevron-forward" />
+        </ion-button>
+      </ion-buttons>
+    </ion-toolbar>
     <div class="semana cabecera">
       @for (dia of diasSemana(); track $index) {
         <span>{{ dia }}</span>
@@ -133,6 +156,7 @@ export class MonthCalendarComponent {
     semanasDelMes(this.actual().getFullYear(), this.actual().getMonth()),
   );
   readonly diasSemana = computed(() => diasDeLaSemana(this.locale()));
+  readonly titulo = computed(() => tituloMes(this.actual(), this.locale()).toUpperCase());
   /** A day as a screen reader says it: "9 de abril de 2025". */
   readonly nombreDia = computed(
     () => new Intl.DateTimeFormat(this.locale(), { dateStyle: 'long' }),
@@ -140,6 +164,7 @@ export class MonthCalendarComponent {
   private readonly hoy = new Date();
 
   constructor() {
+    addIcons({ chevronBack, chevronForward });
     // A new current date from the page (the panel opened for another field) starts afresh.
     effect(() => {
       const fecha = new Date(this.currentDate().getTime());

@@ -65,12 +65,10 @@ describe('CotVigenciaComponent', () => {
     expect(estado.campos().vigencia).toBe(vigencia);
   });
 
-  it('shows the due date in short Spanish and the calendar title in capitals', () => {
+  it('shows the due date in short Spanish', () => {
     const { comp, estado } = montar(CotVigenciaComponent);
     estado.cambiarCampo('vigencia', '2026-08-07T09:00');
     expect(comp.vigenciaTexto()).toBe('Ago 7, 2026');
-    comp.onViewTitleChanged('agosto de 2026');
-    expect(comp.tituloCalendario()).toBe('AGOSTO DE 2026');
   });
 });
 

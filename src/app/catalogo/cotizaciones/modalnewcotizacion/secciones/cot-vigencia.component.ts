@@ -1,25 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { DecorativeIconDirective } from '../../../../shared/decorative-icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { MonthCalendarComponent } from '../../../../shared/month-calendar/month-calendar.component';
 import { BaseProvider } from '../../../../services/base-provider';
@@ -31,21 +17,7 @@ import { FORMATO_VIGENCIA, manana } from '../quote.rules';
 /** The due date with its month calendar panel. */
 @Component({
   selector: 'app-cot-vigencia',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonCol,
-    IonGrid,
-    IonIcon,
-    DecorativeIconDirective,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonRow,
-    IonTitle,
-    IonToolbar,
-    MonthCalendarComponent,
-  ],
+  imports: [IonButton, IonCol, IonGrid, IonItem, IonLabel, IonList, IonRow, MonthCalendarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './cot-vigencia.component.html',
   styleUrl: './cot-vigencia.component.scss',
@@ -54,10 +26,8 @@ export class CotVigenciaComponent {
   private readonly estado = inject(QuoteStateService);
   private readonly def = inject(Definitions);
   private readonly provider = inject(BaseProvider);
-  private readonly calendario = viewChild(MonthCalendarComponent);
 
   readonly calendar = signal({ showCalendario: false, fechaSeleccionada: new Date() });
-  readonly tituloCalendario = signal('');
   readonly yearMin = this.provider.anosabajo;
   readonly yearMax = this.provider.anosarriba;
 
@@ -69,25 +39,12 @@ export class CotVigenciaComponent {
     () => leerFechaLocal(this.estado.campos().vigencia) ?? manana(new Date()),
   );
 
-  constructor() {
-    addIcons({ chevronBack, chevronForward });
-  }
-
   mostrarCalendario(): void {
     this.calendar.set({ showCalendario: true, fechaSeleccionada: this.fechaCalendario() });
   }
 
   onCurrentDateChanged(fecha: Date): void {
     this.calendar.update((c) => ({ ...c, fechaSeleccionada: fecha }));
-  }
-
-  onViewTitleChanged(titulo: string): void {
-    this.tituloCalendario.set(titulo.toUpperCase());
-  }
-
-  moverMes(pasos: -1 | 1): void {
-    if (pasos < 0) this.calendario()?.slidePrev();
-    else this.calendario()?.slideNext();
   }
 
   closeCalendario(boton: 'aceptar' | 'cancelar'): void {

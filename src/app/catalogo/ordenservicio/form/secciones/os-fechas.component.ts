@@ -1,14 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { DecorativeIconDirective } from '../../../../shared/decorative-icon.directive';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward } from 'ionicons/icons';
 import { parseISO } from 'date-fns';
 import { MonthCalendarComponent } from '../../../../shared/month-calendar/month-calendar.component';
 import { ServiceOrderStateService } from '../service-order-state.service';
@@ -40,17 +33,7 @@ interface EstadoTiempo {
 /** Start and end date and time displays with their calendar and time panels. */
 @Component({
   selector: 'app-os-fechas',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonIcon,
-    DecorativeIconDirective,
-    IonItem,
-    IonLabel,
-    IonTitle,
-    IonToolbar,
-    MonthCalendarComponent,
-  ],
+  imports: [IonButton, IonItem, IonLabel, MonthCalendarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let c = estado.campos();
@@ -70,23 +53,9 @@ interface EstadoTiempo {
     </div>
     @if (estado.showCalendario()) {
       <div class="panel-calendario">
-        <ion-toolbar color="principal">
-          <ion-buttons slot="start">
-            <ion-button aria-label="Mes anterior" (click)="calendario()?.slidePrev()">
-              <ion-icon slot="icon-only" name="chevron-back" />
-            </ion-button>
-          </ion-buttons>
-          <ion-title class="titulo-calendario">{{ tituloVentana() }}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button aria-label="Mes siguiente" (click)="calendario()?.slideNext()">
-              <ion-icon slot="icon-only" name="chevron-forward" />
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
         <app-month-calendar
           locale="es-ES"
           [currentDate]="fechaInicialCalendario()"
-          (titleChanged)="onViewTitleChanged($event)"
           (currentDateChanged)="onCurrentDateChanged($event)"
         />
         <div class="botones">
@@ -174,13 +143,11 @@ interface EstadoTiempo {
 })
 export class OsFechasComponent {
   protected readonly estado = inject(ServiceOrderStateService);
-  protected readonly calendario = viewChild(MonthCalendarComponent);
   protected readonly dos = dos;
 
   /** Which date the calendar edits. */
   private opcionCalendario: Opcion = 'inicio';
   protected readonly fechaInicialCalendario = signal(new Date());
-  readonly tituloVentana = signal('');
   /** The last date the calendar reported. */
   readonly fechaHoraSeleccionada = signal<Date | null>(null);
   readonly tiempo = signal<EstadoTiempo>({
@@ -191,10 +158,6 @@ export class OsFechasComponent {
     minutos: 0,
     fecha: '',
   });
-
-  constructor() {
-    addIcons({ chevronBack, chevronForward });
-  }
 
   protected fechaCorta(texto: string): string {
     const fecha = parseISO(texto);
@@ -222,10 +185,6 @@ export class OsFechasComponent {
     this.fechaHoraSeleccionada.set(fecha);
     this.fechaInicialCalendario.set(fecha);
     this.estado.showCalendario.set(true);
-  }
-
-  onViewTitleChanged(titulo: string): void {
-    this.tituloVentana.set(titulo.toUpperCase());
   }
 
   onCurrentDateChanged(fecha: Date): void {
